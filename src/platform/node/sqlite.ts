@@ -1,0 +1,98 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import type { SqlDatabase, SqlOpener, SqlParams, SqlResult, SqlRow, SqlValue } from '../sqlite';
+import { isParamLists } from '../sqlite';
+
+type Bound = string | number | bigint | Buffer | null;
+
+/**
+ * better-sqlite3 binds every JS number as REAL, so an untyped column would read 42 back as
+ * "42.0" through CAST(... AS TEXT). Whole numbers go in as integers, as on the device.
+ */
+function bind(value: SqlValue): Bound {
+  if (value === undefined || value === null) {
+    return null;
+  }
+  if (typeof value === 'boolean') {
+    return value ? 1 : 0;
+  }
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) ? BigInt(value) : value;
+  }
+  if (value instanceof Uint8Array) {
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  }
+  if (value instanceof ArrayBuffer) {
+    return Buffer.from(value);
+  }
+  return value;
+}
+
+function readRow(row: SqlRow): SqlRow {
+  for (const key of Object.keys(row)) {
+    const v = row[key];
+    if (Buffer.isBuffer(v)) {
+      row[key] = v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength);
+    }
+  }
+  return row;
+}
+
+const STATEMENT_CACHE_SIZE = 256;
+
+export function openNodeDatabase(file: string): SqlDatabase {
+  const db = new Database(file);
+  const cache = new Map<string, Database.Statement>();
+
+  const prepare = (sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (cache.size >= STATEMENT_CACHE_SIZE) {
+        cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  };
+
+  const run = (sql: string, params?: SqlParams): SqlResult => {
+    const stmt = prepare(sql);
+    const args = (params ?? []).map(bind);
+    if (stmt.reader) {
+      const rows = (stmt.all(...args) as SqlRow[]).map(readRow);
+      return { rows, rowsAffected: 0 };
+    }
+    const info = stmt.run(...args);
+    return { rows: [], rowsAffected: info.changes, insertId: Number(info.lastInsertRowid) };
+  };
+
+  const batch = db.transaction((entries: Parameters<SqlDatabase['executeBatch']>[0]) => {
+    let rowsAffected = 0;
+    for (const [sql, params] of entries) {
+      const lists = isParamLists(params) ? params : [params as SqlParams | undefined];
+      for (const list of lists) {
+        rowsAffected += run(sql, list).rowsAffected;
+      }
+    }
+    return rowsAffected;
+  });
+
+  return {
+    executeSync: run,
+    execute: async (sql, params) => {
+      // Asynchronous like the device binding, so that callers interleave the same way.
+      await Promise.resolve();
+      return run(sql, params);
+    },
+    executeBatch: async entries => {
+      await Promise.resolve();
+      return { rowsAffected: batch(entries) };
+    },
+  };
+}
+
+/** An opener that places every database file by name in one folder. */
+export function nodeSqliteOpener(folder: string): SqlOpener {
+  return name => openNodeDatabase(path.join(folder, name));
+}

@@ -1,0 +1,39 @@
+/* Jest setup: stand-ins for the native libraries, and real SQLite files in a temporary folder. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setSqliteOpener } from '../src/platform/sqlite';
+import { nodeSqliteOpener } from '../src/platform/node/sqlite';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-localize', () => require('react-native-localize/mock/jest'));
+
+jest.mock('react-native-keychain', () => {
+  const entries = new Map<string, { username: string; password: string }>();
+  const key = (options?: { service?: string }) => options?.service ?? '';
+  return {
+    SECURITY_LEVEL: { ANY: 'ANY', SECURE_SOFTWARE: 'SECURE_SOFTWARE', SECURE_HARDWARE: 'SECURE_HARDWARE' },
+    setGenericPassword: jest.fn(
+      async (username: string, password: string, options?: { service?: string }) => {
+        entries.set(key(options), { username, password });
+        return { service: key(options), storage: 'mock' };
+      },
+    ),
+    getGenericPassword: jest.fn(async (options?: { service?: string }) => {
+      const found = entries.get(key(options));
+      return found ? { ...found, service: key(options), storage: 'mock' } : false;
+    }),
+    resetGenericPassword: jest.fn(async (options?: { service?: string }) =>
+      entries.delete(key(options)),
+    ),
+  };
+});
+
+// Every test file gets its own folder of database files; jest runs files in separate module
+// registries, so the catalogue's one connection is per file too.
+const dbFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-test-'));
+setSqliteOpener(nodeSqliteOpener(dbFolder));
+(globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ = dbFolder;
