@@ -1,0 +1,25 @@
+/**
+ * Settings of the build. Device bundles get them inlined from the build's environment
+ * (TOVIX_API_BASE_URL and the others below); nothing secret is written in the code.
+ */
+export interface BuildConfig {
+  /** Account service base URL. */
+  apiBaseUrl: string;
+  /** Product web site; the update manifest is "/downloads/version.json" on it. */
+  webSiteUrl: string;
+  supportEmail: string;
+  /** OpenSubtitles API key (32 letters and digits). */
+  openSubtitlesApiKey: string;
+  /** The app's version name, shown in the settings and sent in the user agent. */
+  versionName: string;
+}
+
+export function getBuildConfig(): BuildConfig {
+  return {
+    apiBaseUrl: process.env.TOVIX_API_BASE_URL ?? '',
+    webSiteUrl: process.env.TOVIX_WEB_SITE_URL ?? '',
+    supportEmail: process.env.TOVIX_SUPPORT_EMAIL ?? '',
+    openSubtitlesApiKey: process.env.TOVIX_OPENSUBTITLES_API_KEY ?? '',
+    versionName: process.env.TOVIX_VERSION_NAME ?? '0.0.0',
+  };
+}

@@ -1,0 +1,201 @@
+/**
+ * Records shared across the app, in the field names of the wire: snake case for provider
+ * fields (Xtream names), camel case for the account service's own fields.
+ */
+import type { PlaylistType, StreamFilterType } from '../app/enums';
+
+export interface UserSession {
+  sessionId: string;
+  deviceType?: string;
+  userAgent?: string;
+}
+
+export interface UserRecord {
+  id: string;
+  username?: string;
+  email?: string;
+  createdAt?: string;
+  lastLoginAt?: string;
+  isGuest?: boolean;
+  guestExpiresAt?: string | null;
+  parentalControlEnabled?: boolean;
+  /** True when a parental PIN exists (the service's spelling). */
+  parentalPinSetted?: boolean;
+  sessions?: UserSession[];
+}
+
+export interface FavoriteEntry {
+  name?: string | null;
+  stream_icon?: string | null;
+  stream_id?: number | string;
+  epg_channel_id?: string | null;
+  category_id?: string | null;
+  stream_type?: string | null;
+  cmd?: string;
+  tv_archive?: number | null;
+  tv_archive_duration?: number | null;
+}
+
+export interface MyListEntry {
+  kind: 'movie' | 'series';
+  id: string;
+  item: StreamItem;
+}
+
+export interface ChannelLockEntry {
+  channelId: string;
+  categoryId?: string;
+}
+
+export interface PlaylistRecord {
+  id: string;
+  title: string;
+  playlistType: PlaylistType;
+  underlyingXtream?: boolean;
+  epgAvailable?: boolean;
+  favorites?: FavoriteEntry[];
+  myList?: MyListEntry[];
+  hiddenCategoriesIds?: string[];
+  lockedCategoriesIds?: string[];
+  lockedChannelsIds?: ChannelLockEntry[];
+  expiresAt?: string | null;
+  accountCreatedAt?: string | null;
+  // Xtream lists and M3U lists served through an Xtream account
+  providerStatus?: string | null;
+  accountCheckedAt?: string | null;
+  activeConnections?: number | null;
+  maxConnections?: number | null;
+  isTrial?: boolean | null;
+  outputFormats?: string[] | null;
+  // Stalker lists
+  verified?: boolean;
+  archiveAvailable?: boolean;
+  lastCheckedAt?: string | null;
+}
+
+export interface StalkerInfo {
+  description?: string;
+  director?: string;
+  actors?: string;
+  releaseDate?: string;
+  duration?: string | number;
+  genre?: string;
+  age?: string;
+  tmdbId?: string | number;
+}
+
+/** One catalogue entry: a channel, a film or a series (series use `series_id` and `cover`). */
+export interface StreamItem {
+  stream_id?: number | string;
+  num?: number | string | null;
+  name?: string | null;
+  stream_icon?: string | null;
+  epg_channel_id?: string | null;
+  tvg_id?: string;
+  tvg_name?: string;
+  category_id?: string | null;
+  stream_type?: string | null;
+  direct_source?: string | null;
+  cmd?: string;
+  tv_archive?: number | null;
+  tv_archive_duration?: number | null;
+  added?: string | null;
+  group_title?: string;
+  rating?: number | string;
+  rating_5based?: number;
+  container_extension?: string;
+  episodes?: unknown;
+  stalkerInfo?: StalkerInfo;
+  series_id?: string;
+  cover?: string | null;
+  userID?: string;
+  listID?: string;
+}
+
+export interface CategoryRecord {
+  category_id: string;
+  category_name: string;
+  parent_id?: number | string;
+}
+
+export interface ActiveStream {
+  stream_id: number | string;
+  stream_type?: string | null;
+  cmd?: string;
+}
+
+export interface M3UPlaylistData {
+  items: StreamItem[];
+  offset: number;
+  totalStreams: number;
+  url?: string;
+  isLoading: boolean;
+}
+
+export interface XtreamCategoryData {
+  items: StreamItem[];
+  offset: number;
+  total: number;
+  isLoading: boolean;
+}
+
+export interface CatchupSegment {
+  start: number;
+  stop: number;
+  title: string;
+  archiveId?: string;
+}
+
+export interface CatchupState {
+  uri: string;
+  streamId: string;
+  segments: CatchupSegment[];
+  index: number;
+}
+
+export interface CatchupProgram {
+  start: number;
+  stop: number;
+  title: string;
+  hasArchive: boolean;
+  archiveId?: string;
+}
+
+export interface LocalListEntry {
+  _v: 0;
+  userID: string;
+  listID: string;
+  updatedAt: number;
+  error?: { code: string; message: string; errorDetails?: unknown };
+}
+
+export type LocalListType = 'xtream' | 'm3u' | 'stalker';
+
+export interface LocalListRef {
+  id: string;
+  type: LocalListType;
+}
+
+export interface AuthStorage {
+  userId: string;
+  token: string;
+  refreshToken: string;
+  guestExpiresAt?: string | null;
+}
+
+export interface StreamUrlRequest {
+  stream_id: string;
+  stream_type: 'live' | 'movie' | 'series';
+  playlistId: string;
+  extension?: string;
+  cmd?: string;
+  episode?: string | number;
+  fresh?: number;
+}
+
+export interface VideoSource {
+  uri: string;
+  headers?: Record<string, string>;
+}
+
+export type { StreamFilterType };
