@@ -1,0 +1,452 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { nodeSqliteOpener } from '../platform/node/sqlite';
+import { openDatabase, setSqliteOpener, type SqlDatabase } from '../platform/sqlite';
+import { CHUNK_SIZE, chunkArray, getDb, initDb, resetDbForTests, toStreamItem } from './db';
+
+const dbFolder = (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ as string;
+
+const TABLES = [
+  'categories',
+  'category_items_cached',
+  'category_lists_cached',
+  'downloaded_subtitles',
+  'epg_channels',
+  'epg_loaded',
+  'epg_programs',
+  'items',
+  'playlists_m3u',
+  'playlists_stalker',
+  'playlists_xtream',
+  'stalker_categories_cached',
+  'stalker_category_progress',
+  'stalker_items_cached',
+];
+
+const INDEXES = [
+  'idx_categories_unique',
+  'idx_epg_channel_start',
+  'idx_epg_channels_display_name_lower',
+  'idx_items_category',
+  'idx_items_category_type',
+  'idx_items_direct_source',
+  'idx_items_list',
+  'idx_items_stream_id_text',
+];
+
+async function objects(db: SqlDatabase, type: 'table' | 'index'): Promise<string[]> {
+  const { rows } = await db.execute(
+    "SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    [type],
+  );
+  return rows.map(r => String(r.name));
+}
+
+async function columns(db: SqlDatabase, table: string): Promise<string[]> {
+  const { rows } = await db.execute(`PRAGMA table_info(${table})`);
+  return rows.map(r => String(r.name));
+}
+
+async function userVersion(db: SqlDatabase): Promise<number> {
+  return Number((await db.execute('PRAGMA user_version')).rows[0].user_version);
+}
+
+async function count(db: SqlDatabase, sql: string, params: (string | number)[] = []) {
+  return Number((await db.execute(sql, params)).rows[0].n);
+}
+
+/** Everything that a migration could change: schema text, version and every row. */
+async function snapshot(db: SqlDatabase) {
+  const schema = (await db.execute('SELECT type, name, sql FROM sqlite_master ORDER BY name')).rows;
+  const data: Record<string, unknown[]> = {};
+  for (const table of await objects(db, 'table')) {
+    data[table] = (await db.execute(`SELECT * FROM ${table} ORDER BY rowid`)).rows;
+  }
+  return { schema, data, version: await userVersion(db) };
+}
+
+/** A file built in an older shape, which the next `getDb` opens. */
+function oldFile(statements: string[]): SqlDatabase {
+  const old = openDatabase(resetDbForTests());
+  for (const statement of statements) {
+    old.executeSync(statement);
+  }
+  return old;
+}
+
+const OLD_ITEMS = `CREATE TABLE items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, userID TEXT NOT NULL, listID TEXT NOT NULL,
+  categoryType TEXT, category_id TEXT, added TEXT, direct_source TEXT, epg_channel_id TEXT,
+  name TEXT, num INTEGER, stream_icon TEXT, stream_id, stream_type TEXT, tv_archive INTEGER,
+  tv_archive_duration INTEGER, tvg_id TEXT, tvg_name TEXT, group_title TEXT, rating,
+  rating_5based INTEGER, container_extension TEXT)`;
+
+const silenceErrors = () => jest.spyOn(console, 'error').mockImplementation(() => {});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('getDb', () => {
+  it('opens tov-iptv.sqlite once, in write-ahead mode with synchronous NORMAL', () => {
+    const db = getDb();
+    expect(getDb()).toBe(db);
+    expect(fs.existsSync(path.join(dbFolder, 'tov-iptv.sqlite'))).toBe(true);
+    expect(db.executeSync('PRAGMA journal_mode').rows[0].journal_mode).toBe('wal');
+    expect(db.executeSync('PRAGMA synchronous').rows[0].synchronous).toBe(1);
+  });
+
+  it('holds nothing after a failed open and tries again on the next call', async () => {
+    const errors = silenceErrors();
+    resetDbForTests();
+    let attempts = 0;
+    setSqliteOpener(() => {
+      attempts += 1;
+      throw new Error('disk unavailable');
+    });
+    await expect(initDb()).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('Failed to init sqlite storage:', expect.any(Error));
+    expect(() => getDb()).toThrow('disk unavailable');
+    expect(attempts).toBe(2);
+
+    setSqliteOpener(nodeSqliteOpener(dbFolder));
+    await initDb();
+    expect(await objects(getDb(), 'table')).toEqual(TABLES);
+  });
+});
+
+describe('initDb', () => {
+  it('creates the 14 tables and 8 indexes of a new database at version 1', async () => {
+    resetDbForTests();
+    await initDb();
+    const db = getDb();
+    expect(await objects(db, 'table')).toEqual(TABLES);
+    expect(await objects(db, 'index')).toEqual(INDEXES);
+    expect(await userVersion(db)).toBe(1);
+    expect(await columns(db, 'items')).toEqual(
+      expect.arrayContaining(['search_name', 'cmd', 'episodes', 'info']),
+    );
+    expect(await columns(db, 'epg_programs')).toContain('loaded_ms');
+  });
+
+  it('changes nothing when run a second time', async () => {
+    resetDbForTests();
+    await initDb();
+    const db = getDb();
+    await db.execute('INSERT INTO playlists_stalker (userID, listID, updatedAt) VALUES (?, ?, ?)', [
+      'u1',
+      'p1',
+      0,
+    ]);
+    // Live rows of a portal list stored after the one-time step must survive later starts.
+    await db.execute(
+      'INSERT INTO items (userID, listID, categoryType, name, stream_id) VALUES (?, ?, ?, ?, ?)',
+      ['u1', 'p1', 'live', 'One', 1],
+    );
+    await db.execute(
+      'INSERT INTO epg_loaded (userID, listID, refresh_at) VALUES (?, ?, ?)',
+      ['u1', 'p1', 99],
+    );
+    const before = await snapshot(db);
+    await initDb();
+    expect(await snapshot(db)).toEqual(before);
+  });
+
+  it('drops guide tables of the old shape and clears their refresh marks', async () => {
+    oldFile([
+      'CREATE TABLE epg_channels (userID TEXT, listID TEXT, id TEXT, display_name TEXT)',
+      `CREATE TABLE epg_programs (userID TEXT, listID TEXT, channel_id TEXT, start TEXT,
+        stop TEXT, title TEXT)`,
+      'CREATE TABLE epg_loaded (userID TEXT NOT NULL, listID TEXT NOT NULL, refresh_at INTEGER NOT NULL)',
+      "INSERT INTO epg_channels VALUES ('u1', 'p1', 'one.tv', 'One')",
+      "INSERT INTO epg_programs VALUES ('u1', 'p1', 'one.tv', '20240101000000 +0000', '20240101010000 +0000', 'News')",
+      "INSERT INTO epg_loaded VALUES ('u1', 'p1', 4102444800000)",
+      'CREATE TABLE playlists_m3u (userID TEXT NOT NULL, listID TEXT NOT NULL, updatedAt INTEGER NOT NULL)',
+      "INSERT INTO playlists_m3u VALUES ('u1', 'm1', 5)",
+    ]);
+    await initDb();
+    const db = getDb();
+    expect(await columns(db, 'epg_programs')).toEqual([
+      'userID',
+      'listID',
+      'channel',
+      'start',
+      'stop',
+      'title',
+      'desc',
+      'start_ms',
+      'stop_ms',
+      'loaded_ms',
+    ]);
+    expect(await count(db, 'SELECT COUNT(*) AS n FROM epg_programs')).toBe(0);
+    expect(await count(db, 'SELECT COUNT(*) AS n FROM epg_channels')).toBe(0);
+    // Kept, the far refresh time would keep the emptied guide from loading again.
+    expect(await count(db, 'SELECT COUNT(*) AS n FROM epg_loaded')).toBe(0);
+    expect(await count(db, 'SELECT COUNT(*) AS n FROM playlists_m3u')).toBe(1);
+    expect(await objects(db, 'index')).toEqual(INDEXES);
+  });
+
+  it('drops old guide tables in a file that has no refresh marks yet', async () => {
+    oldFile(['CREATE TABLE epg_programs (userID TEXT, listID TEXT, channel_id TEXT, start TEXT)']);
+    await initDb();
+    const db = getDb();
+    expect(await columns(db, 'epg_programs')).toContain('channel');
+    expect(await objects(db, 'table')).toEqual(TABLES);
+  });
+
+  it('keeps the old guide whole when clearing its marks fails, and runs the later steps', async () => {
+    const errors = silenceErrors();
+    oldFile([
+      `CREATE TABLE epg_programs (userID TEXT, listID TEXT, channel_id TEXT, start TEXT)`,
+      "INSERT INTO epg_programs VALUES ('u1', 'p1', 'one.tv', '20240101000000 +0000')",
+      // A view answers table_info but refuses DELETE, so the clearing fails.
+      "CREATE VIEW epg_loaded AS SELECT 'u1' AS userID, 'p1' AS listID, 1 AS refresh_at",
+      OLD_ITEMS,
+    ]);
+    await initDb();
+    const db = getDb();
+    expect(errors).toHaveBeenCalledWith('Failed to check EPG table schema:', expect.any(Error));
+    expect(await columns(db, 'epg_programs')).toContain('channel_id');
+    expect(await count(db, 'SELECT COUNT(*) AS n FROM epg_programs')).toBe(1);
+    expect(await columns(db, 'items')).toContain('search_name');
+  });
+
+  it.each([
+    ['all four columns missing', [OLD_ITEMS, 'CREATE INDEX idx_items_name_lower ON items (userID, listID, LOWER(name))']],
+    [
+      'search name and command present',
+      [OLD_ITEMS.replace('container_extension TEXT)', 'container_extension TEXT, search_name TEXT, cmd TEXT)')],
+    ],
+  ])('adds the missing item columns in order (%s), keeping old rows', async (_, shape) => {
+    oldFile([
+      ...shape,
+      `INSERT INTO items (userID, listID, categoryType, name, stream_id, direct_source)
+        VALUES ('u1', 'p1', 'm3u', 'Old One', 7, 'http://h/1.ts')`,
+    ]);
+    await initDb();
+    const db = getDb();
+    expect((await columns(db, 'items')).slice(-4)).toEqual(['search_name', 'cmd', 'episodes', 'info']);
+    const indexes = await objects(db, 'index');
+    expect(indexes).toEqual(INDEXES);
+    const { rows } = await db.execute(
+      'SELECT name, stream_id, direct_source, search_name, cmd, episodes, info FROM items',
+    );
+    expect(rows).toEqual([
+      {
+        name: 'Old One',
+        stream_id: 7,
+        direct_source: 'http://h/1.ts',
+        search_name: null,
+        cmd: null,
+        episodes: null,
+        info: null,
+      },
+    ]);
+  });
+
+  it('adds loaded_ms to a guide that lacks it, keeping its programmes', async () => {
+    oldFile([
+      `CREATE TABLE epg_programs (userID TEXT NOT NULL, listID TEXT NOT NULL, channel TEXT NOT NULL,
+        start TEXT NOT NULL, stop TEXT NOT NULL, title TEXT, desc TEXT, start_ms INTEGER NOT NULL,
+        stop_ms INTEGER NOT NULL, PRIMARY KEY (userID, listID, channel, start))`,
+      `INSERT INTO epg_programs VALUES ('u1', 'p1', 'one.tv', '20240101000000 +0000',
+        '20240101010000 +0000', 'News', NULL, 1704067200000, 1704070800000)`,
+    ]);
+    await initDb();
+    const db = getDb();
+    expect((await columns(db, 'epg_programs')).slice(-1)).toEqual(['loaded_ms']);
+    expect((await db.execute('SELECT title, start_ms, loaded_ms FROM epg_programs')).rows).toEqual([
+      { title: 'News', start_ms: 1704067200000, loaded_ms: null },
+    ]);
+  });
+
+  it('once, at version 0, drops the live channels of portal lists and their paging state', async () => {
+    const old = oldFile([
+      'PRAGMA user_version = 0',
+      OLD_ITEMS,
+      'CREATE TABLE playlists_stalker (userID TEXT NOT NULL, listID TEXT NOT NULL, updatedAt INTEGER NOT NULL)',
+      `CREATE TABLE stalker_items_cached (userID TEXT NOT NULL, listID TEXT NOT NULL,
+        categoryType TEXT NOT NULL, category_id TEXT NOT NULL)`,
+      `CREATE TABLE stalker_category_progress (userID TEXT NOT NULL, listID TEXT NOT NULL,
+        categoryType TEXT NOT NULL, category_id TEXT NOT NULL, next_page INTEGER NOT NULL,
+        total INTEGER, per_page INTEGER)`,
+      "INSERT INTO playlists_stalker VALUES ('u1', 'portal', 0)",
+    ]);
+    const rows: [string, string, string][] = [
+      ['u1', 'portal', 'live'],
+      ['u1', 'portal', 'movies'],
+      ['u1', 'm3u', 'live'],
+      ['u1', 'xtream', 'live'],
+      // Same list id under another user: not a portal list of that user.
+      ['u2', 'portal', 'live'],
+    ];
+    for (const [userID, listID, type] of rows) {
+      old.executeSync('INSERT INTO items (userID, listID, categoryType, name) VALUES (?, ?, ?, ?)', [
+        userID,
+        listID,
+        type,
+        `${listID} ${type}`,
+      ]);
+      old.executeSync('INSERT INTO stalker_items_cached VALUES (?, ?, ?, ?)', [userID, listID, type, '1']);
+      old.executeSync('INSERT INTO stalker_category_progress VALUES (?, ?, ?, ?, 2, 10, 5)', [
+        userID,
+        listID,
+        type,
+        '1',
+      ]);
+    }
+    await initDb();
+    const db = getDb();
+    const kept = ['u1 portal movies', 'u1 m3u live', 'u1 xtream live', 'u2 portal live'];
+    const read = async (table: string) =>
+      (await db.execute(`SELECT userID, listID, categoryType FROM ${table} ORDER BY rowid`)).rows.map(
+        r => `${r.userID} ${r.listID} ${r.categoryType}`,
+      );
+    expect(await read('items')).toEqual(kept);
+    expect(await read('stalker_items_cached')).toEqual(kept);
+    expect(await read('stalker_category_progress')).toEqual(kept);
+    expect(await userVersion(db)).toBe(1);
+  });
+
+  it('stops at a schema statement that fails and leaves the version step for the next start', async () => {
+    const errors = silenceErrors();
+    oldFile([
+      // A categories table without categoryType: its unique index cannot be made.
+      `CREATE TABLE categories (id INTEGER PRIMARY KEY AUTOINCREMENT, userID TEXT NOT NULL,
+        listID TEXT NOT NULL, category_id TEXT NOT NULL, category_name TEXT NOT NULL,
+        parent_id INTEGER NOT NULL)`,
+    ]);
+    await expect(initDb()).resolves.toBeUndefined();
+    const db = getDb();
+    expect(errors).toHaveBeenCalledWith('Failed to init sqlite storage:', expect.any(Error));
+    expect(await objects(db, 'table')).toEqual(['categories', 'playlists_m3u', 'playlists_xtream']);
+    expect(await userVersion(db)).toBe(0);
+  });
+});
+
+describe('toStreamItem', () => {
+  const channel = {
+    added: '1700000000',
+    category_id: '5',
+    direct_source: null,
+    epg_channel_id: 'one.tv',
+    name: 'One',
+    num: 1,
+    stream_icon: 'http://h/one.png',
+    stream_id: 42,
+    stream_type: 'live',
+    tv_archive: 1,
+    tv_archive_duration: 3,
+    tvg_id: null,
+    tvg_name: null,
+    group_title: null,
+    rating: null,
+    rating_5based: null,
+    container_extension: null,
+    cmd: 'ffrt http://h/ch/42',
+    episodes: null,
+    info: null,
+  };
+
+  it.each([
+    [
+      'a channel keeps its stream fields and drops empty optional ones',
+      channel,
+      'live',
+      {
+        userID: 'u1',
+        listID: 'p1',
+        added: '1700000000',
+        category_id: '5',
+        direct_source: null,
+        epg_channel_id: 'one.tv',
+        name: 'One',
+        num: 1,
+        stream_icon: 'http://h/one.png',
+        stream_id: 42,
+        stream_type: 'live',
+        tv_archive: 1,
+        tv_archive_duration: 3,
+        cmd: 'ffrt http://h/ch/42',
+      },
+    ],
+    [
+      'a film parses its portal details',
+      {
+        ...channel,
+        stream_id: 'abc',
+        stream_type: 'movie',
+        rating: '7.5',
+        rating_5based: 4,
+        container_extension: 'mkv',
+        info: '{"director":"Ana","duration":95}',
+        cmd: null,
+      },
+      'movies',
+      expect.objectContaining({
+        stream_id: 'abc',
+        rating: '7.5',
+        rating_5based: 4,
+        container_extension: 'mkv',
+        stalkerInfo: { director: 'Ana', duration: 95 },
+      }),
+    ],
+    [
+      'an M3U row without a category type keeps its guide fields',
+      { ...channel, tvg_id: 'one', tvg_name: 'One HD', group_title: 'News', direct_source: 'http://h/1.ts' },
+      undefined,
+      expect.objectContaining({
+        tvg_id: 'one',
+        tvg_name: 'One HD',
+        group_title: 'News',
+        direct_source: 'http://h/1.ts',
+        stream_id: 42,
+      }),
+    ],
+  ])('%s', (_, row, type, expected) => {
+    expect(toStreamItem(row, 'u1', 'p1', type)).toEqual(expected);
+  });
+
+  it('gives a series its series id as text and its cover, without stream fields', () => {
+    const item = toStreamItem(
+      { ...channel, stream_icon: 'x', episodes: '{"1":[{"id":"7"}]}' },
+      'u1',
+      'p1',
+      'series',
+    );
+    expect(item).toMatchObject({ series_id: '42', cover: 'x', episodes: { 1: [{ id: '7' }] } });
+    expect(item).not.toHaveProperty('stream_id');
+    expect(item).not.toHaveProperty('stream_icon');
+    expect(toStreamItem({ ...channel, stream_id: null }, 'u1', 'p1', 'series')).not.toHaveProperty(
+      'series_id',
+    );
+  });
+
+  it('leaves out columns the query did not read and empty JSON texts', () => {
+    const item = toStreamItem({ name: 'One', stream_id: 1, episodes: '' }, 'u1', 'p1');
+    expect(item).toEqual({ userID: 'u1', listID: 'p1', name: 'One', stream_id: 1 });
+  });
+
+  it('throws on a JSON column that is broken', () => {
+    expect(() => toStreamItem({ ...channel, episodes: '{broken' }, 'u1', 'p1')).toThrow(SyntaxError);
+  });
+});
+
+describe('chunkArray', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+  it.each([
+    [0, []],
+    [1, [1]],
+    [CHUNK_SIZE, [CHUNK_SIZE]],
+    [CHUNK_SIZE + 1, [CHUNK_SIZE, 1]],
+    [2 * CHUNK_SIZE + 5, [CHUNK_SIZE, CHUNK_SIZE, 5]],
+  ])('cuts %i rows into batches of %j', (n, sizes) => {
+    const chunks = chunkArray(rows(n));
+    expect(chunks.map(c => c.length)).toEqual(sizes);
+    expect(chunks.flat()).toEqual(rows(n));
+  });
+
+  it('takes another size and refuses one that would never end', () => {
+    expect(chunkArray(rows(1001), 500).map(c => c.length)).toEqual([500, 500, 1]);
+    expect(() => chunkArray(rows(3), 0)).toThrow(RangeError);
+  });
+});

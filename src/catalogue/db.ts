@@ -1,0 +1,396 @@
+/**
+ * The catalogue database: one SQLite file for the whole app, opened on first use and never
+ * closed, its schema, the migrations run at start, and the mapping of item rows to `StreamItem`.
+ *
+ * Store operations take the connection from `getDb()` each time they run, scope every statement
+ * by userID and listID, bind every value as a parameter, and begin or end no transaction
+ * themselves (a batch call is the one unit that lands whole).
+ *
+ * Tests: jest gives each test file its own database folder (test/setup.ts), and this module's
+ * connection lives as long as the file's module registry. For an empty database inside a file:
+ *
+ *   beforeEach(async () => {
+ *     resetDbForTests();
+ *     await initDb();
+ *   });
+ *
+ * `resetDbForTests()` forgets the held connection and answers the file name that the next
+ * `getDb()` opens, a name not used before, so a test can build an older schema in it first
+ * (`openDatabase(name)` from platform/sqlite) and then run `initDb()` over it.
+ */
+import { STORAGE_NAME } from '../app/constants';
+import type { StreamItem } from '../core/types';
+import { openDatabase, type SqlDatabase, type SqlRow } from '../platform/sqlite';
+
+/** Rows per batch call of a bulk write. */
+export const CHUNK_SIZE = 2000;
+
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS playlists_m3u (
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    updatedAt INTEGER NOT NULL,
+    errorCode TEXT,
+    errorMessage TEXT,
+    errorDetails TEXT,
+    PRIMARY KEY (userID, listID)
+  )`,
+  `CREATE TABLE IF NOT EXISTS playlists_xtream (
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    updatedAt INTEGER NOT NULL,
+    PRIMARY KEY (userID, listID)
+  )`,
+  `CREATE TABLE IF NOT EXISTS categories (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    categoryType TEXT NOT NULL,
+    category_id TEXT NOT NULL,
+    category_name TEXT NOT NULL,
+    parent_id INTEGER NOT NULL
+  )`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS idx_categories_unique
+    ON categories (userID, listID, categoryType, category_id)`,
+  // stream_id and rating have no declared type: each value keeps the type it was written with.
+  `CREATE TABLE IF NOT EXISTS items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    categoryType TEXT,
+    category_id TEXT,
+    added TEXT,
+    direct_source TEXT,
+    epg_channel_id TEXT,
+    name TEXT,
+    num INTEGER,
+    stream_icon TEXT,
+    stream_id,
+    stream_type TEXT,
+    tv_archive INTEGER,
+    tv_archive_duration INTEGER,
+    tvg_id TEXT,
+    tvg_name TEXT,
+    group_title TEXT,
+    rating,
+    rating_5based INTEGER,
+    container_extension TEXT,
+    search_name TEXT,
+    cmd TEXT,
+    episodes TEXT,
+    info TEXT
+  )`,
+  'CREATE INDEX IF NOT EXISTS idx_items_list ON items (userID, listID)',
+  'CREATE INDEX IF NOT EXISTS idx_items_category ON items (userID, listID, category_id)',
+  `CREATE INDEX IF NOT EXISTS idx_items_category_type
+    ON items (userID, listID, categoryType, category_id)`,
+  `CREATE INDEX IF NOT EXISTS idx_items_stream_id_text
+    ON items (userID, listID, CAST(stream_id AS TEXT))`,
+  'CREATE INDEX IF NOT EXISTS idx_items_direct_source ON items (userID, listID, direct_source)',
+  `CREATE TABLE IF NOT EXISTS category_lists_cached (
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    categoryType TEXT NOT NULL,
+    PRIMARY KEY (userID, listID, categoryType)
+  )`,
+  `CREATE TABLE IF NOT EXISTS category_items_cached (
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    categoryType TEXT NOT NULL,
+    category_id TEXT NOT NULL,
+    PRIMARY KEY (userID, listID, categoryType, category_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS playlists_stalker (
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    updatedAt INTEGER NOT NULL,
+    PRIMARY KEY (userID, listID)
+  )`,
+  `CREATE TABLE IF NOT EXISTS stalker_categories_cached (
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    categoryType TEXT NOT NULL,
+    PRIMARY KEY (userID, listID, categoryType)
+  )`,
+  `CREATE TABLE IF NOT EXISTS stalker_items_cached (
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    categoryType TEXT NOT NULL,
+    category_id TEXT NOT NULL,
+    PRIMARY KEY (userID, listID, categoryType, category_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS stalker_category_progress (
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    categoryType TEXT NOT NULL,
+    category_id TEXT NOT NULL,
+    next_page INTEGER NOT NULL,
+    total INTEGER,
+    per_page INTEGER,
+    PRIMARY KEY (userID, listID, categoryType, category_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS epg_channels (
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    id TEXT NOT NULL,
+    display_name TEXT,
+    icon TEXT,
+    PRIMARY KEY (userID, listID, id)
+  )`,
+  `CREATE INDEX IF NOT EXISTS idx_epg_channels_display_name_lower
+    ON epg_channels (userID, listID, LOWER(display_name))`,
+  `CREATE TABLE IF NOT EXISTS epg_programs (
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    start TEXT NOT NULL,
+    stop TEXT NOT NULL,
+    title TEXT,
+    desc TEXT,
+    start_ms INTEGER NOT NULL,
+    stop_ms INTEGER NOT NULL,
+    loaded_ms INTEGER,
+    PRIMARY KEY (userID, listID, channel, start)
+  )`,
+  `CREATE INDEX IF NOT EXISTS idx_epg_channel_start
+    ON epg_programs (userID, listID, channel, start_ms)`,
+  `CREATE TABLE IF NOT EXISTS epg_loaded (
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    refresh_at INTEGER NOT NULL,
+    PRIMARY KEY (userID, listID)
+  )`,
+  `CREATE TABLE IF NOT EXISTS downloaded_subtitles (
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    streamID TEXT NOT NULL,
+    resultID TEXT NOT NULL,
+    title TEXT NOT NULL,
+    data TEXT NOT NULL,
+    saved_ms INTEGER NOT NULL,
+    PRIMARY KEY (userID, listID, streamID, resultID)
+  )`,
+];
+
+let connection: SqlDatabase | null = null;
+let fileName = `${STORAGE_NAME}.sqlite`;
+let testFiles = 0;
+
+/** The app's one connection, opened (with its two pragmas) by the first call. */
+export function getDb(): SqlDatabase {
+  if (connection) {
+    return connection;
+  }
+  // A failed open holds nothing, so the next call tries again.
+  const db = openDatabase(fileName);
+  connection = db;
+  db.executeSync('PRAGMA journal_mode = WAL');
+  db.executeSync('PRAGMA synchronous = NORMAL');
+  return db;
+}
+
+/**
+ * Tests only: forgets the held connection (it is left open, as the app never closes one) and
+ * answers the new, unused file name that the next `getDb()` opens.
+ */
+export function resetDbForTests(): string {
+  connection = null;
+  testFiles += 1;
+  fileName = `${STORAGE_NAME}-test-${testFiles}.sqlite`;
+  return fileName;
+}
+
+async function columnsOf(db: SqlDatabase, table: string): Promise<string[]> {
+  // Table names here are fixed names of our own schema, never outside input.
+  const { rows } = await db.execute(`PRAGMA table_info(${table})`);
+  return rows.map(row => String(row.name));
+}
+
+async function dropStaleGuideTables(db: SqlDatabase): Promise<void> {
+  try {
+    const columns = await columnsOf(db, 'epg_programs');
+    if (!columns.includes('channel_id')) {
+      return;
+    }
+    // The refresh marks go with the guide they describe; kept, they would make the emptied guide
+    // count as fresh until its next refresh time. One batch, so the three land together.
+    const hasLoadedMarks = (await columnsOf(db, 'epg_loaded')).length > 0;
+    await db.executeBatch([
+      ['DROP TABLE IF EXISTS epg_programs'],
+      ['DROP TABLE IF EXISTS epg_channels'],
+      ...(hasLoadedMarks ? [['DELETE FROM epg_loaded'] as [string]] : []),
+    ]);
+  } catch (error) {
+    console.error('Failed to check EPG table schema:', error);
+  }
+}
+
+async function addSearchColumn(db: SqlDatabase): Promise<void> {
+  try {
+    const columns = await columnsOf(db, 'items');
+    if (columns.length === 0 || columns.includes('search_name')) {
+      return;
+    }
+    await db.execute('ALTER TABLE items ADD COLUMN search_name TEXT');
+    await db.execute('DROP INDEX IF EXISTS idx_items_name_lower');
+  } catch (error) {
+    console.error('Failed to add items.search_name column:', error);
+  }
+}
+
+const PORTAL_COLUMNS = ['cmd', 'episodes', 'info'];
+
+async function addPortalColumns(db: SqlDatabase): Promise<void> {
+  try {
+    const columns = await columnsOf(db, 'items');
+    if (columns.length === 0) {
+      return;
+    }
+    for (const column of PORTAL_COLUMNS) {
+      if (!columns.includes(column)) {
+        await db.execute(`ALTER TABLE items ADD COLUMN ${column} TEXT`);
+      }
+    }
+  } catch (error) {
+    console.error('Failed to add items Stalker columns:', error);
+  }
+}
+
+async function addGuideLoadTime(db: SqlDatabase): Promise<void> {
+  try {
+    const columns = await columnsOf(db, 'epg_programs');
+    if (columns.length === 0 || columns.includes('loaded_ms')) {
+      return;
+    }
+    await db.execute('ALTER TABLE epg_programs ADD COLUMN loaded_ms INTEGER');
+  } catch (error) {
+    console.error('Failed to add epg_programs.loaded_ms column:', error);
+  }
+}
+
+const OF_STALKER_LIST = (table: string) =>
+  `DELETE FROM ${table} WHERE categoryType = ? AND EXISTS (
+    SELECT 1 FROM playlists_stalker s WHERE s.userID = ${table}.userID AND s.listID = ${table}.listID
+  )`;
+
+/** Once: portal live channels are stored anew, so the old rows and their paging state go. */
+async function remapStalkerLiveChannels(db: SqlDatabase): Promise<void> {
+  try {
+    const { rows } = await db.execute('PRAGMA user_version');
+    const version = Number(rows[0]?.user_version ?? 0) || 0;
+    if (version >= 1) {
+      return;
+    }
+    await db.executeBatch([
+      [OF_STALKER_LIST('items'), ['live']],
+      [OF_STALKER_LIST('stalker_items_cached'), ['live']],
+      [OF_STALKER_LIST('stalker_category_progress'), ['live']],
+    ]);
+    await db.execute('PRAGMA user_version = 1');
+  } catch (error) {
+    console.error('Failed to remap Stalker live channels:', error);
+  }
+}
+
+/** Opens and migrates the database; never fails, every failure is logged. */
+export async function initDb(): Promise<void> {
+  try {
+    const db = getDb();
+    // The column steps run before the schema so that its indexes find their columns.
+    await dropStaleGuideTables(db);
+    await addSearchColumn(db);
+    await addPortalColumns(db);
+    await addGuideLoadTime(db);
+    for (const statement of SCHEMA_STATEMENTS) {
+      await db.execute(statement);
+    }
+    await remapStalkerLiveChannels(db);
+  } catch (error) {
+    console.error('Failed to init sqlite storage:', error);
+  }
+}
+
+const isPresent = (value: unknown) => value !== null && value !== undefined;
+
+function parseJsonColumn(value: unknown): unknown {
+  // A broken text throws on purpose: the reading operation then answers its neutral result.
+  return typeof value === 'string' && value !== '' ? JSON.parse(value) : undefined;
+}
+
+const AS_READ = [
+  'added',
+  'category_id',
+  'direct_source',
+  'epg_channel_id',
+  'name',
+  'num',
+  'stream_type',
+  'tv_archive',
+  'tv_archive_duration',
+] as const;
+
+const WHEN_PRESENT = [
+  'tvg_id',
+  'tvg_name',
+  'group_title',
+  'rating',
+  'rating_5based',
+  'container_extension',
+  'cmd',
+] as const;
+
+/** An items row as a `StreamItem`; the category type "series" gives the series shape. */
+export function toStreamItem(
+  row: SqlRow,
+  userID: string,
+  listID: string,
+  categoryType?: string | null,
+): StreamItem {
+  const item: Record<string, unknown> = { userID, listID };
+  for (const key of AS_READ) {
+    if (row[key] !== undefined) {
+      item[key] = row[key];
+    }
+  }
+  for (const key of WHEN_PRESENT) {
+    if (isPresent(row[key])) {
+      item[key] = row[key];
+    }
+  }
+  const episodes = parseJsonColumn(row.episodes);
+  if (episodes !== undefined) {
+    item.episodes = episodes;
+  }
+  const info = parseJsonColumn(row.info);
+  if (info !== undefined) {
+    item.stalkerInfo = info;
+  }
+  if (categoryType === 'series') {
+    if (isPresent(row.stream_id)) {
+      item.series_id = String(row.stream_id);
+    }
+    if (row.stream_icon !== undefined) {
+      item.cover = row.stream_icon;
+    }
+  } else {
+    if (row.stream_icon !== undefined) {
+      item.stream_icon = row.stream_icon;
+    }
+    if (isPresent(row.stream_id)) {
+      item.stream_id = row.stream_id;
+    }
+  }
+  return item as StreamItem;
+}
+
+/** Consecutive slices of `size` items (the last may be shorter); none for an empty list. */
+export function chunkArray<T>(list: readonly T[], size: number = CHUNK_SIZE): T[][] {
+  if (!Number.isInteger(size) || size < 1) {
+    throw new RangeError(`Chunk size must be a whole number above 0, got ${size}`);
+  }
+  const chunks: T[][] = [];
+  for (let start = 0; start < list.length; start += size) {
+    chunks.push(list.slice(start, start + size));
+  }
+  return chunks;
+}
