@@ -1,0 +1,222 @@
+import { normalizeSearchText } from '../core/format/normalizeSearchText';
+import { nodeSqliteOpener } from '../platform/node/sqlite';
+import { setSqliteOpener } from '../platform/sqlite';
+import { getDb, initDb, resetDbForTests } from './db';
+import { escapeLikePattern, getCachedItemBySource, searchCategoryItems } from './search';
+
+const dbFolder = (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ as string;
+
+interface Row {
+  userID?: string;
+  listID?: string;
+  categoryType: string;
+  category_id?: string | null;
+  name: string;
+  stream_id?: number | string | null;
+  direct_source?: string | null;
+  stream_icon?: string | null;
+  episodes?: string | null;
+  info?: string | null;
+  /** Rows written before the search column existed have none. */
+  legacy?: boolean;
+}
+
+async function insert(rows: Row[]): Promise<void> {
+  await getDb().executeBatch([
+    [
+      `INSERT INTO items (userID, listID, categoryType, category_id, name, stream_id, direct_source,
+        stream_icon, episodes, info, search_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      rows.map(r => [
+        r.userID ?? 'u1',
+        r.listID ?? 'p1',
+        r.categoryType,
+        r.category_id ?? null,
+        r.name,
+        r.stream_id ?? null,
+        r.direct_source ?? null,
+        r.stream_icon ?? null,
+        r.episodes ?? null,
+        r.info ?? null,
+        r.legacy ? null : normalizeSearchText(r.name),
+      ]),
+    ],
+  ]);
+}
+
+/** Makes the next `getDb` fail, to show that an operation does not touch the database. */
+function failingOpener(): () => number {
+  resetDbForTests();
+  let attempts = 0;
+  setSqliteOpener(() => {
+    attempts += 1;
+    throw new Error('no database');
+  });
+  return () => attempts;
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setSqliteOpener(nodeSqliteOpener(dbFolder));
+});
+
+describe('escapeLikePattern', () => {
+  it.each([
+    ['50%', '50\\%'],
+    ['a_b', 'a\\_b'],
+    ['c:\\tv', 'c:\\\\tv'],
+    ['%_\\', '\\%\\_\\\\'],
+    ['plain', 'plain'],
+  ])('%s becomes %s', (input, expected) => {
+    expect(escapeLikePattern(input)).toBe(expected);
+  });
+});
+
+describe('searchCategoryItems', () => {
+  beforeAll(async () => {
+    resetDbForTests();
+    await initDb();
+    await insert([
+      { categoryType: 'm3u', name: 'Promo 50% Off', stream_id: 1 },
+      { categoryType: 'm3u', name: 'Channel 50 HD', stream_id: 2 },
+      { categoryType: 'm3u', name: 'a_b News', stream_id: 3 },
+      { categoryType: 'm3u', name: 'axb News', stream_id: 4 },
+      { categoryType: 'm3u', name: 'Back\\Slash TV', stream_id: 5 },
+      { categoryType: 'm3u', name: 'Backslash TV', stream_id: 6 },
+      { categoryType: 'm3u', name: 'cevapi kuhinja', stream_id: 7 },
+      { categoryType: 'm3u', name: 'Djordje Show', stream_id: 8 },
+      { categoryType: 'm3u', name: 'RTS Svet', stream_id: 9 },
+      { categoryType: 'm3u', name: 'OLD Channel', stream_id: 10, legacy: true },
+      // Outside the scope of list p1 of user u1 under "m3u".
+      { categoryType: 'm3u', name: 'cevapi other list', listID: 'p2' },
+      { categoryType: 'm3u', name: 'cevapi other user', userID: 'u2' },
+      { categoryType: 'm3u_plus', name: 'cevapi plus', category_id: 'Food' },
+      { categoryType: 'm3u_plus', name: 'cevapi plus sport', category_id: 'Sport' },
+      { categoryType: 'series', name: 'Cevapi Saga', stream_id: 77, stream_icon: 'cover.png' },
+    ]);
+  });
+
+  it.each([
+    ['a percent sign matches itself', '50%', ['Promo 50% Off']],
+    ['an underscore matches only an underscore', 'a_b', ['a_b News']],
+    ['a backslash matches itself', 'k\\s', ['Back\\Slash TV']],
+    ['upper case', 'CEVAPI', ['cevapi kuhinja']],
+    ['marks', 'Ćevapi', ['cevapi kuhinja']],
+    ['Serbian Cyrillic', 'ћевапи', ['cevapi kuhinja']],
+    ['Cyrillic đ against Latin dj', 'Ђорђе', ['Djordje Show']],
+    ['Cyrillic capitals', 'РТС', ['RTS Svet']],
+    ['white space around the query', '  svet \t', ['RTS Svet']],
+    ['a row without a search name, by its lower-case name', 'old ch', ['OLD Channel']],
+    ['several matches in the order stored', 'news', ['a_b News', 'axb News']],
+    ['nothing', 'zzz', []],
+  ])('%s: %j', async (_, query, names) => {
+    const found = await searchCategoryItems('u1', 'p1', 'm3u', undefined, query);
+    expect(found.map(item => item.name)).toEqual(names);
+  });
+
+  it.each([
+    [undefined, ['cevapi plus', 'cevapi plus sport']],
+    ['', ['cevapi plus', 'cevapi plus sport']],
+    ['Sport', ['cevapi plus sport']],
+  ])('narrows to the category %p when one is given', async (categoryId, names) => {
+    const found = await searchCategoryItems('u1', 'p1', 'm3u_plus', categoryId, 'cevapi');
+    expect(found.map(item => item.name)).toEqual(names);
+  });
+
+  it('answers series in the series shape, scoped by user and list', async () => {
+    const [saga] = await searchCategoryItems('u1', 'p1', 'series', null, 'saga');
+    expect(saga).toMatchObject({ userID: 'u1', listID: 'p1', series_id: '77', cover: 'cover.png' });
+    expect(saga).not.toHaveProperty('stream_id');
+  });
+
+  it.each([[''], ['   '], ['\n\t']])(
+    'answers a blank query %j with nothing, without opening the database',
+    async query => {
+      const attempts = failingOpener();
+      await expect(searchCategoryItems('u1', 'p1', 'm3u', undefined, query)).resolves.toEqual([]);
+      expect(attempts()).toBe(0);
+    },
+  );
+
+  it.each([
+    ['', 'p1', 'Missing userID'],
+    ['', '', 'Missing userID'],
+    ['u1', '', 'Missing listID'],
+  ])('throws for user %j and list %j: %s', async (userID, listID, message) => {
+    await expect(searchCategoryItems(userID, listID, 'm3u', undefined, 'x')).rejects.toThrow(message);
+  });
+
+  it('logs a database failure and answers an empty list', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    failingOpener();
+    await expect(searchCategoryItems('u1', 'p1', 'm3u', undefined, 'x')).resolves.toEqual([]);
+    expect(errors).toHaveBeenCalledWith('Failed to search category items:', expect.any(Error));
+  });
+});
+
+describe('getCachedItemBySource', () => {
+  beforeAll(async () => {
+    resetDbForTests();
+    await initDb();
+    await insert([
+      // Stored before the channel of the same id, so an unordered lookup could answer it.
+      { categoryType: 'series', name: 'Series 42', stream_id: 42 },
+      { categoryType: 'movies', name: 'Film 42', stream_id: '42' },
+      { categoryType: 'live', name: 'Channel 42', stream_id: 42, info: '{"genre":"news"}' },
+      { categoryType: 'movies', name: 'Film 7', stream_id: 7 },
+      { categoryType: 'series', name: 'Series 7', stream_id: 7 },
+      { categoryType: 'm3u', name: 'Radio', direct_source: 'http://h/radio.mp3', stream_id: 'x' },
+      { categoryType: 'm3u', name: 'Radio copy', direct_source: 'http://h/radio.mp3' },
+      { categoryType: 'live', name: 'Elsewhere 42', stream_id: 42, listID: 'p2' },
+    ]);
+  });
+
+  it.each([
+    ['the channel of an id shared with a film and a series', '42', undefined, undefined, 'Channel 42'],
+    ['an id stored as a number, given as a number', 42, null, undefined, 'Channel 42'],
+    ['the film when films are asked for', '42', undefined, 'movies', 'Film 42'],
+    ["the film under the player's stream type", '42', undefined, 'movie', 'Film 42'],
+    ['the series when series are asked for', '42', undefined, 'series', 'Series 42'],
+    ['the first stored when none is of the kind asked for', '7', undefined, 'live', 'Film 7'],
+    ['the first stored entry of an address', undefined, 'http://h/radio.mp3', undefined, 'Radio'],
+    ['the address passed as both keys', 'http://h/radio.mp3', 'http://h/radio.mp3', undefined, 'Radio'],
+    ['an id other entries store as text', 'x', null, undefined, 'Radio'],
+  ])('finds %s', async (_, id, address, kind, name) => {
+    const item = await getCachedItemBySource('u1', 'p1', id, address, kind);
+    expect(item?.name).toBe(name);
+  });
+
+  it('answers the stream shape without portal details', async () => {
+    const item = await getCachedItemBySource('u1', 'p1', '42', '42');
+    expect(item).toMatchObject({ userID: 'u1', listID: 'p1', stream_id: 42 });
+    expect(item).not.toHaveProperty('stalkerInfo');
+  });
+
+  it('answers nothing when nothing of the list matches', async () => {
+    await expect(getCachedItemBySource('u1', 'p1', '999', 'http://h/none')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['', 'p1', '42', '42'],
+    ['u1', '', '42', '42'],
+    ['u1', 'p1', '', ''],
+    ['u1', 'p1', null, undefined],
+  ])('answers nothing for user %j, list %j, id %j, address %j without opening the database', async (
+    userID,
+    listID,
+    id,
+    address,
+  ) => {
+    const attempts = failingOpener();
+    await expect(getCachedItemBySource(userID, listID, id, address)).resolves.toBeUndefined();
+    expect(attempts()).toBe(0);
+  });
+
+  it('logs a broken stored text and answers nothing', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    resetDbForTests();
+    await initDb();
+    await insert([{ categoryType: 'live', name: 'Broken', stream_id: 1, episodes: '{oops' }]);
+    await expect(getCachedItemBySource('u1', 'p1', '1')).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('Failed to get cached item by source:', expect.any(SyntaxError));
+  });
+});
