@@ -2,6 +2,7 @@
  * Records shared across the app, in the field names of the wire: snake case for provider
  * fields (Xtream names), camel case for the account service's own fields.
  */
+import type { FetchBaseQueryError } from '@reduxjs/toolkit/query';
 import type { PlaylistType, StreamFilterType } from '../app/enums';
 
 export interface UserSession {
@@ -129,14 +130,14 @@ export interface M3UPlaylistData {
   offset: number;
   totalStreams: number;
   url?: string;
-  isLoading: boolean;
+  isLoading?: boolean;
 }
 
 export interface XtreamCategoryData {
   items: StreamItem[];
   offset: number;
   total: number;
-  isLoading: boolean;
+  isLoading?: boolean;
 }
 
 export interface CatchupSegment {
@@ -196,6 +197,73 @@ export interface StreamUrlRequest {
 export interface VideoSource {
   uri: string;
   headers?: Record<string, string>;
+}
+
+/**
+ * The failure of one account-service request or endpoint: an HTTP status outside 200-299 with the
+ * body as `data`, or "FETCH_ERROR", "TIMEOUT_ERROR", "PARSING_ERROR", "CUSTOM_ERROR" (raised inside
+ * the app, with its message in `error`).
+ */
+export type ApiError = FetchBaseQueryError;
+
+/** The body with which the account service refuses a request. */
+export interface ServiceError {
+  error: { code: string; message?: string };
+  /** Key of a pending e-mail verification ("EMAIL_NOT_VERIFIED" carries it). */
+  verificationKey?: string;
+}
+
+/** The answer of POST "/auth/refresh". */
+export interface TokenRefresh {
+  accessToken: string;
+  /** Absent when the service keeps the refresh token: the stored one is used on. */
+  refreshToken?: string;
+  sessionId?: string;
+}
+
+/** What the service answers to a sign-in: the tokens beside the user's own fields. */
+export interface SignInAnswer extends UserRecord {
+  token: string;
+  sessionId: string;
+  refreshToken: string;
+  /** Pairing status answers. */
+  status?: string;
+  /** Verification status answers. */
+  verified?: boolean;
+}
+
+export interface AuthState {
+  user: UserRecord | null;
+  token: string | null;
+  sessionId: string | null;
+  appInitialized: boolean;
+  sessionExpired: boolean;
+  sessionEvicted: boolean;
+  guestExpired: boolean;
+}
+
+export interface AddPlaylistModalState {
+  open: boolean;
+  type: PlaylistType;
+}
+
+export interface DashboardState {
+  streamFilterType: StreamFilterType;
+  playlist: PlaylistRecord[];
+  isPlaylistFormLoading: boolean;
+  addPlaylistModal: AddPlaylistModalState;
+  m3uPlaylistData: M3UPlaylistData;
+  xtreamCategoryData: XtreamCategoryData;
+  activePlaylistId?: string;
+  activeCategoryId?: string;
+  activeStream?: ActiveStream;
+  catchup?: CatchupState;
+}
+
+/** The slices every store holds; the app's own slices come beside them. */
+export interface CoreState {
+  auth: AuthState;
+  dashboard: DashboardState;
 }
 
 export type { StreamFilterType };
