@@ -81,6 +81,10 @@ const OLD_ITEMS = `CREATE TABLE items (
   tv_archive_duration INTEGER, tvg_id TEXT, tvg_name TEXT, group_title TEXT, rating,
   rating_5based INTEGER, container_extension TEXT)`;
 
+// The native module keeps the error class of the first test file that loaded it, so failures
+// of SQLite are recognised by their code rather than by class.
+const sqliteError = expect.objectContaining({ code: expect.stringMatching(/^SQLITE_/) });
+
 const silenceErrors = () => jest.spyOn(console, 'error').mockImplementation(() => {});
 
 afterEach(() => jest.restoreAllMocks());
@@ -203,7 +207,7 @@ describe('initDb', () => {
     ]);
     await initDb();
     const db = getDb();
-    expect(errors).toHaveBeenCalledWith('Failed to check EPG table schema:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('Failed to check EPG table schema:', sqliteError);
     expect(await columns(db, 'epg_programs')).toContain('channel_id');
     expect(await count(db, 'SELECT COUNT(*) AS n FROM epg_programs')).toBe(1);
     expect(await columns(db, 'items')).toContain('search_name');
@@ -316,7 +320,7 @@ describe('initDb', () => {
     ]);
     await expect(initDb()).resolves.toBeUndefined();
     const db = getDb();
-    expect(errors).toHaveBeenCalledWith('Failed to init sqlite storage:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('Failed to init sqlite storage:', sqliteError);
     expect(await objects(db, 'table')).toEqual(['categories', 'playlists_m3u', 'playlists_xtream']);
     expect(await userVersion(db)).toBe(0);
   });

@@ -80,12 +80,18 @@ export async function getCachedItemBySource(
     return undefined;
   }
   try {
+    // One branch per index: with an OR, SQLite without statistics walks the whole list instead.
     const { rows } = await getDb().execute(
-      `SELECT ${LOOKUP_COLUMNS} FROM items
-        WHERE userID = ? AND listID = ? AND (CAST(stream_id AS TEXT) = ? OR direct_source = ?)
+      `SELECT ${LOOKUP_COLUMNS} FROM (
+          SELECT id, categoryType, ${LOOKUP_COLUMNS} FROM items
+            WHERE userID = ? AND listID = ? AND CAST(stream_id AS TEXT) = ?
+          UNION ALL
+          SELECT id, categoryType, ${LOOKUP_COLUMNS} FROM items
+            WHERE userID = ? AND listID = ? AND direct_source = ?
+        )
         ORDER BY CASE WHEN categoryType = ? THEN 0 ELSE 1 END, id ASC
         LIMIT 1`,
-      [userID, listID, id, address, KIND_OF_STREAM_TYPE[kind] ?? kind],
+      [userID, listID, id, userID, listID, address, KIND_OF_STREAM_TYPE[kind] ?? kind],
     );
     return rows.length ? toStreamItem(rows[0], userID, listID) : undefined;
   } catch (error) {
