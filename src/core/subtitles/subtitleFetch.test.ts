@@ -1,0 +1,95 @@
+import { FakeSubdl, startFakeSubdl } from '../../../test/fakes/subdl';
+import { fakeSubtitleConfig } from '../../../test/fakes/subtitleFakeServer';
+import { downloadSubtitle } from './searchSubtitles';
+import { SubtitleError } from './SubtitleError';
+import {
+  DEFAULT_SUBTITLE_SERVICES,
+  buildProviderQuery,
+  subtitleFetch,
+  subtitleServices,
+} from './subtitleFetch';
+import type { SubtitleSearchResult } from './types';
+
+describe('buildProviderQuery', () => {
+  it.each([
+    [{ b: 2, a: 'x' }, 'a=x&b=2'],
+    [{ query: 'the matrix', year: 1999 }, 'query=the+matrix&year=1999'],
+    [{ a: undefined, b: '', c: null, d: 0 }, 'd=0'],
+    [{ languages: 'en,sr', q: 'Tom & Jerry?' }, 'languages=en%2Csr&q=Tom+%26+Jerry%3F'],
+    [{ Z: 1, a: 1, _: 1 }, 'Z=1&_=1&a=1'],
+    [{}, ''],
+  ])('%j gives %s', (fields, expected) => {
+    expect(buildProviderQuery(fields)).toBe(expected);
+  });
+});
+
+describe('subtitleFetch', () => {
+  let subdl: FakeSubdl;
+  beforeEach(async () => {
+    subdl = await startFakeSubdl();
+  });
+  afterEach(() => subdl.close());
+
+  const services = () => subtitleServices(fakeSubtitleConfig({ subdl }, { timeoutMs: 300 }));
+
+  it('gives up on a body that stalls after the headers, within the time limit', async () => {
+    subdl.answerNext('file', { status: 200, body: 'partial', stall: true });
+    subdl.files.set('/stalled.srt', 'never sent');
+    const started = Date.now();
+    const failure = subtitleFetch(new URL(`${subdl.url}/stalled.srt`), {}, services());
+    await expect(failure).rejects.toMatchObject({
+      code: 'REQUEST_FAILED',
+      message: 'Request failed: no complete answer within 300 ms',
+    });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('lets the next download through after a stalled one', async () => {
+    const config = fakeSubtitleConfig({ subdl }, { timeoutMs: 300 });
+    subdl.files.set('/a.srt', 'first');
+    subdl.files.set('/b.srt', 'second');
+    subdl.answerNext('file', { status: 200, body: 'fir', stall: true });
+    const result = (path: string): SubtitleSearchResult => ({
+      id: `subdl-${path}`,
+      source: 'subdl',
+      language: 'en',
+      releaseName: '',
+      hearingImpaired: false,
+      download: { source: 'subdl', path },
+    });
+    const accounts = { subdl: { apiKey: 'k' } };
+    const saveSession = jest.fn();
+    await expect(
+      downloadSubtitle(config, { result: result('/a.srt'), accounts, saveSession }),
+    ).rejects.toMatchObject({ code: 'REQUEST_FAILED' });
+    const second = await downloadSubtitle(config, {
+      result: result('/b.srt'),
+      accounts,
+      saveSession,
+    });
+    expect(new TextDecoder().decode(second.bytes)).toBe('second');
+  });
+
+  it('turns a refused connection into REQUEST_FAILED', async () => {
+    const url = new URL(`${subdl.url}/x`);
+    await subdl.close();
+    const failure = await subtitleFetch(url, {}, services()).catch(e => e);
+    expect(failure).toBeInstanceOf(SubtitleError);
+    expect(failure.code).toBe('REQUEST_FAILED');
+    expect(failure.message).toMatch(/^Request failed: /);
+  });
+
+  it('returns every status to the caller, with the body', async () => {
+    subdl.answerNext('unknown', { status: 418, body: 'teapot' });
+    const response = await subtitleFetch(new URL(`${subdl.url}/nothing`), {}, services());
+    expect(response.status).toBe(418);
+    expect(response.ok).toBe(false);
+    expect(new TextDecoder().decode(response.body!)).toBe('teapot');
+  });
+
+  it('sends nothing over a scheme the services do not allow', async () => {
+    const failure = subtitleFetch(new URL(`${subdl.url}/x`), {}, DEFAULT_SUBTITLE_SERVICES);
+    await expect(failure).rejects.toMatchObject({ code: 'REQUEST_FAILED' });
+    expect(subdl.requests).toHaveLength(0);
+  });
+});
