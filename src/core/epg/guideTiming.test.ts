@@ -48,7 +48,12 @@ describe('getArchiveDays', () => {
 
 describe('getCatchupSegments', () => {
   const at = (h: number, m = 0) => Date.UTC(2024, 2, 1, h, m);
-  const prog = (title: string, start: number, stop: number, archiveId?: string): CatchupProgram => ({
+  const prog = (
+    title: string,
+    start: number,
+    stop: number,
+    archiveId?: string,
+  ): CatchupProgram => ({
     title,
     start,
     stop,

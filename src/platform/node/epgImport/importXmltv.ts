@@ -1,0 +1,201 @@
+/**
+ * The XMLTV feed import: the feed's own address first (no credentials), then the account
+ * service's copy with the session token when there is no own address or it failed before any
+ * programme came. The feed is read as a stream, programmes go into parts as they are parsed.
+ */
+import type { XmltvImportOptions } from '../../epgImport';
+import { E_TIMEOUT, hostOf, isImportError } from './errors';
+import { createFeedDecoder } from './feedText';
+import type { ImportBody, ImportJob, ImportOutcome } from './importJob';
+import { createXmltvReader } from './xmltvReader';
+
+export const XMLTV_SOURCE_DIRECT = 'direct';
+export const XMLTV_SOURCE_FALLBACK = 'fallback';
+
+interface Attempt {
+  source: string;
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** How one address went: read (possibly cut off), or failed before anything usable came. */
+type AttemptOutcome =
+  | { read: true; cutOff: boolean }
+  | { read: false; status: string; error: string; timedOut?: unknown };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcome> {
+  const { writer } = job;
+  const before = writer.programmes;
+  let host = '';
+  try {
+    host = new URL(attempt.url).host;
+  } catch {
+    return {
+      read: false,
+      status: 'invalid_address',
+      error: 'The guide address is not a web address',
+    };
+  }
+
+  let stream;
+  try {
+    stream = await job.open(attempt.url, attempt.headers);
+  } catch (error) {
+    job.throwIfCancelled();
+    if (isImportError(error, E_TIMEOUT)) {
+      return { read: false, status: 'timeout', error: describe(error), timedOut: error };
+    }
+    return {
+      read: false,
+      status: 'network_error',
+      error: `Could not reach ${host}: ${describe(error)}`,
+    };
+  }
+
+  if (stream.status === 401 || stream.status === 403) {
+    stream.close();
+    if (attempt.source === XMLTV_SOURCE_FALLBACK) {
+      return {
+        read: false,
+        status: 'unauthorized',
+        error: `The account service refused the guide (HTTP ${stream.status})`,
+      };
+    }
+    return {
+      read: false,
+      status: `http_${stream.status}`,
+      error: `HTTP ${stream.status} from ${stream.host}`,
+    };
+  }
+  if (stream.status < 200 || stream.status >= 300) {
+    stream.close();
+    return {
+      read: false,
+      status: `http_${stream.status}`,
+      error: `HTTP ${stream.status} from ${stream.host}`,
+    };
+  }
+
+  let channelsSeen = 0;
+  // A failure to write a part is the import's failure, not a feed that broke off.
+  let writeFailure: unknown = null;
+  const guarded = (write: () => void) => {
+    try {
+      write();
+    } catch (error) {
+      writeFailure = error;
+      throw error;
+    }
+  };
+  const reader = createXmltvReader({
+    onChannel: channel => {
+      channelsSeen++;
+      guarded(() => writer.addChannel(channel));
+    },
+    onProgramme: programme => guarded(() => writer.addProgramme(programme)),
+  });
+  const decoder = createFeedDecoder(
+    text => reader.write(text),
+    notice => job.log(`${notice} (${stream.host})`),
+  );
+
+  let cutOff: unknown = null;
+  try {
+    for await (const chunk of stream.body) {
+      job.throwIfCancelled();
+      decoder.push(chunk);
+    }
+    decoder.end();
+  } catch (error) {
+    job.throwIfCancelled();
+    if (writeFailure) {
+      throw writeFailure;
+    }
+    if (isImportError(error, E_TIMEOUT) && writer.programmes === before) {
+      return { read: false, status: 'timeout', error: describe(error), timedOut: error };
+    }
+    if (isImportError(error, E_TIMEOUT)) {
+      // Stalled after programmes came: they are kept, the import still fails with its code.
+      reader.end();
+      throw error;
+    }
+    cutOff = error;
+  } finally {
+    stream.close();
+  }
+  reader.end();
+
+  const stats = reader.stats();
+  if (stats.skipped > 0) {
+    job.log(`skipped ${stats.skipped} unusable programmes from ${stream.host}`);
+  }
+  if (writer.programmes === before && channelsSeen === 0) {
+    if (cutOff) {
+      return {
+        read: false,
+        status: 'network_error',
+        error: `Reading from ${stream.host} failed: ${describe(cutOff)}`,
+      };
+    }
+    return {
+      read: false,
+      status: 'invalid_feed',
+      error: `No guide data in the answer of ${stream.host}`,
+    };
+  }
+  if (cutOff) {
+    job.log(`the feed from ${stream.host} broke off (${describe(cutOff)}); keeping what came`);
+  }
+  return { read: true, cutOff: !!cutOff };
+}
+
+export const runXmltvImport: ImportBody<XmltvImportOptions> = async (job, options) => {
+  const attempts: Attempt[] = [];
+  if (typeof options.directUrl === 'string' && options.directUrl.trim() !== '') {
+    attempts.push({ source: XMLTV_SOURCE_DIRECT, url: options.directUrl.trim(), headers: {} });
+  }
+  if (typeof options.fallbackUrl === 'string' && options.fallbackUrl !== '') {
+    const headers: Record<string, string> = {};
+    if (options.fallbackToken) {
+      headers.authorization = `Bearer ${options.fallbackToken}`;
+    }
+    attempts.push({ source: XMLTV_SOURCE_FALLBACK, url: options.fallbackUrl, headers });
+  }
+  if (attempts.length === 0) {
+    return { status: 'no_source', error: 'No guide address was given', channels: 0, programs: 0 };
+  }
+
+  let last: ImportOutcome = { status: 'no_source', error: 'No guide address was given' };
+  for (let i = 0; i < attempts.length; i++) {
+    const attempt = attempts[i];
+    const isLast = i === attempts.length - 1;
+    const outcome = await readFeed(job, attempt);
+    const { writer } = job;
+    if (outcome.read && (writer.programmes > 0 || isLast)) {
+      return {
+        status: 'ok',
+        source: attempt.source,
+        channels: writer.channels,
+        programs: writer.programmes,
+      };
+    }
+    if (!outcome.read && isLast && outcome.timedOut) {
+      throw outcome.timedOut;
+    }
+    last = outcome.read
+      ? { status: 'invalid_feed', error: 'The feed held no programme' }
+      : { status: outcome.status, error: outcome.error };
+    if (!isLast) {
+      // Nothing of this address is kept: channels alone would only mix two feeds.
+      writer.discardOpen();
+      job.log(
+        `guide from ${hostOf(attempt.url)} failed (${last.status}); trying the account service`,
+      );
+    }
+  }
+  return { ...last, channels: 0, programs: 0 };
+};

@@ -1,0 +1,11 @@
+/**
+ * The import kinds this importer runs, by the module call that starts them. A new kind is a
+ * body (see `ImportBody` in importJob.ts) added here; the inline and the worker-thread module
+ * both take their bodies from this table.
+ */
+import type { Importers } from './importJob';
+import { runXmltvImport } from './importXmltv';
+
+export const importers: Importers = {
+  importXmltv: runXmltvImport,
+};

@@ -1,0 +1,179 @@
+/**
+ * Our `EpgImportModule` for Node. `thread: 'worker'` runs the imports on a worker thread, as the
+ * device's module runs them off the logic thread, so that parsing and writing parts overlap with
+ * the merges on the caller's thread; `'inline'` runs them on the caller's thread (simplest to
+ * debug, and where a test hands in its own import bodies).
+ */
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type {
+  EpgImportCommonOptions,
+  EpgImportModule,
+  EpgImportPartReadyEvent,
+  EpgImportResult,
+} from '../../epgImport';
+import { E_IMPORT, EpgImportError } from './errors';
+import { createImportHost, type ImportKind, type Importers } from './importJob';
+import { importers as builtInImporters } from './importers';
+import type { WorkerReply, WorkerRequest } from './worker';
+
+export interface NodeEpgImportModule extends EpgImportModule {
+  readonly partsFolder: string;
+  /** Ends the worker thread (if any); running imports reject. */
+  close(): Promise<void>;
+}
+
+export interface NodeEpgImportModuleOptions {
+  /** The importer's own folder for part databases. */
+  partsFolder: string;
+  thread?: 'inline' | 'worker';
+  /** Inline only: import bodies in place of the built-in ones. */
+  importers?: Importers;
+}
+
+type Listener = (event: EpgImportPartReadyEvent) => void;
+
+function createListeners() {
+  const listeners = new Set<Listener>();
+  return {
+    add(listener: Listener) {
+      const entry: Listener = event => listener(event);
+      listeners.add(entry);
+      return {
+        remove: () => {
+          listeners.delete(entry);
+        },
+      };
+    },
+    emit(event: EpgImportPartReadyEvent) {
+      for (const listener of [...listeners]) {
+        try {
+          listener(event);
+        } catch (error) {
+          console.error('EpgImportPartReady listener failed:', error);
+        }
+      }
+    },
+  };
+}
+
+export function createNodeEpgImportModule(
+  options: NodeEpgImportModuleOptions,
+): NodeEpgImportModule {
+  const partsFolder = path.resolve(options.partsFolder);
+  return options.thread === 'worker'
+    ? createWorkerModule(partsFolder)
+    : createInlineModule(partsFolder, options.importers ?? builtInImporters);
+}
+
+function createInlineModule(partsFolder: string, importers: Importers): NodeEpgImportModule {
+  const listeners = createListeners();
+  const host = createImportHost({ partsFolder, importers, onPartReady: listeners.emit });
+  return {
+    partsFolder,
+    importXmltv: o => host.run('importXmltv', o),
+    importStalker: o => host.run('importStalker', o),
+    deletePart: p => host.deletePart(p),
+    cancel: listId => host.cancel(listId),
+    addPartReadyListener: listener => listeners.add(listener),
+    close: async () => undefined,
+  };
+}
+
+function createWorkerModule(partsFolder: string): NodeEpgImportModule {
+  const listeners = createListeners();
+  // Deleting parts needs no thread; the same host rules apply to it.
+  const local = createImportHost({ partsFolder, importers: {}, onPartReady: () => undefined });
+  const pending = new Map<
+    number,
+    { resolve(r: EpgImportResult): void; reject(e: unknown): void }
+  >();
+  let nextId = 0;
+  let worker: Worker | null = null;
+
+  const failAll = (message: string) => {
+    for (const { reject } of pending.values()) {
+      reject(new EpgImportError(E_IMPORT, message));
+    }
+    pending.clear();
+  };
+
+  const start = (): Worker => {
+    if (worker) {
+      return worker;
+    }
+    // The worker runs our TypeScript through tsx, as the tests and benchmarks do.
+    const bootstrap = `
+      const { workerData } = require('node:worker_threads');
+      require(workerData.tsx);
+      require(workerData.entry);`;
+    const w = new Worker(bootstrap, {
+      eval: true,
+      workerData: {
+        partsFolder,
+        tsx: require.resolve('tsx/cjs'),
+        entry: path.join(__dirname, 'worker.ts'),
+      },
+    });
+    w.unref();
+    w.on('message', (reply: WorkerReply) => {
+      if (reply.type === 'partReady') {
+        listeners.emit({ importId: reply.importId, path: reply.path });
+        return;
+      }
+      const call = pending.get(reply.id);
+      if (!call) {
+        return;
+      }
+      pending.delete(reply.id);
+      if (pending.size === 0) {
+        w.unref();
+      }
+      if (reply.ok) {
+        call.resolve(reply.result);
+      } else {
+        call.reject(new EpgImportError(reply.error.code, reply.error.message, reply.error.parts));
+      }
+    });
+    w.on('error', error => {
+      console.error('Guide import worker failed:', error);
+      failAll(`The guide import worker failed: ${error.message}`);
+    });
+    w.on('exit', () => {
+      worker = null;
+      failAll('The guide import worker ended');
+    });
+    worker = w;
+    return w;
+  };
+
+  const run = (kind: ImportKind, importOptions: EpgImportCommonOptions) =>
+    new Promise<EpgImportResult>((resolve, reject) => {
+      const w = start();
+      const id = ++nextId;
+      pending.set(id, { resolve, reject });
+      // Keep the process alive while an import runs, not after.
+      w.ref();
+      const request: WorkerRequest = { type: 'run', id, kind, options: importOptions };
+      w.postMessage(request);
+    });
+
+  return {
+    partsFolder,
+    importXmltv: o => run('importXmltv', o),
+    importStalker: o => run('importStalker', o),
+    deletePart: p => local.deletePart(p),
+    cancel: listId => {
+      const request: WorkerRequest = { type: 'cancel', listId };
+      worker?.postMessage(request);
+    },
+    addPartReadyListener: listener => listeners.add(listener),
+    close: async () => {
+      const w = worker;
+      worker = null;
+      if (w) {
+        await w.terminate();
+      }
+    },
+  };
+}
