@@ -267,3 +267,41 @@ export interface CoreState {
 }
 
 export type { StreamFilterType };
+
+/** A guide channel, scoped by user and list. */
+export interface EpgChannel {
+  userID: string;
+  listID: string;
+  /** The guide's channel id. */
+  id: string;
+  display_name: string;
+  icon: string;
+}
+
+/** A guide programme as every read returns it; times are XMLTV date texts. */
+export interface EpgProgram {
+  userID: string;
+  listID: string;
+  /** The `id` of its `EpgChannel`. */
+  channel: string;
+  start: string;
+  stop: string;
+  title: string;
+  desc: string;
+}
+
+/** What the guide importer resolves. */
+export interface EpgImportResult {
+  /** Feeds: "ok", "unauthorized" or another text; portals: the portal's HTTP status. */
+  status: string | number;
+  /** Feeds only: which address the guide came from; handed on unchanged. */
+  source?: string;
+  channels?: number;
+  programs?: number;
+  /** Portals only: the start of the answer text. */
+  head?: string;
+  /** Feeds whose status is not "ok": what went wrong. */
+  error?: string;
+  /** Paths of every part database written. */
+  parts: string[];
+}

@@ -5,6 +5,9 @@
  * benchmarks install our TypeScript implementation (`platform/node/epgImport`) with
  * `setEpgImportModule`.
  */
+import type { EpgImportResult } from '../core/types';
+
+export type { EpgImportResult };
 
 export interface EpgImportCommonOptions {
   /** "epg-", the time in ms, "-" and a running number. */
@@ -27,21 +30,6 @@ export interface XmltvImportOptions extends EpgImportCommonOptions {
 export interface StalkerImportOptions extends EpgImportCommonOptions {
   url: string;
   headers: Record<string, string>;
-}
-
-export interface EpgImportResult {
-  /** Feeds: "ok", "unauthorized" or another text; portals: the portal's HTTP status. */
-  status: string | number;
-  /** Feeds only: which address the guide came from. */
-  source?: string;
-  channels?: number;
-  programs?: number;
-  /** Portals only: the start of the answer text. */
-  head?: string;
-  /** Feeds whose status is not "ok": what went wrong. */
-  error?: string;
-  /** Paths of every part database written. */
-  parts: string[];
 }
 
 /** What a failed import rejects with. */
