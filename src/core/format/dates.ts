@@ -97,7 +97,8 @@ export function formatTimeAgo(date: DateInput, language = 'en'): string | undefi
   }
   const lang = AGO_PHRASES[language] ? language : 'en';
   const phrases = AGO_PHRASES[lang];
-  const unit = (count: number, forms: AgoPhrases['day']) => `${count} ${forms[formIndex(count, lang)]}`;
+  const unit = (count: number, forms: AgoPhrases['day']) =>
+    `${count} ${forms[formIndex(count, lang)]}`;
 
   // A date a little ahead of this device's clock counts as today rather than "-1 days".
   const days = Math.max(0, Math.floor((Date.now() - time) / DAY_MS));

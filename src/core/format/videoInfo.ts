@@ -37,7 +37,12 @@ export function formatFrameRate(framesPerSecond: number | null | undefined): str
   return usable(framesPerSecond) ? `${Math.round(framesPerSecond)} fps` : undefined;
 }
 
-const CHANNEL_KEYS: Record<number, string> = { 1: 'audioMono', 2: 'audioStereo', 6: 'audio51', 8: 'audio71' };
+const CHANNEL_KEYS: Record<number, string> = {
+  1: 'audioMono',
+  2: 'audioStereo',
+  6: 'audio51',
+  8: 'audio71',
+};
 
 export function formatAudioChannels(
   count: number | null | undefined,
