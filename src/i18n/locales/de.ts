@@ -503,7 +503,7 @@ export const de: TableShape<typeof en> = {
         },
         watchCategory: {
           tv: 'Wählen Sie links eine Kategorie – halten Sie OK darauf gedrückt, um zu suchen',
-          phone: 'Wählen Sie oben eine Kategorie – tippen Sie in ihrer Liste, um zu suchen',
+          phone: 'Wählen Sie oben eine Kategorie – geben Sie in ihrer Liste einen Suchbegriff ein',
         },
         watchPick: {
           tv: 'Wählen Sie einen Kanal und drücken Sie OK, um ihn abzuspielen',
@@ -590,7 +590,7 @@ export const de: TableShape<typeof en> = {
             keys: 'Kanal gedrückt halten',
             action: 'Zu Favoriten hinzufügen oder entfernen',
           },
-          categorySearch: { keys: 'In der Liste tippen', action: 'In der Kategorie suchen' },
+          categorySearch: { keys: 'In der Liste eingeben', action: 'In der Kategorie suchen' },
           controls: { keys: 'Auf das Video tippen', action: 'Steuerung einblenden' },
           hide: { keys: 'Erneut tippen', action: 'Steuerung ausblenden' },
           seekBar: { keys: 'Leiste ziehen', action: 'Im Video spulen' },

@@ -413,7 +413,7 @@ export const sr: TableShape<typeof en> = {
           background: 'Позадина',
           background_none: 'Без позадине',
           background_outline: 'Обруб',
-          background_box: 'Оквир',
+          background_box: 'Подлога',
           encoding: 'Кодирање',
           encoding_auto: 'Аутоматски',
           'encoding_utf-8': 'UTF-8',
@@ -674,7 +674,7 @@ export const sr: TableShape<typeof en> = {
         tv: {
           title: 'Android TV',
           content:
-            'Прављен за даљински: сваки екран ради са стрелицама, уз ТВ водич преко целог екрана.',
+            'Направљен за даљински: сваки екран ради са стрелицама, уз ТВ водич преко целог екрана.',
         },
         mobile: {
           title: 'Телефон',
@@ -753,7 +753,7 @@ export const sr: TableShape<typeof en> = {
       accountResponsibilitiesTitle: 'Обавезе у вези са налогом',
       accountConfidentiality: 'Чувајте своје податке за пријаву у тајности.',
       accountSoleResponsibility: 'Одговорни сте за све што се дешава на вашем налогу.',
-      accountNoSharing: 'Не делите, не продајте и не уступајте свој налог другима.',
+      accountNoSharing: 'Немојте делити, продавати ни уступати свој налог другима.',
       contentStreamingTitle: 'Садржај и стриминг',
       contentUserResponsibility:
         'Tovix не нуди канале, филмове нити други садржај. Само сте ви одговорни за плејлисте и изворе које додајете и за своје право да их користите.',
@@ -763,7 +763,7 @@ export const sr: TableShape<typeof en> = {
         'Забрањено је користити Tovix за гледање незаконитог или нелиценцираног садржаја.',
       deviceCompatibilityTitle: 'Компатибилност уређаја',
       deviceCompatibilityDescription:
-        'Tovix је прављен за Android TV и Android телефоне. Нису подржани сви стримови, кодеци и уређаји, а репродукција зависи од вашег уређаја и мреже.',
+        'Tovix је направљен за Android TV и Android телефоне. Нису подржани сви стримови, кодеци и уређаји, а репродукција зависи од вашег уређаја и мреже.',
       modificationsTitle: 'Измене и престанак',
       modificationsRightToModify:
         'Можемо у сваком тренутку да изменимо ове услове или услугу. Ако наставите да користите апликацију после измене, прихватате је.',
