@@ -113,12 +113,20 @@ function* splitBytes(body: Buffer, size: number): Iterable<Buffer> {
   }
 }
 
-const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
-
 export async function startStalkerPortal(
   data: Partial<FakePortalData> = {},
 ): Promise<FakeStalkerPortal> {
   const handlers: { key: string; handler: PortalHandler }[] = [];
+  // Delays still waiting when the portal closes are dropped with it.
+  const delays = new Set<ReturnType<typeof setTimeout>>();
+  const sleep = (ms: number) =>
+    new Promise<void>(resolve => {
+      const timer = setTimeout(() => {
+        delays.delete(timer);
+        resolve();
+      }, ms);
+      delays.add(timer);
+    });
   const tokens = new Map<string, string>(); // token -> MAC
   let tokenCounter = 0;
 
@@ -342,6 +350,8 @@ export async function startStalkerPortal(
     calls: key => portal.requests.filter(r => r.key === key),
     close: () =>
       new Promise<void>(resolve => {
+        delays.forEach(clearTimeout);
+        delays.clear();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

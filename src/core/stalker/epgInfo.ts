@@ -4,6 +4,7 @@
  * holding the whole answer.
  */
 import { formatXmltvDate } from '../epg/xmltvDate';
+import type { EpgProgram } from '../types';
 import { readTextStream } from '../stream/readTextStream';
 import type { BodyReadResult, ReadStep, StreamedAnswer } from '../stream/readTextStream';
 import { StalkerError, StalkerErrorCode, isStalkerErrorCode } from './errors';
@@ -41,17 +42,6 @@ export interface EpgInfoRunResult {
 }
 
 export type EpgInfoRunner = (request: EpgInfoRequest) => Promise<EpgInfoRunResult>;
-
-/** A guide programme row, scoped by user and list, with XMLTV date texts. */
-export interface EpgProgramRow {
-  userID: string;
-  listID: string;
-  channel: string;
-  start: string;
-  stop: string;
-  title: string;
-  desc: string;
-}
 
 /** How much of the answer is kept for the rejection test. */
 export const EPG_INFO_HEAD_CHARS = 200;
@@ -177,32 +167,46 @@ export function createEpgInfoScanner(): EpgInfoScanner {
   return { feed, head: () => head };
 }
 
+/** One programme of the whole guide, with its times as XMLTV texts and as epoch ms. */
+export interface PortalGuideProgramme {
+  start: string;
+  stop: string;
+  title: string;
+  desc: string;
+  start_ms: number;
+  stop_ms: number;
+}
+
+/** A get_epg_info programme record read, or null when it has no valid portal times. */
+export function readPortalProgramme(record: unknown): PortalGuideProgramme | null {
+  if (!isRecord(record)) {
+    return null;
+  }
+  const start = parsePortalTime(record.time);
+  const stop = parsePortalTime(record.time_to);
+  if (Number.isNaN(start) || Number.isNaN(stop)) {
+    return null;
+  }
+  return {
+    start: formatXmltvDate(start),
+    stop: formatXmltvDate(stop),
+    title: typeof record.name === 'string' ? record.name : '',
+    desc: typeof record.descr === 'string' ? record.descr : '',
+    start_ms: start,
+    stop_ms: stop,
+  };
+}
+
 /** Programme rows of the pairs; programmes without valid portal times are skipped. */
-export function toEpgProgramRows(
-  pairs: EpgInfoPair[],
-  userId: string,
-  listId: string,
-): EpgProgramRow[] {
-  const rows: EpgProgramRow[] = [];
+export function toEpgProgramRows(pairs: EpgInfoPair[], userId: string, listId: string): EpgProgram[] {
+  const rows: EpgProgram[] = [];
   for (const [channel, programs] of pairs) {
-    for (const program of programs) {
-      if (!isRecord(program)) {
-        continue;
+    for (const record of programs) {
+      const program = readPortalProgramme(record);
+      if (program) {
+        const { start, stop, title, desc } = program;
+        rows.push({ userID: userId, listID: listId, channel, start, stop, title, desc });
       }
-      const start = parsePortalTime(program.time);
-      const stop = parsePortalTime(program.time_to);
-      if (Number.isNaN(start) || Number.isNaN(stop)) {
-        continue;
-      }
-      rows.push({
-        userID: userId,
-        listID: listId,
-        channel,
-        start: formatXmltvDate(start),
-        stop: formatXmltvDate(stop),
-        title: typeof program.name === 'string' ? program.name : '',
-        desc: typeof program.descr === 'string' ? program.descr : '',
-      });
     }
   }
   return rows;

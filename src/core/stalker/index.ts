@@ -46,6 +46,7 @@ export type {
 export {
   createEpgInfoScanner,
   toEpgProgramRows,
+  readPortalProgramme,
   readEpgInfoStream,
   stalkerStreamRequest,
   EPG_INFO_HEAD_CHARS,
@@ -59,5 +60,5 @@ export type {
   EpgInfoRunResult,
   EpgInfoRunner,
   EpgInfoScanner,
-  EpgProgramRow,
+  PortalGuideProgramme,
 } from './epgInfo';

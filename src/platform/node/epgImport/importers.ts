@@ -4,8 +4,10 @@
  * both take their bodies from this table.
  */
 import type { Importers } from './importJob';
+import { runStalkerImport } from './importStalker';
 import { runXmltvImport } from './importXmltv';
 
 export const importers: Importers = {
   importXmltv: runXmltvImport,
+  importStalker: runStalkerImport,
 };
