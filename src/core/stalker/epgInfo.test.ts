@@ -206,6 +206,7 @@ describe('guide through a runner', () => {
     ['no channels and no status', { channels: 0 }, 'STALKER_PORTAL_UNREACHABLE', 'Stalker portal did not answer itv.get_epg_info'],
     ['nothing at all', undefined, 'STALKER_PORTAL_UNREACHABLE', 'Stalker portal did not answer itv.get_epg_info'],
     ['status 500', { status: 500, channels: 0, head: '<html>' }, 'STALKER_INVALID_RESPONSE', 'Stalker portal answered 500 to itv.get_epg_info'],
+    ['status "503" as a text', { status: '503', channels: 0 }, 'STALKER_INVALID_RESPONSE', 'Stalker portal answered 503 to itv.get_epg_info'],
   ])('fails a run with %s', async (_, result, code, message) => {
     const error = await failure(client.runEpgInfo('72', async () => result as EpgInfoRunResult));
     expect([error.code, error.message]).toEqual([code, message]);

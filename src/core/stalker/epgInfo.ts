@@ -35,7 +35,8 @@ export interface EpgInfoRequest {
 }
 
 export interface EpgInfoRunResult {
-  status?: number;
+  /** The portal's HTTP status (importers may hand it on as a text). */
+  status?: number | string;
   channels?: number;
   programs?: number;
   head?: string;
@@ -340,16 +341,17 @@ export async function runEpgInfo(
   period: string,
   runner: EpgInfoRunner,
 ): Promise<EpgInfoCounts> {
-  const countOf = (value: unknown) =>
-    typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  const countOf = (value: unknown) => {
+    const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+    return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+  };
   const result = await layer.withSession(
     session =>
       runner({
         url: layer.buildUrl(session.apiUrl, epgInfoParams(period)),
         headers: layer.buildHeaders(session.token),
       }),
-    r =>
-      countOf(r?.channels) === 0 && isPortalRejection({ status: r?.status, text: r?.head ?? '' }),
+    r => countOf(r?.channels) === 0 && isPortalRejection({ status: countOf(r?.status), text: r?.head ?? '' }),
   );
   const channels = countOf(result?.channels);
   const status = countOf(result?.status);

@@ -1,9 +1,14 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { startStalkerPortal } from '../../../../test/fakes/stalkerPortal';
 import type { FakeStalkerPortal } from '../../../../test/fakes/stalkerPortal';
 import { makeTempFolder } from '../../../../test/tempFolder';
 import { formatXmltvDate } from '../../../core/epg/xmltvDate';
+import { initDb } from '../../../catalogue/db';
+import { getEpgPrograms, stalkerEpgRunner } from '../../../catalogue/epg';
+import { createStalkerClient } from '../../../core/stalker/client';
+import { setEpgImportModule } from '../../epgImport';
 import type { EpgImportPartReadyEvent, StalkerImportOptions } from '../../epgImport';
 import { runStalkerImport } from './importStalker';
 import { createNodeEpgImportModule } from './module';
@@ -218,4 +223,74 @@ it('runs on the worker thread of the module like the feed import', async () => {
   } finally {
     await threaded.close();
   }
+});
+
+describe('through the portal client and the import runner into the catalogue', () => {
+  const USER = 'user-1';
+  const LIST = 'stalker-list';
+
+  beforeEach(async () => {
+    await initDb();
+    setEpgImportModule(importer);
+  });
+  afterEach(() => setEpgImportModule(undefined));
+
+  const run = (client: ReturnType<typeof createStalkerClient>, period = '72') =>
+    client.runEpgInfo(period, request => stalkerEpgRunner({ listId: LIST, userId: USER, ...request }));
+
+  it('stores the guide of a get_epg_info answer, programmes as a list or as an object', async () => {
+    portal.data.epgInfo = () => ({
+      json: {
+        js: {
+          data: {
+            '11': [{ time: at(20), time_to: at(21), name: 'Evening', descr: 'News' }],
+            '12': { p1: { time: at(6), time_to: at(7, 30), name: 'Morning' }, p2: { time: at(7, 30), time_to: at(8), name: 'Later' } },
+          },
+        },
+      },
+      chunkBytes: 64,
+    });
+    const client = createStalkerClient({ apiUrls: [portal.url], mac: MAC });
+    await expect(run(client)).resolves.toEqual({ channels: 2, programs: 3 });
+
+    expect(await getEpgPrograms(USER, LIST, '11')).toEqual([
+      { userID: USER, listID: LIST, channel: '11', start: formatXmltvDate(local(20)), stop: formatXmltvDate(local(21)), title: 'Evening', desc: 'News' },
+    ]);
+    expect((await getEpgPrograms(USER, LIST, '12')).map(p => [p.title, p.stop])).toEqual([
+      ['Morning', formatXmltvDate(local(7, 30))],
+      ['Later', formatXmltvDate(local(8))],
+    ]);
+    // Every part was merged and then removed.
+    expect(fs.readdirSync(temp.folder).filter(f => f.endsWith('.sqlite'))).toEqual([]);
+  });
+
+  it('repeats an import the portal refused after a new handshake', async () => {
+    portal.data.epgInfo = { '5': [{ time: at(9), time_to: at(10), name: 'Nine' }] };
+    const client = createStalkerClient({ apiUrls: [portal.url], mac: MAC });
+    await client.getGenres();
+    const handshakes = portal.calls('stb.handshake').length;
+    portal.revokeSessions();
+    await expect(run(client)).resolves.toEqual({ channels: 1, programs: 1 });
+    expect(portal.calls('itv.get_epg_info')).toHaveLength(2);
+    expect(portal.calls('stb.handshake')).toHaveLength(handshakes + 1);
+    expect(await getEpgPrograms(USER, LIST, '5')).toHaveLength(1);
+  });
+
+  it('reports a portal error status as an invalid answer', async () => {
+    portal.data.epgInfo = () => ({ status: 503, text: 'Service Unavailable' });
+    const client = createStalkerClient({ apiUrls: [portal.url], mac: MAC });
+    await expect(run(client)).rejects.toMatchObject({
+      code: 'STALKER_INVALID_RESPONSE',
+      message: 'Stalker portal answered 503 to itv.get_epg_info',
+    });
+  });
+
+  it('stores portal texts as they are: channel ids and titles never become SQL', async () => {
+    const hostile = "x'); DROP TABLE epg_programs; --";
+    portal.data.epgInfo = { [hostile]: [{ time: at(1), time_to: at(2), name: "O'Brien \"live\"", descr: '%_\\' }] };
+    const client = createStalkerClient({ apiUrls: [portal.url], mac: MAC });
+    await expect(run(client)).resolves.toEqual({ channels: 1, programs: 1 });
+    const [stored] = await getEpgPrograms(USER, LIST, hostile);
+    expect([stored.channel, stored.title, stored.desc]).toEqual([hostile, "O'Brien \"live\"", '%_\\']);
+  });
 });
