@@ -4,7 +4,7 @@ import type { SubtitleServiceAddresses } from './types';
 
 /** GETs a subtitle file, without headers, and gives its bytes as stored. */
 export async function fetchSubtitleFile(
-  url: URL,
+  url: string,
   services: SubtitleServiceAddresses,
 ): Promise<Uint8Array> {
   const response = await subtitleFetch(url, {}, services);

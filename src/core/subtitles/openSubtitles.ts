@@ -1,9 +1,10 @@
 /** OpenSubtitles REST API (version 1): search, login, download and the download allowance. */
 import { SubtitleError, isSubtitleError } from './SubtitleError';
 import {
-  allowedUrl,
   buildProviderQuery,
+  checkedAddress,
   isHostOf,
+  plainHostName,
   isRecord,
   joinPath,
   readJson,
@@ -119,13 +120,12 @@ export async function searchOpenSubtitles(
 function sessionBase(
   config: SubtitleProviderConfig,
   session: OpenSubtitlesSession | null | undefined,
-): URL | null {
+): string | null {
   if (!session || typeof session.token !== 'string' || !session.token) {
     return null;
   }
   const services = subtitleServices(config);
-  const url = allowedUrl(session.baseUrl, services);
-  return url && isHostOf(url.hostname, services.openSubtitlesHosts) ? url : null;
+  return checkedAddress(session.baseUrl, services, services.openSubtitlesHosts);
 }
 
 /** One login; also offered to the accounts screen as `verifyOpenSubtitlesAccount`. */
@@ -163,18 +163,14 @@ export async function loginOpenSubtitles(
   }
   // The named host gets the API key and the token from now on, so it must be a plain host
   // of OpenSubtitles itself.
-  const base = allowedUrl(`${services.protocol}//${host}/api/v1`, services);
-  if (
-    !base ||
-    base.host !== host.toLowerCase() ||
-    !isHostOf(base.hostname, services.openSubtitlesHosts)
-  ) {
+  const name = plainHostName(host);
+  if (!name || !isHostOf(name, services.openSubtitlesHosts)) {
     throw new SubtitleError(
       'REQUEST_FAILED',
       'OpenSubtitles login named a host outside OpenSubtitles',
     );
   }
-  return { token, baseUrl: base.toString() };
+  return { token, baseUrl: `${services.protocol}//${host.toLowerCase()}/api/v1` };
 }
 
 export const verifyOpenSubtitlesAccount = loginOpenSubtitles;
@@ -199,9 +195,9 @@ export async function withOpenSubtitlesSession(
   config: SubtitleProviderConfig,
   account: OpenSubtitlesAccount,
   saveSession: SaveOpenSubtitlesSession,
-  request: (session: OpenSubtitlesSession, base: URL) => Promise<SubtitleResponse>,
+  request: (session: OpenSubtitlesSession, base: string) => Promise<SubtitleResponse>,
 ): Promise<SubtitleResponse> {
-  const newLogin = async (): Promise<{ session: OpenSubtitlesSession; base: URL }> => {
+  const newLogin = async (): Promise<{ session: OpenSubtitlesSession; base: string }> => {
     let session: OpenSubtitlesSession;
     try {
       session = await loginOpenSubtitles(config, account);
@@ -212,7 +208,7 @@ export async function withOpenSubtitlesSession(
       throw failure;
     }
     await keepOpenSubtitlesSession(saveSession, session);
-    return { session, base: new URL(session.baseUrl) };
+    return { session, base: session.baseUrl };
   };
 
   const storedBase = sessionBase(config, account.session);
@@ -244,7 +240,7 @@ export async function downloadFromOpenSubtitles(
   const services = subtitleServices(config);
   const response = await withOpenSubtitlesSession(config, account, saveSession, (session, base) =>
     subtitleFetch(
-      joinPath(base.toString(), '/download'),
+      joinPath(base, '/download'),
       {
         method: 'POST',
         headers: openSubtitlesHeaders(config, session),
@@ -270,7 +266,7 @@ export async function downloadFromOpenSubtitles(
   if (!link || !isRecord(answer)) {
     throw new SubtitleError('REQUEST_FAILED', 'OpenSubtitles download sent no link');
   }
-  const url = allowedUrl(link, services);
+  const url = checkedAddress(link, services);
   if (!url) {
     throw new SubtitleError('REQUEST_FAILED', 'OpenSubtitles download sent an unusable link');
   }
@@ -297,7 +293,7 @@ export async function getOpenSubtitlesQuota(
   const services = subtitleServices(config);
   const response = await withOpenSubtitlesSession(config, account, saveSession, (session, base) =>
     subtitleFetch(
-      joinPath(base.toString(), '/infos/user'),
+      joinPath(base, '/infos/user'),
       { headers: openSubtitlesHeaders(config, session) },
       services,
     ),

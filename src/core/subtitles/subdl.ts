@@ -5,10 +5,12 @@ import { isZipArchive, pickArchiveSubtitle } from './subdlArchive';
 import { fetchSubtitleFile } from './fetchSubtitleFile';
 import {
   buildProviderQuery,
+  checkedAddress,
   isRecord,
+  joinPath,
+  originOf,
   readJson,
   subtitleFetch,
-  allowedUrl,
   subtitleServices,
 } from './subtitleFetch';
 import type {
@@ -86,9 +88,11 @@ export async function searchSubdl(
     season_number: isMovie ? undefined : media.season,
     episode_number: isMovie ? undefined : media.episode,
   });
-  const url = new URL(services.subdlSearchUrl);
-  url.search = query;
-  const response = await subtitleFetch(url, { headers: { Accept: 'application/json' } }, services);
+  const response = await subtitleFetch(
+    joinPath(services.subdlSearchUrl, '', query),
+    { headers: { Accept: 'application/json' } },
+    services,
+  );
   if (response.status === 401 || response.status === 403) {
     throw new SubtitleError('AUTH_FAILED', 'SubDL refused the API key');
   }
@@ -143,14 +147,17 @@ export async function verifySubdlApiKey(
   );
 }
 
+// An absolute path and nothing else: it cannot name another host or scheme.
+const SERVER_PATH = /^\/(?![/\\])[^\s\\#]*$/;
+
 /** The download server's address with the path appended; null when that leaves the server. */
-export function subdlFileUrl(path: string, services: SubtitleServiceAddresses): URL | null {
-  const server = allowedUrl(services.subdlDownloadUrl, services);
-  if (!server || typeof path !== 'string' || !path.startsWith('/')) {
+export function subdlFileUrl(path: unknown, services: SubtitleServiceAddresses): string | null {
+  const server = checkedAddress(services.subdlDownloadUrl, services);
+  if (!server || typeof path !== 'string' || !SERVER_PATH.test(path)) {
     return null;
   }
-  const url = allowedUrl(server.origin + path, services);
-  return url && url.origin === server.origin ? url : null;
+  const address = checkedAddress(originOf(server) + path, services);
+  return address && originOf(address) === originOf(server) ? address : null;
 }
 
 export async function downloadFromSubdl(

@@ -10,7 +10,8 @@ export const SUBDL_ARCHIVE_LIMITS = {
   maxUnpackedBytes: 32 * 1024 * 1024,
 };
 
-class ArchiveTooLarge extends Error {}
+// Thrown from the entry filter to stop unpacking; told apart by identity.
+const TOO_LARGE = new Error('archive too large');
 
 export function isZipArchive(bytes: Uint8Array): boolean {
   return (
@@ -43,7 +44,7 @@ export function pickArchiveSubtitle(
       filter: entry => {
         entries += 1;
         if (entries > SUBDL_ARCHIVE_LIMITS.maxEntries) {
-          throw new ArchiveTooLarge();
+          throw TOO_LARGE;
         }
         if (!SUBTITLE_NAME.test(entry.name)) {
           return false;
@@ -52,13 +53,13 @@ export function pickArchiveSubtitle(
         // of their declared size; counting the larger bounds what the archive can take.
         unpacked += Math.max(entry.size, entry.originalSize);
         if (unpacked > SUBDL_ARCHIVE_LIMITS.maxUnpackedBytes) {
-          throw new ArchiveTooLarge();
+          throw TOO_LARGE;
         }
         return true;
       },
     });
   } catch (failure) {
-    if (failure instanceof ArchiveTooLarge) {
+    if (failure === TOO_LARGE) {
       throw new SubtitleError('REQUEST_FAILED', 'The SubDL archive is larger than allowed');
     }
     throw new SubtitleError('REQUEST_FAILED', 'The SubDL archive could not be read');

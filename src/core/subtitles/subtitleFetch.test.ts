@@ -5,6 +5,7 @@ import { SubtitleError } from './SubtitleError';
 import {
   DEFAULT_SUBTITLE_SERVICES,
   buildProviderQuery,
+  checkedAddress,
   subtitleFetch,
   subtitleServices,
 } from './subtitleFetch';
@@ -21,6 +22,81 @@ describe('buildProviderQuery', () => {
   ])('%j gives %s', (fields, expected) => {
     expect(buildProviderQuery(fields)).toBe(expected);
   });
+
+  it("encodes as Node's standard URLSearchParams does, whatever the text", () => {
+    const pieces = [
+      'a',
+      'Z',
+      '9',
+      ' ',
+      '+',
+      '&',
+      '=',
+      '%',
+      '*',
+      '-',
+      '.',
+      '_',
+      '~',
+      '!',
+      "'",
+      '(',
+      ')',
+      ',',
+      '/',
+      '?',
+      '#',
+      'č',
+      'Ђ',
+      '中',
+      '😀',
+      '\n',
+      '"',
+    ];
+    let seed = 11;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let i = 0; i < 2000; i++) {
+      let value = '';
+      for (let k = next() % 10; k > 0; k--) {
+        value += pieces[next() % pieces.length];
+      }
+      const expected = new URLSearchParams([['q', value]]).toString();
+      expect([value, buildProviderQuery({ q: value })]).toEqual([value, value ? expected : '']);
+    }
+  });
+
+  it('sends a lone surrogate as U+FFFD instead of failing', () => {
+    expect(buildProviderQuery({ q: 'a\uD800b' })).toBe('q=a%EF%BF%BDb');
+  });
+});
+
+describe('checkedAddress', () => {
+  const production = DEFAULT_SUBTITLE_SERVICES;
+  const hosts = ['opensubtitles.com'];
+
+  it.each([
+    'https://api.opensubtitles.com/api/v1',
+    'https://vip-api.opensubtitles.com:443/api/v1/download?x=1',
+    'https://OpenSubtitles.com',
+  ])('accepts %s', address => {
+    expect(checkedAddress(address, production, hosts)).toBe(address);
+  });
+
+  it.each([
+    'http://api.opensubtitles.com/api/v1',
+    'https://opensubtitles.com.example.net/api/v1',
+    'https://evilopensubtitles.com/',
+    'https://user:pw@api.opensubtitles.com/',
+    'https://api.opensubtitles.com@example.net/',
+    'https://example.net\\@api.opensubtitles.com/',
+    'https://api.opensubtitles.com /x',
+    'data:text/plain,hello',
+    '//api.opensubtitles.com/api/v1',
+    'api.opensubtitles.com/api/v1',
+    '',
+  ])('refuses %s', address => {
+    expect(checkedAddress(address, production, hosts)).toBeNull();
+  });
 });
 
 describe('subtitleFetch', () => {
@@ -36,7 +112,7 @@ describe('subtitleFetch', () => {
     subdl.answerNext('file', { status: 200, body: 'partial', stall: true });
     subdl.files.set('/stalled.srt', 'never sent');
     const started = Date.now();
-    const failure = subtitleFetch(new URL(`${subdl.url}/stalled.srt`), {}, services());
+    const failure = subtitleFetch(`${subdl.url}/stalled.srt`, {}, services());
     await expect(failure).rejects.toMatchObject({
       code: 'REQUEST_FAILED',
       message: 'Request failed: no complete answer within 300 ms',
@@ -71,7 +147,7 @@ describe('subtitleFetch', () => {
   });
 
   it('turns a refused connection into REQUEST_FAILED', async () => {
-    const url = new URL(`${subdl.url}/x`);
+    const url = `${subdl.url}/x`;
     await subdl.close();
     const failure = await subtitleFetch(url, {}, services()).catch(e => e);
     expect(failure).toBeInstanceOf(SubtitleError);
@@ -81,14 +157,14 @@ describe('subtitleFetch', () => {
 
   it('returns every status to the caller, with the body', async () => {
     subdl.answerNext('unknown', { status: 418, body: 'teapot' });
-    const response = await subtitleFetch(new URL(`${subdl.url}/nothing`), {}, services());
+    const response = await subtitleFetch(`${subdl.url}/nothing`, {}, services());
     expect(response.status).toBe(418);
     expect(response.ok).toBe(false);
     expect(new TextDecoder().decode(response.body!)).toBe('teapot');
   });
 
   it('sends nothing over a scheme the services do not allow', async () => {
-    const failure = subtitleFetch(new URL(`${subdl.url}/x`), {}, DEFAULT_SUBTITLE_SERVICES);
+    const failure = subtitleFetch(`${subdl.url}/x`, {}, DEFAULT_SUBTITLE_SERVICES);
     await expect(failure).rejects.toMatchObject({ code: 'REQUEST_FAILED' });
     expect(subdl.requests).toHaveLength(0);
   });

@@ -20,15 +20,10 @@ export function subtitleServices(
   return { ...DEFAULT_SUBTITLE_SERVICES, ...config?.services };
 }
 
-/** Parses an address; null unless it is absolute and uses the allowed scheme. */
-export function allowedUrl(text: string, services: SubtitleServiceAddresses): URL | null {
-  try {
-    const url = new URL(text);
-    return url.protocol === services.protocol && !url.username && !url.password ? url : null;
-  } catch {
-    return null;
-  }
-}
+// Addresses are checked and joined as text: the URL and URLSearchParams of React Native are
+// thin stand-ins (no setters, no validation, "%20" for blanks), so nothing here leans on them.
+const ADDRESS = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#\s\\]+)([/?#][^\s\\]*)?$/i;
+const HOST_AND_PORT = /^([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(\d{1,5}))?$/i;
 
 /** True for one of the hosts or a subdomain of it. */
 export function isHostOf(host: string, hosts: readonly string[]): boolean {
@@ -36,12 +31,75 @@ export function isHostOf(host: string, hosts: readonly string[]): boolean {
   return hosts.some(h => name === h.toLowerCase() || name.endsWith(`.${h.toLowerCase()}`));
 }
 
-/** `base` with `path` added to its path; the base's own query is dropped. */
-export function joinPath(base: string, path: string, query?: string): URL {
-  const url = new URL(base);
-  url.pathname = url.pathname.replace(/\/+$/, '') + path;
-  url.search = query ?? '';
-  return url;
+/** The host name of a bare "host" or "host:port" text; null for anything else. */
+export function plainHostName(authority: string): string | null {
+  const m = HOST_AND_PORT.exec(authority);
+  return m ? m[1].toLowerCase() : null;
+}
+
+/**
+ * The address when it is absolute, uses the allowed scheme, has a plain host (no user part)
+ * and, when `hosts` is given, that host is one of them or beneath one; else null.
+ */
+export function checkedAddress(
+  text: unknown,
+  services: SubtitleServiceAddresses,
+  hosts?: readonly string[],
+): string | null {
+  if (typeof text !== 'string') {
+    return null;
+  }
+  const m = ADDRESS.exec(text);
+  if (!m || m[1].toLowerCase() !== services.protocol) {
+    return null;
+  }
+  const host = plainHostName(m[2]);
+  if (!host || (hosts && !isHostOf(host, hosts))) {
+    return null;
+  }
+  return text;
+}
+
+/** The scheme and authority of a checked address, as in "https://host:port". */
+export function originOf(address: string): string {
+  const m = ADDRESS.exec(address);
+  return m ? `${m[1].toLowerCase()}//${m[2].toLowerCase()}` : '';
+}
+
+/** `base` (a configured address without query) with `path` and an optional query added. */
+export function joinPath(base: string, path: string, query?: string): string {
+  return base.replace(/\/+$/, '') + path + (query ? `?${query}` : '');
+}
+
+const FORM_SAFE = /^[A-Za-z0-9*\-._]$/;
+
+/** application/x-www-form-urlencoded as the WHATWG URL standard writes it. */
+function formEncode(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (FORM_SAFE.test(ch)) {
+      out += ch;
+    } else if (ch === ' ') {
+      out += '+';
+    } else {
+      const unit = text.charCodeAt(i);
+      const next = text.charCodeAt(i + 1);
+      let piece = ch;
+      if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        piece = text.slice(i, i + 2);
+        i += 1;
+      } else if (unit >= 0xd800 && unit <= 0xdfff) {
+        // A lone surrogate is sent as U+FFFD, as the standard does.
+        piece = '\uFFFD';
+      }
+      out += encodeURIComponent(piece).replace(
+        /[!'()~]/g,
+        c => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+      );
+    }
+  }
+  return out;
 }
 
 /**
@@ -51,15 +109,15 @@ export function joinPath(base: string, path: string, query?: string): URL {
 export function buildProviderQuery(
   fields: Record<string, string | number | boolean | null | undefined>,
 ): string {
-  const params = new URLSearchParams();
+  const pairs: string[] = [];
   for (const name of Object.keys(fields).sort()) {
     const value = fields[name];
     if (value === undefined || value === null || value === '') {
       continue;
     }
-    params.append(name, String(value));
+    pairs.push(`${formEncode(name)}=${formEncode(String(value))}`);
   }
-  return params.toString();
+  return pairs.join('&');
 }
 
 export interface SubtitleFetchOptions {
@@ -81,12 +139,12 @@ export interface SubtitleResponse {
  * a transport failure or the time limit gives "REQUEST_FAILED".
  */
 export async function subtitleFetch(
-  url: URL,
+  address: string,
   options: SubtitleFetchOptions,
   services: SubtitleServiceAddresses,
 ): Promise<SubtitleResponse> {
-  if (url.protocol !== services.protocol) {
-    throw new SubtitleError('REQUEST_FAILED', `Request failed: ${url.protocol} is not allowed`);
+  if (!checkedAddress(address, services)) {
+    throw new SubtitleError('REQUEST_FAILED', 'Request failed: the address is not allowed');
   }
   const controller = new AbortController();
   let timedOut = false;
@@ -108,7 +166,7 @@ export async function subtitleFetch(
   try {
     let response: Response;
     try {
-      response = await fetch(url.toString(), {
+      response = await fetch(address, {
         method: options.method ?? 'GET',
         headers: options.headers,
         body: options.body,
