@@ -1,7 +1,7 @@
 import { Dimensions, PixelRatio, Platform } from 'react-native';
 import { getBuildConfig } from './config';
 import type { TimeFormat } from './constants';
-import { deviceLocaleTag, deviceUses24HourClock } from '../platform/deviceClock';
+import { deviceLocale } from '../platform/localize';
 import type { StreamItem } from '../core/types';
 
 /** A short random id for list keys: the prefix, "-" and seven base-36 characters. Not unique. */
@@ -48,7 +48,7 @@ export function isRetryable(category: string): boolean {
 }
 
 export function getDefaultTimeFormat(): TimeFormat {
-  return deviceUses24HourClock() ? '24h' : '12h';
+  return deviceLocale.uses24HourClock() ? '24h' : '12h';
 }
 
 const clockFormatters = new Map<string, Intl.DateTimeFormat>();
@@ -58,7 +58,7 @@ export function formatClockTime(time: number | Date, format: string): string {
   let formatter = clockFormatters.get(format);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat(
-      deviceLocaleTag(),
+      deviceLocale.localeTag(),
       format === '12h'
         ? { hour: 'numeric', minute: '2-digit', hour12: true }
         : { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },

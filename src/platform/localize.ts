@@ -8,6 +8,8 @@ export interface DeviceLocale {
   timeZone(): string;
   /** Whether the clock is set to 24 hours. */
   uses24HourClock(): boolean;
+  /** The first preferred locale as a language tag ("en-US"), or undefined. */
+  localeTag(): string | undefined;
 }
 
 /** "sr-Latn-RS" → "sr"; both separators occur in tags that devices report. */
@@ -20,4 +22,5 @@ export const deviceLocale: DeviceLocale = {
   preferredLanguages: () => Localize.getLocales().map(languagePart),
   timeZone: () => Localize.getTimeZone(),
   uses24HourClock: () => Localize.uses24HourClock(),
+  localeTag: () => Localize.getLocales()[0]?.languageTag,
 };
