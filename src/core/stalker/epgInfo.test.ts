@@ -137,12 +137,20 @@ describe('programme rows', () => {
   });
 
   // Jest gives each test file a copy of process.env, so the zone is set on a real process.
-  it('reads portal times in the device zone, across a change to summer time', () => {
+  it('reads portal times in the device zone, across the clock changes', () => {
     const root = path.resolve(__dirname, '../../..');
-    const moduleFile = path.join(__dirname, 'epgInfo.ts').replace(/\\/g, '/');
-    const script = `import { toEpgProgramRows } from ${JSON.stringify(moduleFile)};
-      const rows = toEpgProgramRows([['1', [{ time: '2024-03-31 01:30', time_to: '2024-03-31 03:30:00', name: 'n' }]]], 'u', 'l');
-      console.log(JSON.stringify({ offset: new Date(2024, 0, 1).getTimezoneOffset(), start: rows[0].start, stop: rows[0].stop }));`;
+    const file = (name: string) => JSON.stringify(path.join(__dirname, name).replace(/\\/g, '/'));
+    const times = ['2024-03-31 01:30', '2024-03-31 02:30', '2024-03-31 03:30:00', '2024-10-27 02:30', '2024-10-27 03:30', '2024-07-01 12:00:59'];
+    const script = `import { toEpgProgramRows } from ${file('epgInfo.ts')};
+      import { parsePortalTime } from ${file('mappers.ts')};
+      import { formatXmltvDate } from ${file('../epg/xmltvDate.ts')};
+      const times = ${JSON.stringify(times)};
+      const rows = toEpgProgramRows([['1', times.map(t => ({ time: t, time_to: t }))]], 'u', 'l');
+      console.log(JSON.stringify({
+        offset: new Date(2024, 0, 1).getTimezoneOffset(),
+        written: rows.map(r => r.start),
+        general: times.map(t => formatXmltvDate(parsePortalTime(t))),
+      }));`;
     const run = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['-e', script], {
       cwd: root,
       env: { ...process.env, TZ: 'Europe/Berlin' },
@@ -151,7 +159,12 @@ describe('programme rows', () => {
     expect(run.status).toBe(0);
     const out = JSON.parse(run.stdout.trim().split('\n').pop() ?? '{}');
     expect(out.offset).toBe(-60);
-    expect([out.start, out.stop]).toEqual(['20240331013000 +0100', '20240331033000 +0200']);
+    expect(out.written).toEqual(out.general);
+    expect(out.written[0]).toBe('20240331013000 +0100');
+    // 02:30 does not exist that night: the clock moves it to 03:30 summer time.
+    expect(out.written[1]).toBe('20240331033000 +0200');
+    expect(out.written[2]).toBe('20240331033000 +0200');
+    expect(out.written[4]).toBe('20241027033000 +0100');
   });
 });
 

@@ -3,12 +3,11 @@
  * inside the app as it arrives, picking each channel's programme list out of the text without
  * holding the whole answer.
  */
-import { formatXmltvDate } from '../epg/xmltvDate';
 import type { EpgProgram } from '../types';
 import { readTextStream } from '../stream/readTextStream';
 import type { BodyReadResult, ReadStep, StreamedAnswer } from '../stream/readTextStream';
 import { StalkerError, StalkerErrorCode, isStalkerErrorCode } from './errors';
-import { parsePortalTime } from './mappers';
+import { readPortalTime } from './mappers';
 import { isPortalRejection, isRecord } from './protocol';
 import type { StalkerParams, StalkerSession } from './protocol';
 import type { StalkerSessionLayer } from './session';
@@ -60,6 +59,9 @@ function answeredWith(status: number | undefined): StalkerError {
   );
 }
 
+const IN_STRING_STOPS = /["\\]/g;
+const IN_CAPTURE_STOPS = /["[\]{}]/g;
+
 export interface EpgInfoScanner {
   /** Scans the next piece of the answer; the channels completed in it, in order. */
   feed(piece: string): EpgInfoPair[];
@@ -106,6 +108,17 @@ export function createEpgInfoScanner(): EpgInfoScanner {
     let captureFrom = capturing ? 0 : -1;
     const n = piece.length;
     for (let i = 0; i < n; i++) {
+      if (capturing && !escaped) {
+        // Inside a capture only quotes, backslashes (in strings) and brackets matter: jump to the
+        // next one instead of walking every character.
+        const jump = inString ? IN_STRING_STOPS : IN_CAPTURE_STOPS;
+        jump.lastIndex = i;
+        const found = jump.exec(piece);
+        if (!found) {
+          break;
+        }
+        i = found.index;
+      }
       const c = piece.charCodeAt(i);
       if (inString) {
         if (escaped) {
@@ -117,16 +130,7 @@ export function createEpgInfoScanner(): EpgInfoScanner {
           if (!capturing) {
             lastString = current;
           }
-        } else if (capturing) {
-          // Inside a captured string only its end matters: jump to the next quote or backslash.
-          const q = piece.indexOf('"', i);
-          const b = piece.indexOf('\\', i);
-          const next = q === -1 ? b : b === -1 ? q : Math.min(q, b);
-          if (next === -1) {
-            break;
-          }
-          i = next - 1;
-        } else {
+        } else if (!capturing) {
           current += piece[i];
         }
         continue;
@@ -183,18 +187,18 @@ export function readPortalProgramme(record: unknown): PortalGuideProgramme | nul
   if (!isRecord(record)) {
     return null;
   }
-  const start = parsePortalTime(record.time);
-  const stop = parsePortalTime(record.time_to);
-  if (Number.isNaN(start) || Number.isNaN(stop)) {
+  const start = readPortalTime(record.time);
+  const stop = start && readPortalTime(record.time_to);
+  if (!start || !stop) {
     return null;
   }
   return {
-    start: formatXmltvDate(start),
-    stop: formatXmltvDate(stop),
+    start: start.xmltv,
+    stop: stop.xmltv,
     title: typeof record.name === 'string' ? record.name : '',
     desc: typeof record.descr === 'string' ? record.descr : '',
-    start_ms: start,
-    stop_ms: stop,
+    start_ms: start.ms,
+    stop_ms: stop.ms,
   };
 }
 

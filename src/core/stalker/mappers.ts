@@ -3,6 +3,7 @@
  * and numbers often come as texts, so every read here is defensive.
  */
 import type { CatchupProgram, StalkerInfo, StreamItem } from '../types';
+import { formatXmltvDate } from '../epg/xmltvDate';
 import { isRecord } from './protocol';
 
 export type PortalRecord = Record<string, unknown>;
@@ -167,19 +168,20 @@ function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 
-/**
- * A portal time (YYYY-MM-DD hh:mm, seconds optional) as epoch ms in the device's time zone;
- * NaN for any other form or a date that does not exist.
- */
-export function parsePortalTime(text: unknown): number {
+/** The calendar fields of a portal time, or null for any other form or a date that does not exist. */
+function portalTimeFields(text: unknown): number[] | null {
   if (typeof text !== 'string') {
-    return NaN;
+    return null;
   }
   const m = PORTAL_TIME.exec(text);
   if (!m) {
-    return NaN;
+    return null;
   }
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
   const second = m[6] ? Number(m[6]) : 0;
   if (
     month < 1 ||
@@ -190,9 +192,44 @@ export function parsePortalTime(text: unknown): number {
     minute > 59 ||
     second > 59
   ) {
-    return NaN;
+    return null;
   }
-  return new Date(year, month - 1, day, hour, minute, second).getTime();
+  return [year, month, day, hour, minute, second];
+}
+
+/**
+ * A portal time (YYYY-MM-DD hh:mm, seconds optional) as epoch ms in the device's time zone;
+ * NaN for any other form or a date that does not exist.
+ */
+export function parsePortalTime(text: unknown): number {
+  const f = portalTimeFields(text);
+  return f ? new Date(f[0], f[1] - 1, f[2], f[3], f[4], f[5]).getTime() : NaN;
+}
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * A portal time as epoch ms and as the XMLTV text of that moment in the device's time zone
+ * (what `formatXmltvDate` writes), or null when it is no valid portal time. The guide import
+ * calls this twice per programme, so the text is written from the fields already read.
+ */
+export function readPortalTime(text: unknown): { ms: number; xmltv: string } | null {
+  const f = portalTimeFields(text);
+  if (!f) {
+    return null;
+  }
+  const date = new Date(f[0], f[1] - 1, f[2], f[3], f[4], f[5]);
+  const ms = date.getTime();
+  const west = date.getTimezoneOffset();
+  // A time skipped by a clock change, or a zone offset in seconds: the general writer decides.
+  if (date.getHours() !== f[3] || date.getMinutes() !== f[4] || !Number.isInteger(west) || f[0] < 1000) {
+    return { ms, xmltv: formatXmltvDate(ms) };
+  }
+  const east = Math.abs(west);
+  const xmltv =
+    `${f[0]}${pad2(f[1])}${pad2(f[2])}${pad2(f[3])}${pad2(f[4])}${pad2(f[5])} ` +
+    `${west <= 0 ? '+' : '-'}${pad2(Math.floor(east / 60))}${pad2(east % 60)}`;
+  return { ms, xmltv };
 }
 
 /** Programmes of one channel and day, earliest first; records without valid times are dropped. */
