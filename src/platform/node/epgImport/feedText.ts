@@ -10,6 +10,11 @@ export interface TextSink {
 }
 
 const SNIFF_BYTES = 512;
+/**
+ * Compressed bytes are inflated this many at a time: guides compress about tenfold, and
+ * smaller pieces keep each inflated piece (and the text made of it) small.
+ */
+const INFLATE_SLICE = 8192;
 
 function labelFromDeclaration(head: Uint8Array): string | null {
   let ascii = '';
@@ -92,7 +97,9 @@ export function createFeedDecoder(onText: TextSink, onNotice?: (text: string) =>
         start(bytes);
       }
       if (gunzip) {
-        gunzip.push(bytes, false);
+        for (let at = 0; at < bytes.length; at += INFLATE_SLICE) {
+          gunzip.push(bytes.subarray(at, at + INFLATE_SLICE), false);
+        }
       } else {
         decodePlain(bytes, false);
       }

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { FakeAccountService, unreachableBaseUrl } from '../../../../test/fakes/accountService';
 import { makeTempFolder } from '../../../../test/tempFolder';
 import type { EpgImportPartReadyEvent, XmltvImportOptions } from '../../epgImport';
+import { runXmltvImport } from './importXmltv';
 import { createNodeEpgImportModule, type NodeEpgImportModule } from './module';
 
 const TOKEN = 'session-token-123';
@@ -383,7 +384,11 @@ describe('importXmltv', () => {
   });
 
   it('rejects an import kind it does not have', async () => {
-    const failure = await importer
+    const feedsOnly = createNodeEpgImportModule({
+      partsFolder,
+      importers: { importXmltv: runXmltvImport },
+    });
+    const failure = await feedsOnly
       .importStalker({ ...options(), url: `${service.baseUrl}/portal`, headers: {} })
       .catch(e => e);
     expect(failure.code).toBe('E_UNSUPPORTED');

@@ -19,6 +19,8 @@ import type { WorkerReply, WorkerRequest } from './worker';
 
 export interface NodeEpgImportModule extends EpgImportModule {
   readonly partsFolder: string;
+  /** Resolves once the importer can start imports at once (the worker thread is up). */
+  ready(): Promise<void>;
   /** Ends the worker thread (if any); running imports reject. */
   close(): Promise<void>;
 }
@@ -76,6 +78,7 @@ function createInlineModule(partsFolder: string, importers: Importers): NodeEpgI
     deletePart: p => host.deletePart(p),
     cancel: listId => host.cancel(listId),
     addPartReadyListener: listener => listeners.add(listener),
+    ready: async () => undefined,
     close: async () => undefined,
   };
 }
@@ -90,6 +93,7 @@ function createWorkerModule(partsFolder: string): NodeEpgImportModule {
   >();
   let nextId = 0;
   let worker: Worker | null = null;
+  let started: Promise<void> | null = null;
 
   const failAll = (message: string) => {
     for (const { reject } of pending.values()) {
@@ -109,6 +113,9 @@ function createWorkerModule(partsFolder: string): NodeEpgImportModule {
       require(workerData.entry);`;
     const w = new Worker(bootstrap, {
       eval: true,
+      // The import holds one piece of the feed at a time; a small young generation makes the
+      // collector keep up with that instead of letting the heap grow far ahead of it.
+      resourceLimits: { maxYoungGenerationSizeMb: 8 },
       workerData: {
         partsFolder,
         tsx: require.resolve('tsx/cjs'),
@@ -116,7 +123,15 @@ function createWorkerModule(partsFolder: string): NodeEpgImportModule {
       },
     });
     w.unref();
+    let markStarted: () => void = () => undefined;
+    started = new Promise(resolve => {
+      markStarted = resolve;
+    });
     w.on('message', (reply: WorkerReply) => {
+      if (reply.type === 'ready') {
+        markStarted();
+        return;
+      }
       if (reply.type === 'partReady') {
         listeners.emit({ importId: reply.importId, path: reply.path });
         return;
@@ -140,7 +155,9 @@ function createWorkerModule(partsFolder: string): NodeEpgImportModule {
       failAll(`The guide import worker failed: ${error.message}`);
     });
     w.on('exit', () => {
+      markStarted();
       worker = null;
+      started = null;
       failAll('The guide import worker ended');
     });
     worker = w;
@@ -168,9 +185,14 @@ function createWorkerModule(partsFolder: string): NodeEpgImportModule {
       worker?.postMessage(request);
     },
     addPartReadyListener: listener => listeners.add(listener),
+    ready: async () => {
+      start();
+      await started;
+    },
     close: async () => {
       const w = worker;
       worker = null;
+      started = null;
       if (w) {
         await w.terminate();
       }

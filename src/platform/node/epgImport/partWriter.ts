@@ -56,11 +56,20 @@ function safeName(text: string): string {
   return text.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 80) || 'import';
 }
 
+/** Programmes per INSERT: fewer calls into SQLite for the same rows. */
+const ROWS_PER_INSERT = 25;
+const PROGRAMME_VALUES = '(?, ?, ?, ?, ?, ?, ?)';
+const INSERT_PROGRAMMES =
+  'INSERT INTO programs (channel, start, stop, title, desc, start_ms, stop_ms) VALUES ';
+
 interface OpenPart {
   file: string;
   db: Database.Database;
   insertChannel: Database.Statement;
   insertProgramme: Database.Statement;
+  insertProgrammes: Database.Statement;
+  /** Values of programmes not yet inserted, seven per programme. */
+  pending: unknown[];
   programmes: number;
   rows: number;
   channelIds: Set<string>;
@@ -92,9 +101,11 @@ export function createPartWriter(options: PartWriterOptions): PartWriter {
         file,
         db,
         insertChannel: db.prepare('INSERT INTO channels (id, display_name, icon) VALUES (?, ?, ?)'),
-        insertProgramme: db.prepare(
-          'INSERT INTO programs (channel, start, stop, title, desc, start_ms, stop_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        insertProgramme: db.prepare(INSERT_PROGRAMMES + PROGRAMME_VALUES),
+        insertProgrammes: db.prepare(
+          INSERT_PROGRAMMES + Array(ROWS_PER_INSERT).fill(PROGRAMME_VALUES).join(', '),
         ),
+        pending: [],
         programmes: 0,
         rows: 0,
         channelIds: new Set(),
@@ -113,6 +124,10 @@ export function createPartWriter(options: PartWriterOptions): PartWriter {
     }
     open = null;
     try {
+      for (let i = 0; i < part.pending.length; i += 7) {
+        part.insertProgramme.run(part.pending.slice(i, i + 7));
+      }
+      part.pending.length = 0;
       part.db.exec('COMMIT');
       part.db.close();
     } catch (error) {
@@ -141,7 +156,12 @@ export function createPartWriter(options: PartWriterOptions): PartWriter {
     },
     addProgramme(p) {
       open ??= openPart();
-      open.insertProgramme.run(p.channel, p.start, p.stop, p.title, p.desc, p.start_ms, p.stop_ms);
+      const pending = open.pending;
+      pending.push(p.channel, p.start, p.stop, p.title, p.desc, p.start_ms, p.stop_ms);
+      if (pending.length === ROWS_PER_INSERT * 7) {
+        open.insertProgrammes.run(pending);
+        pending.length = 0;
+      }
       open.programmes++;
       open.rows++;
       if (open.programmes >= partPrograms) {

@@ -10,6 +10,7 @@ export type WorkerRequest =
   | { type: 'cancel'; listId: string };
 
 export type WorkerReply =
+  | { type: 'ready' }
   | { type: 'partReady'; importId: string; path: string }
   | { type: 'settled'; id: number; ok: true; result: EpgImportResult }
   | {
@@ -27,6 +28,7 @@ if (!isMainThread && parentPort) {
     importers,
     onPartReady: event => post({ type: 'partReady', importId: event.importId, path: event.path }),
   });
+  post({ type: 'ready' });
   port.on('message', (request: WorkerRequest) => {
     if (request.type === 'cancel') {
       host.cancel(request.listId);
