@@ -1,0 +1,71 @@
+import type { EpgImportModule } from './epgImport';
+
+type Seam = typeof import('./epgImport');
+
+/** The seam loaded afresh, with `native` as the platform's EpgImportModule (or none). */
+function loadSeam(native: unknown): { seam: Seam; emit: (event: string, body: unknown) => void } {
+  // A fresh registry: the seam keeps the device module it looked up once.
+  jest.resetModules();
+  const { NativeModules, DeviceEventEmitter } = require('react-native');
+  NativeModules.EpgImportModule = native;
+  const seam: Seam = require('./epgImport');
+  return { seam, emit: (event, body) => DeviceEventEmitter.emit(event, body) };
+}
+
+function nativeStub() {
+  return {
+    importXmltv: jest.fn(async () => ({ status: 'ok', parts: ['/p/1.sqlite'] })),
+    importStalker: jest.fn(async () => ({ status: 200, parts: [] })),
+    deletePart: jest.fn(async () => undefined),
+    cancel: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+}
+
+describe('getEpgImportModule', () => {
+  it.each([
+    ['the platform has no such module', undefined],
+    ['the module lacks a call', { ...nativeStub(), cancel: undefined }],
+  ])('answers null when %s', (_name, native) => {
+    expect(loadSeam(native).seam.getEpgImportModule()).toBeNull();
+  });
+
+  it('forwards calls to the native module and delivers its part events', async () => {
+    const native = nativeStub();
+    const { seam, emit } = loadSeam(native);
+    const module = seam.getEpgImportModule() as EpgImportModule;
+    const options = {
+      importId: 'epg-1-1',
+      listId: 'l',
+      partPrograms: 20000,
+      idleTimeoutMs: 60000,
+      fallbackUrl: 'https://api/x',
+      fallbackToken: 't',
+    };
+    expect(await module.importXmltv(options)).toEqual({ status: 'ok', parts: ['/p/1.sqlite'] });
+    expect(native.importXmltv).toHaveBeenCalledWith(options);
+    await module.deletePart('/p/1.sqlite');
+    expect(native.deletePart).toHaveBeenCalledWith('/p/1.sqlite');
+    module.cancel('l');
+    expect(native.cancel).toHaveBeenCalledWith('l');
+
+    const events: unknown[] = [];
+    const subscription = module.addPartReadyListener(e => events.push(e));
+    emit('EpgImportPartReady', { importId: 'epg-1-1', path: '/p/2.sqlite' });
+    subscription.remove();
+    emit('EpgImportPartReady', { importId: 'epg-1-1', path: '/p/3.sqlite' });
+    expect(events).toEqual([{ importId: 'epg-1-1', path: '/p/2.sqlite' }]);
+  });
+
+  it('answers the module installed, null when none is installed, the device one again after undefined', () => {
+    const { seam } = loadSeam(undefined);
+    const installed = { cancel: jest.fn() } as unknown as EpgImportModule;
+    seam.setEpgImportModule(installed);
+    expect(seam.getEpgImportModule()).toBe(installed);
+    seam.setEpgImportModule(null);
+    expect(seam.getEpgImportModule()).toBeNull();
+    seam.setEpgImportModule(undefined);
+    expect(seam.getEpgImportModule()).toBeNull();
+  });
+});
