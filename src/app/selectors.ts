@@ -4,7 +4,7 @@
  * nothing.
  */
 import { createSelector } from '@reduxjs/toolkit';
-import { hasM3UPlusCategories } from '../catalogue/m3uImport';
+import { hasM3UPlusCategories } from '../catalogue/hasM3UPlusCategories';
 import { isM3UPlaylist, isStalkerPlaylist } from '../core/dashboard/playlistKinds';
 import type {
   AuthState,

@@ -1,14 +1,727 @@
-import { PlaylistType } from '../app/enums';
-import { isM3UPlaylist } from '../core/dashboard/playlistKinds';
-import type { PlaylistRecord } from '../core/types';
+/**
+ * The M3U content import: the account service parses M3U lists and streams their entries as JSON
+ * lines; they are written into the local database in batches while they arrive. Three requests
+ * deliver such a stream: the content download of a known list, and the add and the edit of the
+ * M3U form.
+ */
+import { useCallback } from 'react';
+import type { Dispatch, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+import { M3U_PAGE_SIZE } from '../app/constants';
+import { M3UMutationMode, ToastType } from '../app/enums';
+import { renewAccessToken } from '../core/api/tokenRenewal';
+import { setSessionExpired } from '../core/auth/authSlice';
+import {
+  setisPlaylistFormLoading,
+  updateXtreamCategoryItems,
+  XTREAM_CATEGORY_PAGE_SIZE,
+} from '../core/dashboard/dashboardSlice';
+import {
+  createIdleGuard,
+  createLineSplitter,
+  describeLineFailure,
+  IdleTimeoutError,
+  trimJsonLine,
+} from '../core/stream/jsonLines';
+import { readTextStream } from '../core/stream/readTextStream';
+import type { AuthStorage, CoreState, M3UPlaylistData, StreamItem } from '../core/types';
+import { CHUNK_SIZE } from './db';
+import {
+  clearM3UItems,
+  deleteM3UEntry,
+  getCachedXtreamCategoryPage,
+  getEmptyM3UEntry,
+  getM3UItemsTotalCount,
+  getM3UPlaylistData,
+  getM3UPlusCategories,
+  M3U_CATEGORY_MARKER,
+  M3U_PLUS_CATEGORY_MARKER,
+  resolveM3UCategory,
+  resolveM3UStreamType,
+  setM3UEntry,
+  setM3UError,
+  setM3UItems,
+  setM3UPlusCategories,
+  type M3UItemRecord,
+  type M3UPlusCategory,
+} from './iStorage';
 
-/** Whether the list is an M3U list whose entries come in group categories. */
-export function hasM3UPlusCategories(
-  playlists: readonly PlaylistRecord[],
-  id: string | undefined,
-): boolean {
-  return (
-    isM3UPlaylist(playlists, id) &&
-    playlists.find(playlist => playlist.id === id)?.playlistType === PlaylistType.M3U_PLUS
+export { hasM3UPlusCategories } from './hasM3UPlusCategories';
+
+/** One entry of the service's stream, in Xtream field names; any field may be missing. */
+export type M3UContentRecord = M3UItemRecord;
+
+/** The failure of a download or an import. */
+export interface M3UContentError {
+  code: string;
+  message: string;
+  errorDetails?: unknown;
+}
+
+export type M3UMutationResult =
+  | { success: true; added: number; totalItems: number }
+  | { success: true; details: unknown }
+  | { success: false; error: M3UContentError };
+
+/** The action makers a download is given by its caller. */
+export interface M3UDownloadActions {
+  setIsLoading: (loading: boolean) => UnknownAction;
+  /** Left out by callers that do not show the list's first page. */
+  setM3UPlaylistData?: (page: M3UPlaylistData) => UnknownAction;
+  /** Not used: the shared renewal puts the new token into the `auth` state itself. */
+  setToken?: (token: string) => UnknownAction;
+}
+
+export interface M3UToast {
+  type: ToastType;
+  messageKey: string;
+  params?: string[];
+}
+
+export interface M3UMutationFields {
+  /** Edit: the list's id. */
+  editListId?: string;
+  title?: string;
+  url?: string;
+  [field: string]: unknown;
+}
+
+export interface M3UMutationOptions {
+  /** Called with the running number of records stored. */
+  onProgress?: (stored: number) => void;
+}
+
+/** What the import needs of the app: the service, the store and the stored session. */
+export interface M3UImportContext {
+  /** The account service base URL. */
+  baseUrl: string;
+  dispatch: Dispatch<UnknownAction>;
+  getState: () => unknown;
+  getAuthStorage: () => Promise<AuthStorage | null>;
+  setAuthStorage: (record: AuthStorage) => Promise<void>;
+  removeAuthStorage: () => Promise<void>;
+  /** The toast action maker; without one no toast is raised. */
+  showToast?: (toast: M3UToast) => UnknownAction;
+  /** Longest wait without progress; `M3U_IDLE_TIMEOUT_MS` when not given. */
+  idleTimeoutMs?: number;
+}
+
+export interface M3UImport {
+  updateM3UPlaylistContentData(
+    userId: string,
+    listId: string,
+    dispatch: Dispatch<UnknownAction>,
+    actions: M3UDownloadActions,
+  ): Promise<void | { error: M3UContentError }>;
+  mutate(
+    mode: M3UMutationMode,
+    fields: M3UMutationFields,
+    options?: M3UMutationOptions,
+  ): Promise<M3UMutationResult>;
+}
+
+/** A stalled answer ends after this long without a byte, instead of loading for good. */
+export const M3U_IDLE_TIMEOUT_MS = 60000;
+
+const TEXT_STREAMING = { reactNative: { textStreaming: true } };
+
+const NO_AUTH = 'Auth not exsist in storage';
+const NO_USER = 'Auth user not exsist in store';
+
+type FailureKind = 'auth' | 'refresh' | 'answer' | 'body' | 'other';
+
+/** A failure with the code and message the caller shows; `kind` decides where it is kept. */
+class M3UFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly kind: FailureKind,
+    readonly errorDetails?: unknown,
+  ) {
+    super(message);
+    this.name = 'M3UFailure';
+  }
+
+  toError(): M3UContentError {
+    const error: M3UContentError = { code: this.code, message: this.message };
+    if (this.errorDetails !== undefined) {
+      error.errorDetails = this.errorDetails;
+    }
+    return error;
+  }
+}
+
+function toContentError(failure: unknown): M3UContentError {
+  if (failure instanceof M3UFailure) {
+    return failure.toError();
+  }
+  if (failure instanceof IdleTimeoutError) {
+    return { code: 'NETWORK_ERROR', message: failure.message, errorDetails: failure };
+  }
+  const code = (failure as { code?: unknown } | null)?.code;
+  const message = failure instanceof Error ? failure.message : '';
+  return {
+    code: typeof code === 'string' && code ? code : 'UNKNOWN_ERROR',
+    message: message || 'Something went wrong',
+    errorDetails: failure,
+  };
+}
+
+function m3uHeaders(token: string): Record<string, string> {
+  return {
+    Accept: 'application/x-ndjson',
+    'Content-Type': 'application/json',
+    Authorization: `Bearer ${token}`,
+  };
+}
+
+/** The request settings of an add or an edit. */
+export function getM3URequestInit(
+  token: string,
+  abort: { signal?: AbortSignal },
+  body: unknown,
+  mode: M3UMutationMode,
+): RequestInit {
+  return {
+    method: mode === M3UMutationMode.ADD ? 'POST' : 'PUT',
+    headers: m3uHeaders(token),
+    body: JSON.stringify(body),
+    signal: abort.signal,
+    ...TEXT_STREAMING,
+  } as RequestInit;
+}
+
+function discardBody(answer: Response): void {
+  try {
+    answer.body?.cancel().catch(() => undefined);
+  } catch {
+    // nothing to free
+  }
+}
+
+type IdleGuard = ReturnType<typeof createIdleGuard>;
+
+/** The error record of a refused answer: its `error` object, else the body itself. */
+async function readRefusal(answer: Response, guard: IdleGuard): Promise<M3UFailure> {
+  let body: unknown = {};
+  try {
+    const text = await guard.within(answer.text());
+    if (text) {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        body = { message: text };
+      }
+    }
+  } catch {
+    body = {};
+  }
+  const inner = (body as { error?: unknown } | null)?.error;
+  const record = (
+    inner && typeof inner === 'object' ? inner : body && typeof body === 'object' ? body : {}
+  ) as { code?: unknown; message?: unknown };
+  const code = typeof record.code === 'string' && record.code ? record.code : 'SERVER_ERROR';
+  const message =
+    typeof record.message === 'string' && record.message
+      ? record.message
+      : `Server returned ${answer.status}`;
+  return new M3UFailure(code, message, 'answer', record);
+}
+
+const FIELDS: ReadonlyArray<keyof M3UItemRecord> = [
+  'added',
+  'direct_source',
+  'epg_channel_id',
+  'name',
+  'num',
+  'stream_icon',
+  'stream_id',
+  'stream_type',
+  'tv_archive',
+  'tv_archive_duration',
+  'tvg_id',
+  'tvg_name',
+  'group_title',
+  'rating',
+  'rating_5based',
+  'container_extension',
+];
+
+/**
+ * One line as a record, or a failure that names what is wrong but none of the line's text. A
+ * record the store could not write would cost its whole batch, so it is refused here.
+ */
+function parseContentRecord(line: string): M3UItemRecord {
+  const value: unknown = JSON.parse(line);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError('The line is not a record');
+  }
+  const record = value as Record<string, unknown>;
+  for (const field of FIELDS) {
+    const fieldValue = record[field];
+    if (fieldValue === undefined || fieldValue === null) {
+      continue;
+    }
+    const kind = typeof fieldValue;
+    const storable =
+      field === 'name'
+        ? kind === 'string' || kind === 'number'
+        : kind === 'string' || kind === 'number' || kind === 'boolean';
+    if (!storable) {
+      throw new TypeError(`The record's ${field} is not a text or a number`);
+    }
+  }
+  return record as M3UItemRecord;
+}
+
+interface StreamJob {
+  userId: string;
+  listId: string;
+  variant: string;
+  guard: IdleGuard;
+  /** After each stored batch; `final` for the one written after the last line. */
+  onWritten: (records: M3UItemRecord[], stored: number, final: boolean) => void;
+}
+
+interface StreamOutcome {
+  /** Rows stored by this import. */
+  stored: number;
+  /** M3U-plus lists: the categories in order of first appearance. */
+  categories: M3UPlusCategory[];
+}
+
+const storeFailure = () =>
+  new M3UFailure('UNKNOWN_ERROR', "The list's entries could not be stored", 'other');
+
+/** Reads the stream and stores its records; any failure, a lost batch included, rejects. */
+async function importStream(answer: Response, job: StreamJob): Promise<StreamOutcome> {
+  const plus = job.variant === M3U_PLUS_CATEGORY_MARKER;
+  const categories = new Map<string, M3UPlusCategory>();
+  const splitter = createLineSplitter();
+  // The store logs a failed write and goes on; the count tells whether the rows landed.
+  const base = await getM3UItemsTotalCount(job.userId, job.listId);
+  let batch: M3UItemRecord[] = [];
+  let stored = 0;
+  let lineNumber = 0;
+
+  const write = async (final: boolean) => {
+    const records = batch;
+    batch = [];
+    await setM3UItems(job.userId, job.listId, records, job.variant);
+    const count = await getM3UItemsTotalCount(job.userId, job.listId);
+    if (count - base < stored + records.length) {
+      throw storeFailure();
+    }
+    stored += records.length;
+    job.onWritten(records, stored, final);
+  };
+
+  const handleLine = (raw: string): Promise<void> | undefined => {
+    lineNumber += 1;
+    const line = trimJsonLine(raw);
+    if (!line) {
+      return undefined;
+    }
+    let record: M3UItemRecord;
+    try {
+      record = parseContentRecord(line);
+    } catch (failure) {
+      // Lines carry stream addresses with the provider's credentials: log where, not what.
+      console.warn('Error parsing line:', `line ${lineNumber}`, describeLineFailure(failure));
+      return undefined;
+    }
+    if (plus) {
+      const category = resolveM3UCategory(record.group_title);
+      if (!categories.has(category.category_id)) {
+        categories.set(category.category_id, {
+          ...category,
+          categoryType: resolveM3UStreamType(record.direct_source),
+        });
+      }
+    }
+    batch.push(record);
+    return batch.length >= CHUNK_SIZE ? write(false) : undefined;
+  };
+
+  await readTextStream(answer, text => splitter.push(text, handleLine), read =>
+    job.guard.within(read()),
   );
+  await splitter.end(handleLine);
+  if (batch.length) {
+    await write(true);
+  }
+  return { stored, categories: [...categories.values()] };
+}
+
+/** Stores an M3U-plus list's categories and checks that they are there. */
+async function storeCategories(userId: string, listId: string, categories: M3UPlusCategory[]) {
+  if (!categories.length) {
+    return;
+  }
+  await setM3UPlusCategories(userId, listId, categories);
+  const stored = await getM3UPlusCategories(userId, listId);
+  if (stored.length < categories.length) {
+    throw storeFailure();
+  }
+}
+
+const variantOf = (answer: Response) =>
+  answer.headers.get('X-M3U-Variant') === M3U_PLUS_CATEGORY_MARKER
+    ? M3U_PLUS_CATEGORY_MARKER
+    : M3U_CATEGORY_MARKER;
+
+export function createM3UImport(context: M3UImportContext): M3UImport {
+  const idleTimeoutMs = context.idleTimeoutMs ?? M3U_IDLE_TIMEOUT_MS;
+  const state = () => context.getState() as CoreState;
+
+  /** The one token renewal of the app; only the way a failure is reported is our own. */
+  async function renew(): Promise<string> {
+    try {
+      const outcome = await renewAccessToken({
+        baseUrl: context.baseUrl,
+        dispatch: context.dispatch,
+        getState: context.getState,
+        getAuthStorage: context.getAuthStorage,
+        setAuthStorage: context.setAuthStorage,
+        removeAuthStorage: context.removeAuthStorage,
+      });
+      if (outcome.renewed) {
+        return outcome.accessToken;
+      }
+    } catch (failure) {
+      throw new M3UFailure(
+        'REFRESH_ERROR',
+        'Something went wrong during token refresh',
+        'refresh',
+        failure,
+      );
+    }
+    throw new M3UFailure('REFRESH_ERROR', 'Something went wrong during token refresh', 'refresh');
+  }
+
+  /**
+   * Sends an M3U request and gives the successful answer. A first 401 "TOKEN_EXPIRED" is renewed
+   * once and sent again; any other refusal rejects with the service's code.
+   */
+  async function open(
+    url: string,
+    init: (token: string) => RequestInit,
+    token: string,
+    guard: IdleGuard,
+    afterRenewal?: () => void,
+  ): Promise<Response> {
+    const first = await guard.within(fetch(url, init(token)));
+    if (first.ok) {
+      return first;
+    }
+    const refusal = await readRefusal(first, guard);
+    if (first.status !== 401 || refusal.code !== 'TOKEN_EXPIRED') {
+      throw refusal;
+    }
+    const renewed = await renew();
+    afterRenewal?.();
+    const second = await guard.within(fetch(url, init(renewed)));
+    if (!second.ok) {
+      throw await readRefusal(second, guard);
+    }
+    return second;
+  }
+
+  async function download(
+    userId: string,
+    listId: string,
+    dispatch: Dispatch<UnknownAction>,
+    actions: M3UDownloadActions,
+  ): Promise<void | { error: M3UContentError }> {
+    // What a download shows belongs to its list: once the user or the list changed, it is dropped.
+    const isActive = () => {
+      const current = state();
+      return current.auth?.user?.id === userId && current.dashboard?.activePlaylistId === listId;
+    };
+    const show = (action: UnknownAction) => {
+      if (isActive()) {
+        dispatch(action);
+      }
+    };
+    const guard = createIdleGuard(idleTimeoutMs);
+    let storedRows = 0;
+
+    show(actions.setIsLoading(true));
+    try {
+      const page = await getM3UPlaylistData(userId, listId, 0);
+      if (page && page.items.length) {
+        if (actions.setM3UPlaylistData) {
+          show(actions.setM3UPlaylistData(page));
+        }
+        return undefined;
+      }
+
+      const record = await context.getAuthStorage();
+      if (!record) {
+        throw new M3UFailure('AUTH_FAILED', NO_AUTH, 'auth');
+      }
+      const answer = await open(
+        `${context.baseUrl}/m3u/content/${encodeURIComponent(listId)}`,
+        token => ({ method: 'GET', headers: m3uHeaders(token), signal: guard.signal, ...TEXT_STREAMING }) as RequestInit,
+        record.token,
+        guard,
+      );
+      if (!answer.body) {
+        throw new M3UFailure('INVALID_URL', 'Response body is missing', 'body');
+      }
+
+      const variant = variantOf(answer);
+      const plain = variant === M3U_CATEGORY_MARKER;
+      let pageShown = false;
+      const outcome = await importStream(answer, {
+        userId,
+        listId,
+        variant,
+        guard,
+        onWritten: (records, stored, final) => {
+          storedRows = stored;
+          if (!plain || pageShown || !actions.setM3UPlaylistData) {
+            return;
+          }
+          pageShown = true;
+          // Rows are still arriving: the first page shows now, its count when the stream ends.
+          const items = records.slice(0, M3U_PAGE_SIZE) as StreamItem[];
+          show(
+            actions.setM3UPlaylistData({ items, totalStreams: final ? stored : 0, offset: 1 }),
+          );
+          if (!final) {
+            show(actions.setIsLoading(false));
+          }
+        },
+      });
+
+      if (plain && pageShown && actions.setM3UPlaylistData && isActive()) {
+        const shown = state().dashboard.m3uPlaylistData;
+        if (shown.totalStreams !== outcome.stored) {
+          dispatch(actions.setM3UPlaylistData({ ...shown, totalStreams: outcome.stored }));
+        }
+      }
+      if (!plain) {
+        await storeCategories(userId, listId, outcome.categories);
+      }
+      if (context.showToast) {
+        dispatch(
+          context.showToast({
+            type: ToastType.SUCCESS,
+            messageKey: 'common.toast.m3uAddSuccess',
+            params: [String(outcome.stored)],
+          }),
+        );
+      }
+      return undefined;
+    } catch (failure) {
+      const error = toContentError(failure);
+      const kind = failure instanceof M3UFailure ? failure.kind : 'other';
+      if (kind === 'auth' || kind === 'refresh') {
+        return { error };
+      }
+      if (kind === 'other') {
+        // A partial list would never be fetched again: the next choice finds rows and stops.
+        if (storedRows > 0) {
+          await clearM3UItems(userId, listId);
+        }
+        await setM3UError(userId, listId, error);
+        if (context.showToast) {
+          dispatch(context.showToast({ type: ToastType.ERROR, messageKey: `errors.${error.code}` }));
+        }
+        return { error };
+      }
+      await setM3UError(userId, listId, error);
+      return { error };
+    } finally {
+      show(actions.setIsLoading(false));
+    }
+  }
+
+  async function mutate(
+    mode: M3UMutationMode,
+    fields: M3UMutationFields,
+    options: M3UMutationOptions = {},
+  ): Promise<M3UMutationResult> {
+    const { editListId, ...body } = fields;
+    const record = await context.getAuthStorage();
+    if (!record) {
+      return { success: false, error: { code: 'AUTH_FAILED', message: NO_AUTH } };
+    }
+    const dispatch = context.dispatch;
+    const guard = createIdleGuard(idleTimeoutMs);
+    let made: { userId: string; listId: string } | undefined;
+    let edited: { userId: string; listId: string } | undefined;
+    let storedRows = 0;
+
+    dispatch(setisPlaylistFormLoading(true));
+    try {
+      const url =
+        mode === M3UMutationMode.ADD
+          ? `${context.baseUrl}/m3u`
+          : `${context.baseUrl}/m3u/${encodeURIComponent(editListId ?? '')}`;
+      const answer = await open(
+        url,
+        token => getM3URequestInit(token, guard, body, mode),
+        record.token,
+        guard,
+        () => dispatch(setSessionExpired(false)),
+      );
+      if (!answer.body) {
+        throw new M3UFailure('INVALID_URL', 'Response body is missing', 'body');
+      }
+      if ((answer.headers.get('content-type') ?? '').includes('application/json')) {
+        const json = (await guard.within(answer.json())) as { details?: unknown } | null;
+        return { success: true, details: json?.details };
+      }
+
+      const userId = state().auth?.user?.id;
+      if (!userId) {
+        discardBody(answer);
+        throw new M3UFailure('AUTH_FAILED', NO_USER, 'auth');
+      }
+      let listId: string;
+      if (mode === M3UMutationMode.ADD) {
+        listId = answer.headers.get('X-List-Id') || `${userId}-tempId`;
+        // The store writes no rows for a list without an entry.
+        await setM3UEntry(getEmptyM3UEntry(userId, listId));
+        made = { userId, listId };
+      } else {
+        listId = editListId ?? '';
+        edited = { userId, listId };
+      }
+
+      const variant = variantOf(answer);
+      console.warn('[m3u_plus] bulk write start', { mode, variant });
+      const started = Date.now();
+      const outcome = await importStream(answer, {
+        userId,
+        listId,
+        variant,
+        guard,
+        onWritten: (_records, stored) => {
+          storedRows = stored;
+          try {
+            options.onProgress?.(stored);
+          } catch (failure) {
+            console.warn('Failed to report M3U progress:', failure);
+          }
+        },
+      });
+      let totalItems = outcome.stored;
+      if (variant === M3U_PLUS_CATEGORY_MARKER) {
+        await storeCategories(userId, listId, outcome.categories);
+      } else {
+        totalItems = await getM3UItemsTotalCount(userId, listId);
+      }
+      console.warn('[m3u_plus] bulk write done', {
+        mode,
+        variant,
+        totalAdded: outcome.stored,
+        totalItems,
+        durationMs: Date.now() - started,
+      });
+      return { success: true, added: outcome.stored, totalItems };
+    } catch (failure) {
+      if (made) {
+        await deleteM3UEntry(made.userId, made.listId);
+      } else if (edited && storedRows > 0) {
+        // Part of the new content on top of the old: clear it so the list is fetched anew.
+        await clearM3UItems(edited.userId, edited.listId);
+      }
+      return { success: false, error: toContentError(failure) };
+    } finally {
+      dispatch(setisPlaylistFormLoading(false));
+    }
+  }
+
+  return { updateM3UPlaylistContentData: download, mutate };
+}
+
+// The app entry installs the import built on the real store; screens reach it through these.
+let installed: M3UImport | undefined;
+
+export function setM3UImport(instance: M3UImport | undefined): void {
+  installed = instance;
+}
+
+function requireImport(): M3UImport {
+  if (!installed) {
+    throw new Error('The M3U import is not set up');
+  }
+  return installed;
+}
+
+/** Downloads a known list's content unless the local database already holds rows of it. */
+export function updateM3UPlaylistContentData(
+  userId: string,
+  listId: string,
+  dispatch: Dispatch<UnknownAction>,
+  actions: M3UDownloadActions,
+): Promise<void | { error: M3UContentError }> {
+  return requireImport().updateM3UPlaylistContentData(userId, listId, dispatch, actions);
+}
+
+/** The add or edit of the M3U form; `mutate` never fails. */
+export function useM3UPlaylistMutation(mode: M3UMutationMode): {
+  mutate: (fields: M3UMutationFields, options?: M3UMutationOptions) => Promise<M3UMutationResult>;
+} {
+  const mutate = useCallback(
+    (fields: M3UMutationFields, options?: M3UMutationOptions) =>
+      requireImport().mutate(mode, fields, options),
+    [mode],
+  );
+  return { mutate };
+}
+
+export interface XtreamCategoryPageQuery {
+  userId?: string;
+  listId?: string;
+  categoryId?: string;
+  /** Entries already loaded. */
+  offset: number;
+}
+
+/**
+ * Appends the next page of an Xtream category from the local cache. The page is dropped when the
+ * open category moved on while it was read.
+ */
+export async function loadNextXtreamCategoryPage(
+  categoryType: string,
+  query: XtreamCategoryPageQuery,
+  total: number,
+  dispatch: ThunkDispatch<unknown, unknown, UnknownAction>,
+): Promise<void> {
+  const { userId, listId, categoryId, offset } = query;
+  if (!userId || !listId || !categoryId || !(offset < total)) {
+    return;
+  }
+  const page = await getCachedXtreamCategoryPage(
+    listId,
+    userId,
+    categoryType,
+    categoryId,
+    offset,
+    XTREAM_CATEGORY_PAGE_SIZE,
+  );
+  if (!page) {
+    return;
+  }
+  dispatch((innerDispatch, getState) => {
+    const current = getState() as CoreState;
+    if (
+      current.auth?.user?.id !== userId ||
+      current.dashboard?.activePlaylistId !== listId ||
+      current.dashboard?.activeCategoryId !== categoryId ||
+      current.dashboard?.xtreamCategoryData.offset !== offset
+    ) {
+      return;
+    }
+    innerDispatch(
+      updateXtreamCategoryItems({
+        items: page.items,
+        total: page.total,
+        offset: offset + page.items.length,
+      }),
+    );
+  });
 }

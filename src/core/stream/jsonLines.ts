@@ -173,6 +173,14 @@ export async function refreshForStream(
   }
 }
 
+/** A wait that saw no progress for the whole idle time. */
+export class IdleTimeoutError extends Error {
+  constructor(readonly idleTimeoutMs: number) {
+    super(`No answer for ${idleTimeoutMs} ms`);
+    this.name = 'IdleTimeoutError';
+  }
+}
+
 /** Wraps every wait of one request in an idle timer; the first timer to fire aborts the request. */
 export function createIdleGuard(idleTimeoutMs: number | undefined): {
   signal?: AbortSignal;
@@ -187,7 +195,7 @@ export function createIdleGuard(idleTimeoutMs: number | undefined): {
     within<T>(wait: Promise<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         const timer = setTimeout(() => {
-          reject(new Error(`No answer for ${idleTimeoutMs} ms`));
+          reject(new IdleTimeoutError(idleTimeoutMs));
           controller.abort();
         }, idleTimeoutMs);
         wait.then(
