@@ -6,14 +6,27 @@
  *   npm run bench -- catalogue [--size=N]
  *
  * Each section gets the shared context (filled once by the first section) and prints its own
- * lines; a new measurement is one more entry of SECTIONS.
+ * lines; a new measurement is one more entry of SECTIONS. The list store sections work on lists
+ * of their own: one Xtream category of size / 5 entries stored whole, an M3U list of size rows
+ * read page by page, and portal batches appended to a category of size / 5 entries.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { CHUNK_SIZE, SCHEMA_STATEMENTS, chunkArray, getDb, initDb } from '../src/catalogue/db';
+import {
+  getM3UEntry,
+  getM3UPlaylistData,
+  setM3UEntry,
+  setM3UItems,
+} from '../src/catalogue/m3uStore';
 import { getCachedItemBySource, searchCategoryItems } from '../src/catalogue/search';
+import { appendStalkerCategoryItems, getStalkerCategoryPage } from '../src/catalogue/stalkerCache';
+import { getCachedXtreamCategoryPage, updateXtreamCategory } from '../src/catalogue/xtreamCache';
+import { XTREAM_ITEM_INSERT, toItemParams } from '../src/catalogue/cacheRows';
+import { M3U_PAGE_SIZE } from '../src/app/constants';
+import type { StreamItem } from '../src/core/types';
 import { normalizeSearchText } from '../src/core/format/normalizeSearchText';
 import { nodeSqliteOpener } from '../src/platform/node/sqlite';
 import { setSqliteOpener, type SqlParams } from '../src/platform/sqlite';
@@ -141,7 +154,9 @@ const writeSection: BenchSection = {
       throw new Error(`expected ${ctx.size} rows, found ${stored}`);
     }
     console.log(`write: ${fmt(ctx.size / (oursMs / 1000), 0)} rows/s (${fmt(oursMs, 0)} ms)`);
-    console.log(`write baseline (plain better-sqlite3): ${fmt(ctx.size / (plainMs / 1000), 0)} rows/s (${fmt(plainMs, 0)} ms)`);
+    console.log(
+      `write baseline (plain better-sqlite3): ${fmt(ctx.size / (plainMs / 1000), 0)} rows/s (${fmt(plainMs, 0)} ms)`,
+    );
     console.log(`write ratio (ours / baseline time): ${fmt(oursMs / plainMs)} (aim <= 1.5)`);
   },
 };
@@ -204,11 +219,220 @@ const lookupSection: BenchSection = {
       throw new Error(`look-ups found ${found} of ${2 * LOOKUP_RUNS}`);
     }
     console.log(`lookup by id: median ${fmt(median(byId), 3)} ms of ${LOOKUP_RUNS} (aim < 1 ms)`);
-    console.log(`lookup by address: median ${fmt(median(byAddress), 3)} ms of ${LOOKUP_RUNS} (aim < 1 ms)`);
+    console.log(
+      `lookup by address: median ${fmt(median(byAddress), 3)} ms of ${LOOKUP_RUNS} (aim < 1 ms)`,
+    );
   },
 };
 
-const SECTIONS: BenchSection[] = [writeSection, searchSection, lookupSection];
+/** Entries of the list stores' sections: a category of size / 5 (20,000 at the default size). */
+const categorySize = (ctx: BenchContext) => Math.max(1, Math.floor(ctx.size / 5));
+
+function portalEntries(from: number, count: number): StreamItem[] {
+  return Array.from({ length: count }, (_, k) => {
+    const i = from + k;
+    return {
+      stream_id: i,
+      name: `Канал ${i} HD`,
+      num: i,
+      cmd: `ffrt http://localhost/ch/${i}`,
+      stream_icon: `http://img.example/${i}.png`,
+      epg_channel_id: `ch${i}.tv`,
+      stream_type: 'live',
+      tv_archive: i % 2,
+      tv_archive_duration: 3,
+    };
+  });
+}
+
+async function printPeak<T>(label: string, task: () => Promise<T>): Promise<T> {
+  const { result, peakRssMb, peakHeapMb } = await withPeakMemory(task);
+  console.log(
+    `${label} peak memory: ${fmt(peakRssMb, 0)} MB resident, ${fmt(peakHeapMb, 0)} MB heap`,
+  );
+  return result;
+}
+
+const XTREAM_STORE_RUNS = 7;
+
+const xtreamStoreSection: BenchSection = {
+  name: 'xtream category store',
+  run: ctx =>
+    printPeak('xtream category store', async () => {
+      const n = categorySize(ctx);
+      const entries = portalEntries(0, n).map(({ cmd: _cmd, ...entry }) => entry);
+      // Each run stores a new category: a stored one is never written again.
+      const times = await timeRuns(XTREAM_STORE_RUNS, run =>
+        updateXtreamCategory('bench-xtream', ctx.userID, 'live', `cat-${run}`, entries),
+      );
+      const page = await getCachedXtreamCategoryPage(
+        'bench-xtream',
+        ctx.userID,
+        'live',
+        'cat-0',
+        0,
+        200,
+      );
+      if (page?.total !== n) {
+        throw new Error(`expected ${n} stored entries, found ${page?.total}`);
+      }
+
+      // Baseline: the same rows through one prepared better-sqlite3 insert in one transaction,
+      // into a file with the same schema and as many rows stored before.
+      const plain = new Database(path.join(ctx.folder, 'plain-xtream.sqlite'));
+      plain.pragma('journal_mode = WAL');
+      plain.pragma('synchronous = NORMAL');
+      for (const statement of SCHEMA_STATEMENTS) {
+        plain.exec(statement);
+      }
+      const before = Number((await getDb().execute('SELECT COUNT(*) AS n FROM items')).rows[0].n);
+      const fill = plain.prepare(ITEM_INSERT);
+      plain.transaction(() => {
+        for (let i = 0; i < before - XTREAM_STORE_RUNS * n; i++) {
+          fill.run(...(ctx.rows[i % ctx.rows.length] as (string | number | null)[]));
+        }
+      })();
+      const insert = plain.prepare(XTREAM_ITEM_INSERT);
+      const baseline = await timeRuns(XTREAM_STORE_RUNS, async run => {
+        const rows = entries.map(entry =>
+          toItemParams(entry, ctx.userID, 'bench-xtream', 'live', `cat-${run}`, false),
+        );
+        plain.transaction(() => {
+          for (const row of rows) {
+            insert.run(...(row as (string | number | null)[]));
+          }
+        })();
+      });
+      plain.close();
+      console.log(
+        `xtream category store: median ${fmt(median(times), 1)} ms of ${XTREAM_STORE_RUNS} for ${n} entries ` +
+          '(aim < 200 ms at 20,000)',
+      );
+      console.log(
+        `xtream category store baseline (one better-sqlite3 transaction): median ` +
+          `${fmt(median(baseline), 1)} ms; ratio ${fmt(median(times) / median(baseline))}`,
+      );
+    }),
+};
+
+const M3U_COLD_RUNS = 10;
+
+const m3uDeepPageSection: BenchSection = {
+  name: 'm3u deep page',
+  run: ctx =>
+    printPeak('m3u deep page', async () => {
+      const listID = 'bench-m3u';
+      await setM3UEntry({ userID: ctx.userID, listID });
+      if (!(await getM3UEntry(ctx.userID, listID))) {
+        throw new Error('the M3U entry was not made');
+      }
+      const records = Array.from({ length: ctx.size }, (_, i) => ({
+        name: `Channel ${i}`,
+        stream_id: i,
+        num: i + 1,
+        direct_source: `http://cdn.example/live/${i}.ts`,
+        group_title: `Group ${i % 40}`,
+        stream_type: 'live',
+      }));
+      const start = performance.now();
+      for (const chunk of chunkArray(records, CHUNK_SIZE)) {
+        await setM3UItems(ctx.userID, listID, chunk);
+      }
+      const importMs = performance.now() - start;
+      const lastPage = Math.ceil(ctx.size / M3U_PAGE_SIZE) - 1;
+      // As the lists read: page after page from the first; each page once.
+      const inTurn: number[] = [];
+      for (let page = 0; page <= lastPage; page++) {
+        const begin = performance.now();
+        const read = await getM3UPlaylistData(ctx.userID, listID, page);
+        inTurn.push(performance.now() - begin);
+        if (read?.totalStreams !== ctx.size || !read.items.length) {
+          throw new Error(`page ${page} read ${read?.items.length} of ${read?.totalStreams} rows`);
+        }
+      }
+      // Straight to the last page with nothing read before: an empty append makes the store
+      // forget what earlier reads learnt.
+      const coldReads: number[] = [];
+      for (let run = 0; run < M3U_COLD_RUNS; run++) {
+        await setM3UItems(ctx.userID, listID, []);
+        const begin = performance.now();
+        await getM3UPlaylistData(ctx.userID, listID, lastPage);
+        coldReads.push(performance.now() - begin);
+      }
+      console.log(
+        `m3u import of ${ctx.size} rows in batches of ${CHUNK_SIZE}: ${fmt(importMs, 0)} ms`,
+      );
+      console.log(
+        `m3u last page (${lastPage}) of ${ctx.size} rows, read in turn: ${fmt(inTurn[lastPage], 3)} ms; ` +
+          `median of all ${lastPage + 1} pages ${fmt(median(inTurn), 3)} ms (aim < 5 ms at 100,000)`,
+      );
+      console.log(
+        `m3u last page read first (nothing read before): median ${fmt(median(coldReads), 3)} ms of ${M3U_COLD_RUNS}`,
+      );
+    }),
+};
+
+const STALKER_APPEND_RUNS = 30;
+/** Three portal pages of 42: the most one batch load appends. */
+const PORTAL_BATCH = 126;
+
+const stalkerAppendSection: BenchSection = {
+  name: 'stalker append',
+  run: ctx =>
+    printPeak('stalker append', async () => {
+      const listID = 'bench-stalker';
+      const n = categorySize(ctx);
+      const progress = (nextPage: number) => ({
+        nextPage,
+        total: 100_000,
+        perPage: 42,
+        done: false,
+      });
+      for (let from = 0; from < n; from += CHUNK_SIZE) {
+        const count = Math.min(CHUNK_SIZE, n - from);
+        await appendStalkerCategoryItems(
+          listID,
+          ctx.userID,
+          'live',
+          '7',
+          portalEntries(from, count),
+          progress(1),
+        );
+      }
+      // Every batch meets its identity check: a third are repeats of stored entries.
+      const times = await timeRuns(STALKER_APPEND_RUNS, run => {
+        const repeats = PORTAL_BATCH / 3;
+        const from = n + run * (PORTAL_BATCH - repeats);
+        const batch = portalEntries(from - repeats, PORTAL_BATCH);
+        return appendStalkerCategoryItems(
+          listID,
+          ctx.userID,
+          'live',
+          '7',
+          batch,
+          progress(run + 2),
+        );
+      });
+      const page = await getStalkerCategoryPage(listID, ctx.userID, 'live', '7', 0, 42);
+      const expected = n + STALKER_APPEND_RUNS * (PORTAL_BATCH - PORTAL_BATCH / 3);
+      if (page?.loaded !== expected) {
+        throw new Error(`expected ${expected} stored entries, found ${page?.loaded}`);
+      }
+      console.log(
+        `stalker append of ${PORTAL_BATCH} entries to a category of ${n}: median ` +
+          `${fmt(median(times), 2)} ms of ${STALKER_APPEND_RUNS}`,
+      );
+    }),
+};
+
+const SECTIONS: BenchSection[] = [
+  writeSection,
+  searchSection,
+  lookupSection,
+  xtreamStoreSection,
+  m3uDeepPageSection,
+  stalkerAppendSection,
+];
 
 async function main(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-bench-'));

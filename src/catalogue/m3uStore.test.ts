@@ -248,6 +248,41 @@ describe('getM3UPlaylistData', () => {
     expect(await getM3UItemsTotalCount(U, L, 'Sport')).toBe(300);
   });
 
+  it('reads pages in turn up to the end, and sees rows appended meanwhile', async () => {
+    const names: string[] = [];
+    for (let page = 0; page < 3; page++) {
+      names.push(...(await getM3UPlaylistData(U, L, page))!.items.map(item => String(item.name)));
+    }
+    expect(names).toEqual(records(450).map(r => r.name));
+
+    await setM3UItems(
+      U,
+      L,
+      records(100, i => ({ name: `Late ${i}` })),
+      'm3u_plus',
+    );
+    const last = await getM3UPlaylistData(U, L, 2);
+    expect(last?.totalStreams).toBe(550);
+    expect(last?.items).toHaveLength(150);
+    expect(last?.items[50].name).toBe('Late 0');
+    expect(await getM3UItemsTotalCount(U, L)).toBe(550);
+  });
+
+  it('pages a list cleared and imported again from its new rows', async () => {
+    await getM3UPlaylistData(U, L, 0);
+    await getM3UPlaylistData(U, L, 1);
+    await clearM3UItems(U, L);
+    expect(await getM3UPlaylistData(U, L, 1)).toBeUndefined();
+    await setM3UItems(
+      U,
+      L,
+      records(300, i => ({ name: `New ${i}` })),
+    );
+    const second = await getM3UPlaylistData(U, L, 1);
+    expect(second?.items[0].name).toBe('New 200');
+    expect(second?.totalStreams).toBe(300);
+  });
+
   it('throws for a missing id before reading', async () => {
     await expect(getM3UPlaylistData('', L)).rejects.toThrow('Missing userID');
     await expect(getM3UPlaylistData(U, '')).rejects.toThrow('Missing listID');

@@ -205,9 +205,14 @@ export async function setM3UItems(
     const plus = variant === M3U_PLUS_CATEGORY_MARKER;
     const rows = records.map(record => toM3URow(record, userID, listID, plus));
     const db = getDb();
-    for (const chunk of chunkArray(rows)) {
-      await db.executeBatch([[M3U_ITEM_INSERT, chunk]]);
-      await yieldToQueue();
+    try {
+      for (const chunk of chunkArray(rows)) {
+        await db.executeBatch([[M3U_ITEM_INSERT, chunk]]);
+        forgetPages(userID, listID);
+        await yieldToQueue();
+      }
+    } finally {
+      forgetPages(userID, listID);
     }
   } catch (error) {
     console.error('Failed to set M3U items:', error);
@@ -284,6 +289,73 @@ export async function getM3UPlusCategories(
 const hasCategory = (categoryId: string | null | undefined): categoryId is string =>
   categoryId !== undefined && categoryId !== null && categoryId !== '';
 
+/**
+ * What page reads learnt about a scope (a list, or one of its categories): its row count and
+ * the id after which each known page starts, so that the lists, which read page after page,
+ * neither count the scope again nor skip through every row before a deep page. Rows of a scope
+ * change only through this store, and every write forgets the list's scopes. Held per
+ * connection, so a database opened anew starts without any.
+ */
+interface ScopeMemo {
+  userID: string;
+  listID: string;
+  total?: number;
+  pageAfter: Map<number, number>;
+}
+
+const MAX_SCOPES = 64;
+const memos = new WeakMap<object, Map<string, ScopeMemo>>();
+
+function scopeMemo(userID: string, listID: string, categoryId?: string | null): ScopeMemo {
+  const db = getDb();
+  let scopes = memos.get(db);
+  if (!scopes) {
+    scopes = new Map();
+    memos.set(db, scopes);
+  }
+  const key = JSON.stringify([userID, listID, hasCategory(categoryId) ? categoryId : null]);
+  let memo = scopes.get(key);
+  if (!memo) {
+    if (scopes.size >= MAX_SCOPES) {
+      scopes.delete(scopes.keys().next().value as string);
+    }
+    memo = { userID, listID, pageAfter: new Map() };
+    scopes.set(key, memo);
+  }
+  return memo;
+}
+
+/** Called after every write of a list's rows: reads in flight keep only their own copy. */
+function forgetPages(userID: string, listID: string): void {
+  const scopes = memos.get(getDb());
+  for (const [key, memo] of scopes ?? []) {
+    if (memo.userID === userID && memo.listID === listID) {
+      scopes!.delete(key);
+    }
+  }
+}
+
+async function countItems(
+  userID: string,
+  listID: string,
+  categoryId: string | null | undefined,
+  memo: ScopeMemo,
+): Promise<number> {
+  if (memo.total !== undefined) {
+    return memo.total;
+  }
+  const params: SqlParams = [userID, listID];
+  let sql = 'SELECT COUNT(*) as total FROM items WHERE userID = ? AND listID = ?';
+  if (hasCategory(categoryId)) {
+    sql += ' AND category_id = ?';
+    params.push(categoryId);
+  }
+  const { rows } = await getDb().execute(sql, params);
+  const total = rows.length ? Number(rows[0].total) || 0 : 0;
+  memo.total = total;
+  return total;
+}
+
 export async function getM3UItemsTotalCount(
   userID: string,
   listID: string,
@@ -293,14 +365,7 @@ export async function getM3UItemsTotalCount(
     return 0;
   }
   try {
-    const params: SqlParams = [userID, listID];
-    let sql = 'SELECT COUNT(*) as total FROM items WHERE userID = ? AND listID = ?';
-    if (hasCategory(categoryId)) {
-      sql += ' AND category_id = ?';
-      params.push(categoryId);
-    }
-    const { rows } = await getDb().execute(sql, params);
-    return rows.length ? Number(rows[0].total) || 0 : 0;
+    return await countItems(userID, listID, categoryId, scopeMemo(userID, listID, categoryId));
   } catch (error) {
     console.error('Failed to count M3U items:', error);
     return 0;
@@ -308,7 +373,7 @@ export async function getM3UItemsTotalCount(
 }
 
 const PAGE_COLUMNS =
-  'added, category_id, direct_source, epg_channel_id, name, num, stream_icon, stream_id, ' +
+  'id, added, category_id, direct_source, epg_channel_id, name, num, stream_icon, stream_id, ' +
   'stream_type, tv_archive, tv_archive_duration, tvg_id, tvg_name, group_title, rating, ' +
   'rating_5based, container_extension';
 
@@ -323,23 +388,41 @@ export async function getM3UPlaylistData(
   categoryId?: string | null,
 ): Promise<M3UPlaylistPage | undefined> {
   requireIds(userID, listID);
+  const memo = scopeMemo(userID, listID, categoryId);
   const params: SqlParams = [userID, listID];
   let scope = 'userID = ? AND listID = ?';
   if (hasCategory(categoryId)) {
     scope += ' AND category_id = ?';
     params.push(categoryId);
   }
-  params.push(M3U_PAGE_SIZE, page * M3U_PAGE_SIZE);
-  const { rows } = await getDb().execute(
-    `SELECT ${PAGE_COLUMNS} FROM items WHERE ${scope} ORDER BY id ASC LIMIT ? OFFSET ?`,
-    params,
-  );
+  // Ids only grow, so a page starts right after the last row of the page before it.
+  const after = memo.pageAfter.get(page);
+  const { rows } =
+    after !== undefined
+      ? await getDb().execute(
+          `SELECT ${PAGE_COLUMNS} FROM items WHERE ${scope} AND id > ? ORDER BY id ASC LIMIT ?`,
+          [...params, after, M3U_PAGE_SIZE],
+        )
+      : await getDb().execute(
+          `SELECT ${PAGE_COLUMNS} FROM items WHERE ${scope} ORDER BY id ASC LIMIT ? OFFSET ?`,
+          [...params, M3U_PAGE_SIZE, page * M3U_PAGE_SIZE],
+        );
   if (rows.length === 0) {
     return undefined;
   }
+  memo.pageAfter.set(page, Number(rows[0].id) - 1);
+  if (rows.length === M3U_PAGE_SIZE) {
+    memo.pageAfter.set(page + 1, Number(rows[rows.length - 1].id));
+  }
+  let totalStreams = 0;
+  try {
+    totalStreams = await countItems(userID, listID, categoryId, memo);
+  } catch (error) {
+    console.error('Failed to count M3U items:', error);
+  }
   return {
     items: rows.map(row => toStreamItem(row, userID, listID)),
-    totalStreams: await getM3UItemsTotalCount(userID, listID, categoryId),
+    totalStreams,
     offset: page + 1,
   };
 }
@@ -349,7 +432,11 @@ export async function clearM3UItems(userID: string, listID: string): Promise<voi
   requireIds(userID, listID);
   try {
     const db = getDb();
-    await db.execute('DELETE FROM items WHERE userID = ? AND listID = ?', [userID, listID]);
+    try {
+      await db.execute('DELETE FROM items WHERE userID = ? AND listID = ?', [userID, listID]);
+    } finally {
+      forgetPages(userID, listID);
+    }
     await db.execute('DELETE FROM categories WHERE userID = ? AND listID = ?', [userID, listID]);
   } catch (error) {
     console.error('Failed to clear M3U items:', error);
@@ -407,7 +494,11 @@ export async function deleteM3UEntry(userID: string, listID: string): Promise<vo
     const db = getDb();
     const scope = [userID, listID];
     await db.execute('DELETE FROM playlists_m3u WHERE userID = ? AND listID = ?', scope);
-    await db.execute('DELETE FROM items WHERE userID = ? AND listID = ?', scope);
+    try {
+      await db.execute('DELETE FROM items WHERE userID = ? AND listID = ?', scope);
+    } finally {
+      forgetPages(userID, listID);
+    }
     await db.execute('DELETE FROM categories WHERE userID = ? AND listID = ?', scope);
     await clearEpgChannels(userID, listID);
     await clearEpgPrograms(userID, listID);
