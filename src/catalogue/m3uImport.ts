@@ -28,7 +28,6 @@ import { CHUNK_SIZE } from './db';
 import {
   clearM3UItems,
   deleteM3UEntry,
-  getCachedXtreamCategoryPage,
   getEmptyM3UEntry,
   getM3UItemsTotalCount,
   getM3UPlaylistData,
@@ -43,7 +42,8 @@ import {
   setM3UPlusCategories,
   type M3UItemRecord,
   type M3UPlusCategory,
-} from './iStorage';
+} from './m3uStore';
+import { getCachedXtreamCategoryPage } from './xtreamCache';
 
 export { hasM3UPlusCategories } from './hasM3UPlusCategories';
 
@@ -297,19 +297,26 @@ async function importStream(answer: Response, job: StreamJob): Promise<StreamOut
   const plus = job.variant === M3U_PLUS_CATEGORY_MARKER;
   const categories = new Map<string, M3UPlusCategory>();
   const splitter = createLineSplitter();
-  // The store logs a failed write and goes on; the count tells whether the rows landed.
   const base = await getM3UItemsTotalCount(job.userId, job.listId);
   let batch: M3UItemRecord[] = [];
   let stored = 0;
   let lineNumber = 0;
 
+  // The store logs a failed write and goes on, so the rows are counted: after the first batch,
+  // which may be shown at once, and after the last. A count after every batch would cost time
+  // that grows with the list.
+  const verify = async (expected: number) => {
+    if ((await getM3UItemsTotalCount(job.userId, job.listId)) - base < expected) {
+      throw storeFailure();
+    }
+  };
+
   const write = async (final: boolean) => {
     const records = batch;
     batch = [];
     await setM3UItems(job.userId, job.listId, records, job.variant);
-    const count = await getM3UItemsTotalCount(job.userId, job.listId);
-    if (count - base < stored + records.length) {
-      throw storeFailure();
+    if (stored === 0) {
+      await verify(records.length);
     }
     stored += records.length;
     job.onWritten(records, stored, final);
@@ -349,6 +356,7 @@ async function importStream(answer: Response, job: StreamJob): Promise<StreamOut
   if (batch.length) {
     await write(true);
   }
+  await verify(stored);
   return { stored, categories: [...categories.values()] };
 }
 
