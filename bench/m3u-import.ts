@@ -5,7 +5,8 @@
  * and peak memory, for N / 2 and N (peak memory should stay flat when N doubles).
  *
  * Baseline in the same run: the same bytes read and parsed with JSON.parse per line, nothing
- * stored.
+ * stored. A second reference line gives the store alone (setM3UItems of records already parsed),
+ * the floor that the database sets on this machine.
  *
  *   npm run bench -- m3u-import [--size=N]
  */
