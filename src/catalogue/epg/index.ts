@@ -33,3 +33,20 @@ export type {
   StalkerEpgRunRequest,
   StalkerEpgRunAnswer,
 } from './epgImportRunner';
+export {
+  createEpgRefreshCycle,
+  setEpgRefreshCycle,
+  updateEpgData,
+  epgLoadKey,
+  EPG_UPDATE_SUCCESS_TOAST,
+  EPG_UPDATE_ERROR_TOAST,
+} from './refreshCycle';
+export type {
+  UpdateEpgData,
+  UpdateEpgDataOptions,
+  EpgLoadAnswer,
+  EpgGuideLoaders,
+  EpgRefreshStore,
+  EpgRefreshDeps,
+  EpgRefreshCycle,
+} from './refreshCycle';

@@ -1,0 +1,506 @@
+import path from 'node:path';
+import { PlaylistType } from '../../app/enums';
+import { toastReducer, type ToastItem } from '../../app/toast/toastSlice';
+import { createBaseApi } from '../../core/api/createBaseApi';
+import { logout, setAuthUser } from '../../core/auth/authSlice';
+import { setPlaylist } from '../../core/dashboard/dashboardSlice';
+import { formatXmltvDateAtOffset } from '../../core/epg/xmltvDate';
+import { getStore } from '../../core/store/getStore';
+import type { AuthStorage, PlaylistRecord } from '../../core/types';
+import { nativeDashboardReducer } from '../../dashboard/nativeDashboardSlice';
+import { setEpgImportModule } from '../../platform/epgImport';
+import { createNodeEpgImportModule } from '../../platform/node/epgImport';
+import { FakeAccountService } from '../../../test/fakes/accountService';
+import {
+  ScriptedEpgImporter,
+  writeEpgPart,
+  type PartProgramRow,
+} from '../../../test/fakes/scriptedEpgImporter';
+import { makeTempFolder } from '../../../test/tempFolder';
+import { freshDb, rowsOf } from '../../../test/catalogueRows';
+import { epgFeedLoader, stalkerEpgRunner } from './epgImportRunner';
+import { addEpgPrograms, getEpgRefreshAt, setEpgRefreshAt } from './epgStore';
+import {
+  createEpgRefreshCycle,
+  setEpgRefreshCycle,
+  updateEpgData,
+  type EpgGuideLoaders,
+  type EpgRefreshCycle,
+} from './refreshCycle';
+
+const U = 'user-1';
+const OTHER = 'user-2';
+const FEED = 'list-1';
+const PORTAL = 'portal-1';
+const KEY = `${U}|${FEED}`;
+const HOUR = 3600000;
+/** 12:00 UTC: "today" of every test. */
+const T0 = Date.UTC(2024, 2, 1, 12);
+
+const PLAYLISTS: PlaylistRecord[] = [
+  { id: FEED, title: 'My list', playlistType: PlaylistType.M3U, epgAvailable: true },
+  { id: PORTAL, title: 'My portal', playlistType: PlaylistType.STALKER },
+];
+const SESSION: AuthStorage = { userId: U, token: 'tok', refreshToken: 'r' };
+
+/** Programmes of one hour for a channel, from `from` until `until` (epoch ms). */
+function hours(
+  channel: string,
+  from: number,
+  until: number,
+): Array<PartProgramRow & { title: string; desc: string }> {
+  const rows: Array<PartProgramRow & { title: string; desc: string }> = [];
+  for (let start = from; start < until; start += HOUR) {
+    rows.push({
+      channel,
+      start: formatXmltvDateAtOffset(start, 0),
+      stop: formatXmltvDateAtOffset(start + HOUR, 0),
+      title: `${channel} ${new Date(start).toISOString()}`,
+      desc: '',
+      start_ms: start,
+      stop_ms: start + HOUR,
+    });
+  }
+  return rows;
+}
+
+let temp: { folder: string; remove: () => void };
+let fake: ScriptedEpgImporter;
+let session: AuthStorage | null;
+let setup: ReturnType<typeof makeCycle>;
+
+function makeCycle() {
+  const { store } = getStore(createBaseApi('http://127.0.0.1:9'), {
+    nativeDashboard: nativeDashboardReducer,
+    toast: toastReducer,
+  });
+  const signedIn = () => store.getState().auth.user?.id ?? '';
+  // Stand-ins for the dashboard endpoints: the real runner and importer seam, unwrapped.
+  const loaders: EpgGuideLoaders = {
+    async loadEpgFeed({ id }) {
+      const answer = await epgFeedLoader({
+        listId: id,
+        userId: signedIn(),
+        serverPath: `/m3u/${id}/epg?format=xmltv`,
+        token: 'tok',
+      });
+      if (answer.status !== 'ok') {
+        throw new Error(`EPG feed load ${answer.status}`);
+      }
+      return answer;
+    },
+    loadStalkerEpg: ({ id }) =>
+      stalkerEpgRunner({ listId: id, userId: signedIn(), url: 'http://portal.test/', headers: {} }),
+  };
+  const cycle: EpgRefreshCycle = createEpgRefreshCycle({
+    store,
+    loaders,
+    getAuthStorage: async () => session,
+  });
+  // Every banner list and toast the store went through, in order.
+  const bannerHistory: string[][] = [];
+  store.subscribe(() => {
+    const ids = store.getState().nativeDashboard.epgLoads.map(load => load.id);
+    const last = bannerHistory[bannerHistory.length - 1];
+    if (!last || last.join() !== ids.join()) {
+      bannerHistory.push(ids);
+    }
+  });
+  store.dispatch(setAuthUser({ id: U }));
+  store.dispatch(setPlaylist(PLAYLISTS));
+  bannerHistory.length = 0;
+  return {
+    store,
+    cycle,
+    bannerHistory,
+    toasts: (): Array<Pick<ToastItem, 'type' | 'messageKey'>> =>
+      store.getState().toast.toasts.map(({ type, messageKey }) => ({ type, messageKey })),
+  };
+}
+
+const SUCCESS = { type: 'SUCCESS', messageKey: 'common.toast.epgUpdateSuccess' };
+const ERROR = { type: 'ERROR', messageKey: 'common.toast.epgUpdateError' };
+
+/** Resolves the import with one part holding the programmes, counted as the importer would. */
+function loadPart(n: number, programs: PartProgramRow[]) {
+  return fake.nthImport(n).then(running => {
+    const part = writeEpgPart(temp.folder, {
+      channels: [...new Set(programs.map(p => p.channel))].map(id => ({ id, display_name: id })),
+      programs,
+    });
+    running.resolve({ status: 'ok', channels: 1, programs: programs.length, parts: [part] });
+    return running;
+  });
+}
+
+async function storedStarts(listID = FEED): Promise<number[]> {
+  const rows = await rowsOf(
+    'SELECT start_ms FROM epg_programs WHERE userID = ? AND listID = ? ORDER BY channel, start_ms',
+    [U, listID],
+  );
+  return rows.map(r => Number(r.start_ms));
+}
+
+let errors: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await freshDb();
+  temp = makeTempFolder('tovix-cycle-');
+  fake = new ScriptedEpgImporter();
+  setEpgImportModule(fake);
+  session = SESSION;
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  setup = makeCycle();
+});
+
+afterEach(() => {
+  setEpgImportModule(undefined);
+  setEpgRefreshCycle(undefined);
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  temp.remove();
+});
+
+describe('a first load', () => {
+  it('is due, shows the banner while it runs, toasts success and stores the next refresh', async () => {
+    const task = setup.cycle.updateEpgData(U, FEED);
+    await fake.nthImport(0);
+    expect(setup.store.getState().nativeDashboard.epgLoads).toEqual([
+      { id: KEY, listName: 'My list', createdAt: T0 },
+    ]);
+    jest.setSystemTime(T0 + 60000);
+    await loadPart(0, hours('a', T0, T0 + 30 * HOUR));
+    await task;
+
+    expect(setup.toasts()).toEqual([SUCCESS]);
+    expect(setup.bannerHistory).toEqual([[KEY], []]);
+    // The later of coverage - 2 h and the load's start + 24 h.
+    expect(await getEpgRefreshAt(U, FEED)).toBe(T0 + 28 * HOUR);
+    expect(await storedStarts()).toHaveLength(30);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a feed', FEED, T0 + 24 * HOUR],
+    ['a portal', PORTAL, T0 + 20 * HOUR],
+  ])('of %s list reaching 10:00 tomorrow is next due as its own rule says', async (_k, list, at) => {
+    const task = setup.cycle.updateEpgData(U, list);
+    await loadPart(0, hours('a', T0 - 2 * HOUR, T0 + 22 * HOUR));
+    await task;
+    expect(await getEpgRefreshAt(U, list)).toBe(at);
+    expect(fake.imports[0].call.method).toBe(list === PORTAL ? 'importStalker' : 'importXmltv');
+  });
+
+  it('of a portal list needs no stored session', async () => {
+    session = null;
+    const task = setup.cycle.updateEpgData(U, PORTAL);
+    await loadPart(0, hours('a', T0, T0 + 5 * HOUR));
+    await task;
+    expect(setup.toasts()).toEqual([SUCCESS]);
+  });
+});
+
+describe('a list whose guide is loaded', () => {
+  /** A guide stored two days ago: one long-ended, one just ended, two future programmes. */
+  async function storeOldGuide(refreshAt: number) {
+    jest.setSystemTime(T0 - 48 * HOUR);
+    await addEpgPrograms(U, FEED, [
+      ...hours('a', T0 - 26 * HOUR, T0 - 25 * HOUR),
+      ...hours('a', T0 - HOUR, T0),
+      ...hours('gone', T0 + HOUR, T0 + 3 * HOUR),
+    ]);
+    await setEpgRefreshAt(U, FEED, refreshAt);
+    jest.setSystemTime(T0);
+  }
+
+  it.each([
+    ['a due refresh shows no toast', undefined, []],
+    ['a forced refresh shows the toast', { force: true }, [SUCCESS]],
+  ])('%s, and the refresh keeps only what the load wrote or what has ended lately', async (_n, options, toasts) => {
+    await storeOldGuide(T0 - 1);
+    const task = setup.cycle.updateEpgData(U, FEED, options);
+    await loadPart(0, hours('a', T0, T0 + 26 * HOUR));
+    await task;
+
+    expect(setup.toasts()).toEqual(toasts);
+    // Ended over a day ago: pruned; ended just now: kept for replay; future but not reloaded: gone.
+    const starts = await storedStarts();
+    expect(starts[0]).toBe(T0 - HOUR);
+    expect(starts).toHaveLength(27);
+    expect(await rowsOf('SELECT id FROM epg_channels WHERE listID = ?', [FEED])).toEqual([
+      { id: 'a' },
+    ]);
+    expect(await getEpgRefreshAt(U, FEED)).toBe(T0 + 24 * HOUR);
+  });
+
+  it('that is not due is left alone: no import, no banner, no toast', async () => {
+    await storeOldGuide(T0 + 1);
+    await setup.cycle.updateEpgData(U, FEED);
+    expect(fake.imports).toHaveLength(0);
+    expect(setup.bannerHistory).toEqual([]);
+    expect(setup.toasts()).toEqual([]);
+  });
+
+  it('without a stored refresh time gets coverage - 2 h stored, without the least interval', async () => {
+    await addEpgPrograms(U, FEED, hours('a', T0 - HOUR, T0 + 10 * HOUR));
+    await setup.cycle.updateEpgData(U, FEED);
+    expect(await getEpgRefreshAt(U, FEED)).toBe(T0 + 8 * HOUR);
+    expect(fake.imports).toHaveLength(0);
+
+    jest.setSystemTime(T0 + 8 * HOUR);
+    const task = setup.cycle.updateEpgData(U, FEED);
+    await loadPart(0, hours('a', T0 + 8 * HOUR, T0 + 20 * HOUR));
+    await task;
+    expect(setup.toasts()).toEqual([]);
+  });
+});
+
+describe('runs that bring nothing or fail', () => {
+  it('a load of zero programmes: banner then none, no toast; only a forced call loads again', async () => {
+    const task = setup.cycle.updateEpgData(U, FEED);
+    (await fake.nthImport(0)).resolve({ status: 'ok', channels: 0, programs: 0, parts: [] });
+    await task;
+    expect(setup.bannerHistory).toEqual([[KEY], []]);
+    expect(setup.toasts()).toEqual([]);
+
+    await setup.cycle.updateEpgData(U, FEED);
+    expect(fake.imports).toHaveLength(1);
+
+    const forced = setup.cycle.updateEpgData(U, FEED, { force: true });
+    await loadPart(1, hours('a', T0, T0 + 3 * HOUR));
+    await forced;
+    expect(setup.toasts()).toEqual([SUCCESS]);
+  });
+
+  it.each([
+    ['the import fails after writing a part', 'reject'],
+    ['the feed answers an error status', 'status'],
+  ])('%s: logged, error toast, not tried again until forced', async (_n, how) => {
+    await setEpgRefreshAt(U, FEED, T0 - 1);
+    const task = setup.cycle.updateEpgData(U, FEED);
+    const running = await fake.nthImport(0);
+    if (how === 'reject') {
+      running.reject('E_IMPORT', [writeEpgPart(temp.folder, { programs: hours('a', T0, T0 + 2 * HOUR) })]);
+    } else {
+      running.resolve({ status: 'unauthorized', error: 'refused', parts: [] });
+    }
+    await task;
+
+    expect(errors).toHaveBeenCalledWith('Failed to update EPG data:', expect.any(Error));
+    expect(setup.toasts()).toEqual([ERROR]);
+    expect(setup.bannerHistory).toEqual([[KEY], []]);
+    expect(await getEpgRefreshAt(U, FEED)).toBe(T0 - 1);
+    // What was merged before the failure stays.
+    expect(await storedStarts()).toHaveLength(how === 'reject' ? 2 : 0);
+
+    await setup.cycle.updateEpgData(U, FEED);
+    expect(fake.imports).toHaveLength(1);
+
+    // A forced load that brings programmes clears the mark: plain calls run again when due.
+    const forced = setup.cycle.updateEpgData(U, FEED, { force: true });
+    await loadPart(1, hours('a', T0, T0 + 3 * HOUR));
+    await forced;
+    await setEpgRefreshAt(U, FEED, T0 - 1);
+    const plain = setup.cycle.updateEpgData(U, FEED);
+    await loadPart(2, hours('a', T0, T0 + 3 * HOUR));
+    await plain;
+    expect(fake.imports).toHaveLength(3);
+  });
+
+  it('an M3U list without a stored session: no banner, no toast, and the list is not marked', async () => {
+    session = null;
+    await setup.cycle.updateEpgData(U, FEED);
+    expect(setup.bannerHistory).toEqual([]);
+    expect(setup.toasts()).toEqual([]);
+    expect(fake.imports).toHaveLength(0);
+
+    session = { ...SESSION, token: '' };
+    await setup.cycle.updateEpgData(U, FEED);
+    expect(fake.imports).toHaveLength(0);
+
+    session = SESSION;
+    const task = setup.cycle.updateEpgData(U, FEED);
+    await loadPart(0, hours('a', T0, T0 + 3 * HOUR));
+    await task;
+    expect(setup.toasts()).toEqual([SUCCESS]);
+  });
+});
+
+describe('one run per user and list', () => {
+  it('a plain call joins the run in flight', async () => {
+    const first = setup.cycle.updateEpgData(U, FEED);
+    const second = setup.cycle.updateEpgData(U, FEED);
+    expect(second).toBe(first);
+    await loadPart(0, hours('a', T0, T0 + 3 * HOUR));
+    await Promise.all([first, second]);
+    expect(fake.imports).toHaveLength(1);
+    expect(setup.toasts()).toEqual([SUCCESS]);
+  });
+
+  it('a forced call cancels the plain run, which ends silently, then runs with its own banner', async () => {
+    const plain = setup.cycle.updateEpgData(U, FEED);
+    await fake.nthImport(0);
+    const forced = setup.cycle.updateEpgData(U, FEED, { force: true });
+    await plain;
+    expect(fake.cancelled).toEqual([FEED]);
+
+    await fake.nthImport(1);
+    expect(setup.store.getState().nativeDashboard.epgLoads.map(l => l.id)).toEqual([KEY]);
+    await loadPart(1, hours('a', T0, T0 + 3 * HOUR));
+    await forced;
+
+    expect(setup.toasts()).toEqual([SUCCESS]);
+    expect(errors).not.toHaveBeenCalled();
+    expect(setup.bannerHistory).toEqual([[KEY], [], [KEY], []]);
+  });
+
+  it('two forced calls during one run: each gets a run of its own, one after the other', async () => {
+    const plain = setup.cycle.updateEpgData(U, FEED);
+    const first = await fake.nthImport(0);
+    const f1 = setup.cycle.updateEpgData(U, FEED, { force: true });
+    const f2 = setup.cycle.updateEpgData(U, FEED, { force: true });
+    await plain;
+    await expect(first.done).rejects.toMatchObject({ code: 'E_CANCELLED' });
+
+    await loadPart(1, hours('a', T0, T0 + 3 * HOUR));
+    await f1;
+    await loadPart(2, hours('a', T0, T0 + 3 * HOUR));
+    await f2;
+
+    expect(fake.imports).toHaveLength(3);
+    expect(setup.toasts()).toEqual([SUCCESS, SUCCESS]);
+  });
+
+  it('runs of different lists go side by side', async () => {
+    const feed = setup.cycle.updateEpgData(U, FEED);
+    const portal = setup.cycle.updateEpgData(U, PORTAL);
+    await fake.nthImport(1);
+    expect(setup.store.getState().nativeDashboard.epgLoads.map(l => l.id).sort()).toEqual([
+      KEY,
+      `${U}|${PORTAL}`,
+    ]);
+    await loadPart(1, hours('b', T0, T0 + 3 * HOUR));
+    await loadPart(0, hours('a', T0, T0 + 3 * HOUR));
+    await Promise.all([feed, portal]);
+    expect(setup.toasts()).toEqual([SUCCESS, SUCCESS]);
+  });
+
+  it('forces only with {force: true}: a bare flag does not compile and does not force', async () => {
+    await setEpgRefreshAt(U, FEED, T0 + HOUR);
+    // @ts-expect-error the force flag goes inside an options record
+    await setup.cycle.updateEpgData(U, FEED, true);
+    await setup.cycle.updateEpgData(U, FEED, { force: false });
+    expect(fake.imports).toHaveLength(0);
+
+    const forced = setup.cycle.updateEpgData(U, FEED, { force: true });
+    await loadPart(0, hours('a', T0, T0 + 3 * HOUR));
+    await forced;
+    expect(fake.imports).toHaveLength(1);
+  });
+});
+
+describe('the signed-in user', () => {
+  it.each([
+    ['signs out', () => logout(undefined)],
+    ['is replaced by another', () => setAuthUser({ id: OTHER })],
+  ])('%s during a load: the import is cancelled, the run ends silently', async (_n, change) => {
+    const task = setup.cycle.updateEpgData(U, FEED);
+    await fake.nthImport(0);
+    setup.store.dispatch(change());
+    await task;
+
+    expect(fake.cancelled).toEqual([FEED]);
+    expect(setup.toasts()).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+    expect(setup.bannerHistory).toEqual([[KEY], []]);
+
+    // Not marked as failed: back as the same user, the next plain call loads.
+    setup.store.dispatch(setAuthUser({ id: U }));
+    setup.store.dispatch(setPlaylist(PLAYLISTS));
+    const again = setup.cycle.updateEpgData(U, FEED);
+    await loadPart(1, hours('a', T0, T0 + 3 * HOUR));
+    await again;
+    expect(setup.toasts()).toEqual([SUCCESS]);
+  });
+
+  it('signing in for the first time cancels nothing', async () => {
+    setup.store.dispatch(logout(undefined));
+    // The watch is installed while nobody is signed in; the run itself ends at once.
+    await setup.cycle.updateEpgData(U, FEED);
+    expect(fake.imports).toHaveLength(0);
+    const other = epgFeedLoader({ listId: 'elsewhere', userId: U, serverPath: '/x', token: 't' });
+    await fake.nthImport(0);
+
+    setup.store.dispatch(setAuthUser({ id: U }));
+    expect(fake.cancelled).toEqual([]);
+    fake.imports[0].resolve({ status: 'ok', programs: 0, parts: [] });
+    await other;
+  });
+
+  it('a run for a user who is no longer signed in loads nothing', async () => {
+    await setup.cycle.updateEpgData(OTHER, FEED, { force: true });
+    expect(fake.imports).toHaveLength(0);
+    expect(setup.bannerHistory).toEqual([]);
+  });
+});
+
+describe('the app-wide entry', () => {
+  it('runs the installed cycle, and without one resolves after logging', async () => {
+    await updateEpgData(U, FEED);
+    expect(errors).toHaveBeenCalledWith('Failed to update EPG data:', expect.any(Error));
+
+    setEpgRefreshCycle(setup.cycle);
+    const task = updateEpgData(U, FEED, { force: true });
+    await loadPart(0, hours('a', T0, T0 + 3 * HOUR));
+    await task;
+    expect(setup.toasts()).toEqual([SUCCESS]);
+  });
+});
+
+describe('with our guide importer and a feed over loopback', () => {
+  let service: FakeAccountService;
+
+  beforeAll(async () => {
+    service = await FakeAccountService.start();
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it('loads the feed into the catalogue and stores the next refresh', async () => {
+    const importer = createNodeEpgImportModule({ partsFolder: path.join(temp.folder, 'parts') });
+    setEpgImportModule(importer);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const feed =
+      '<?xml version="1.0"?><tv><channel id="one"><display-name>One</display-name></channel>' +
+      hours('one', T0, T0 + 30 * HOUR)
+        .map(p => `<programme start="${p.start}" stop="${p.stop}" channel="one"><title>${p.title}</title></programme>`)
+        .join('') +
+      '</tv>';
+    service.route('GET', '/guide.xml', { body: feed });
+    const { store } = setup;
+    const cycle = createEpgRefreshCycle({
+      store,
+      getAuthStorage: async () => session,
+      loaders: {
+        loadEpgFeed: ({ id }) =>
+          epgFeedLoader({
+            listId: id,
+            userId: U,
+            directUrl: `${service.baseUrl}/guide.xml`,
+            serverPath: `/m3u/${id}/epg?format=xmltv`,
+            token: 'tok',
+          }),
+        loadStalkerEpg: () => Promise.reject(new Error('not a portal')),
+      },
+    });
+
+    await cycle.updateEpgData(U, FEED);
+
+    expect(setup.toasts()).toEqual([SUCCESS]);
+    expect(await storedStarts()).toHaveLength(30);
+    expect(await getEpgRefreshAt(U, FEED)).toBe(T0 + 28 * HOUR);
+    await importer.close();
+  });
+});
