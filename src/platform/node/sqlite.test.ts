@@ -25,12 +25,16 @@ describe('better-sqlite3 adapter', () => {
   it('runs a batch in one transaction: a failure midway leaves nothing of it', async () => {
     const db = open('batch.sqlite');
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-    await expect(
-      db.executeBatch([
+    const failure = await db
+      .executeBatch([
         ['INSERT INTO t (id, name) VALUES (?, ?)', [[1, 'a'], [2, 'b']]],
         ['INSERT INTO t (id, name) VALUES (?, ?)', [3, null]],
-      ]),
-    ).rejects.toThrow(/NOT NULL/);
+      ])
+      .catch((e: unknown) => e);
+    // An Error of this test's realm, whichever test file loaded the native addon first.
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ code: 'SQLITE_CONSTRAINT_NOTNULL' });
+    expect((failure as Error).message).toMatch(/NOT NULL/);
     expect((await db.execute('SELECT COUNT(*) AS n FROM t')).rows[0].n).toBe(0);
 
     const ok = await db.executeBatch([

@@ -38,6 +38,33 @@ function readRow(row: SqlRow): SqlRow {
   return row;
 }
 
+/**
+ * better-sqlite3 builds its errors with the Error class of whichever jest module registry loaded
+ * the native addon first, so `instanceof Error` fails in the others. Rethrow them as errors of
+ * this realm, keeping the SQLite code.
+ */
+function ownError(error: unknown): Error {
+  if (error instanceof Error) {
+    return error;
+  }
+  const source = error as { message?: unknown; code?: unknown } | null;
+  const own = new Error(String(source?.message ?? error)) as Error & { code?: unknown };
+  if (source?.code !== undefined) {
+    own.code = source.code;
+  }
+  return own;
+}
+
+function guarded<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  return (...args) => {
+    try {
+      return fn(...args);
+    } catch (error) {
+      throw ownError(error);
+    }
+  };
+}
+
 const STATEMENT_CACHE_SIZE = 256;
 
 export function openNodeDatabase(file: string): SqlDatabase {
@@ -78,16 +105,19 @@ export function openNodeDatabase(file: string): SqlDatabase {
     return rowsAffected;
   });
 
+  const runOwn = guarded(run);
+  const batchOwn = guarded((entries: Parameters<SqlDatabase['executeBatch']>[0]) => batch(entries));
+
   return {
-    executeSync: run,
+    executeSync: runOwn,
     execute: async (sql, params) => {
       // Asynchronous like the device binding, so that callers interleave the same way.
       await Promise.resolve();
-      return run(sql, params);
+      return runOwn(sql, params);
     },
     executeBatch: async entries => {
       await Promise.resolve();
-      return { rowsAffected: batch(entries) };
+      return { rowsAffected: batchOwn(entries) };
     },
   };
 }
