@@ -305,3 +305,63 @@ export interface EpgImportResult {
   /** Paths of every part database written. */
   parts: string[];
 }
+
+/** One season of a series; `prepareSeasons` adds its episodes for display. */
+export interface SeriesSeason {
+  id: number | string;
+  name: string;
+  season_number: number;
+  episode_count: number;
+  episodes?: SeriesEpisode[];
+  [field: string]: unknown;
+}
+
+export interface SeriesEpisode {
+  id: string;
+  episode_num: number;
+  title: string;
+  season: number;
+  /** The empty text for portal episodes. */
+  container_extension: string;
+  /** Portal episodes. */
+  cmd?: string;
+  /** Portal episodes known only by their number: that number, sent as `episode` of a link. */
+  stalkerSeries?: number;
+  info?: {
+    plot?: string;
+    movie_image?: string;
+    duration?: string;
+    duration_secs?: number;
+  };
+  [field: string]: unknown;
+}
+
+/** The seasons and episodes of one series; episodes keyed by season number as text. */
+export interface SeriesInfo {
+  seasons: SeriesSeason[];
+  episodes: Record<string, SeriesEpisode[]>;
+  /** Xtream lists: the series details the media preview reads. */
+  info?: {
+    plot?: string;
+    cast?: string;
+    director?: string;
+    genre?: string;
+    releaseDate?: string;
+    backdrop_path?: string[];
+    cover?: string;
+    youtube_trailer?: string;
+    [field: string]: unknown;
+  };
+}
+
+/** The locked categories and channels of lists, keyed by list id. */
+export type LockedListsUpdate = Record<
+  string,
+  { playlistType: PlaylistType; categoriesIds: string[]; channelIds: ChannelLockEntry[] }
+>;
+
+/** The shown categories of lists, keyed by list id. */
+export type HiddenListsUpdate = Record<
+  string,
+  { playlistType: PlaylistType; categoriesIds: string[] }
+>;
