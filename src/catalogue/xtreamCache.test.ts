@@ -262,6 +262,19 @@ describe('categories', () => {
     expect(firstIds.map(r => r.stream_id)).toEqual([0, 1]);
   });
 
+  it('stored again with replace hold the new rows in place of the old, other categories kept', async () => {
+    await updateXtreamCategory(L, U, 'live', '5', []);
+    await updateXtreamCategory(L, U, 'live', '6', channels(2));
+    await updateXtreamCategory(L, U, 'live', '5', channels(3), { replace: true });
+    const page = await getCachedXtreamCategoryPage(L, U, 'live', '5', 0, 10);
+    expect(page?.total).toBe(3);
+    expect(page?.items.map(item => item.name)).toEqual(['Kanal 0', 'Kanal 1', 'Kanal 2']);
+    await updateXtreamCategory(L, U, 'live', '5', channels(1), { replace: true });
+    expect((await getCachedXtreamCategoryPage(L, U, 'live', '5', 0, 10))?.total).toBe(1);
+    expect((await getCachedXtreamCategoryPage(L, U, 'live', '6', 0, 10))?.total).toBe(2);
+    expect(await countRows('category_items_cached', U, L)).toBe(2);
+  });
+
   it('keep the rows of other categories and types when one is stored', async () => {
     await updateXtreamCategory(L, U, 'live', '5', channels(2));
     await updateXtreamCategory(L, U, 'movies', '5', channels(3));

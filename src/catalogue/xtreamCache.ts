@@ -197,10 +197,11 @@ async function storeCategory(
   categoryType: string,
   categoryId: string,
   items: readonly StreamItem[],
+  replace: boolean,
 ): Promise<void> {
   const scope: SqlParams = [userID, listID, categoryType, categoryId];
   try {
-    if (await isCategoryStored(scope)) {
+    if (!replace && (await isCategoryStored(scope))) {
       return;
     }
     const rows = items.map(item =>
@@ -209,14 +210,19 @@ async function storeCategory(
     const db = getDb();
     // Rows left by an earlier store that failed half way go in the same call as the first
     // chunk, so the category never holds them twice.
-    const removeLeftovers: SqlBatchEntry = [`DELETE FROM items WHERE ${CATEGORY_SCOPE}`, scope];
+    // A replaced category loses its mark in that call too, so that no read takes the
+    // half-written rows for the whole category.
+    const removeLeftovers: SqlBatchEntry[] = [[`DELETE FROM items WHERE ${CATEGORY_SCOPE}`, scope]];
+    if (replace) {
+      removeLeftovers.push([`DELETE FROM category_items_cached WHERE ${CATEGORY_SCOPE}`, scope]);
+    }
     const chunks = chunkArray(rows);
     if (chunks.length === 0) {
-      await db.executeBatch([removeLeftovers]);
+      await db.executeBatch(removeLeftovers);
     }
     for (let i = 0; i < chunks.length; i++) {
       const insert: SqlBatchEntry = [XTREAM_ITEM_INSERT, chunks[i]];
-      await db.executeBatch(i === 0 ? [removeLeftovers, insert] : [insert]);
+      await db.executeBatch(i === 0 ? [...removeLeftovers, insert] : [insert]);
       await yieldToQueue();
     }
     await db.execute(
@@ -232,6 +238,8 @@ async function storeCategory(
 /**
  * Stores a category's entries once, in the order received (repeats included), and flags it.
  * While one store of a category runs, another call for it waits for that one instead.
+ * With `replace`, a category already stored is stored again in place of its rows (a category
+ * stored empty whose entries arrived later).
  */
 export function updateXtreamCategory(
   listID: string,
@@ -239,6 +247,7 @@ export function updateXtreamCategory(
   categoryType: string,
   categoryId: string,
   items: readonly StreamItem[],
+  options: { replace?: boolean } = {},
 ): Promise<void> {
   try {
     requireCategoryIds(userID, listID, categoryId);
@@ -250,7 +259,14 @@ export function updateXtreamCategory(
   if (running) {
     return running;
   }
-  const store = storeCategory(listID, userID, categoryType, categoryId, items).finally(() => {
+  const store = storeCategory(
+    listID,
+    userID,
+    categoryType,
+    categoryId,
+    items,
+    options.replace === true,
+  ).finally(() => {
     if (storesInFlight.get(key) === store) {
       storesInFlight.delete(key);
     }

@@ -73,23 +73,14 @@ export interface DashboardStorage {
     offset: number,
     limit: number,
   ): Promise<XtreamCategoryPage | undefined | null>;
+  /** With `replace`, stores the entries in place of a category already stored. */
   updateXtreamCategory(
     listId: string,
     userId: string,
     kind: string,
     categoryId: string,
     items: StreamItem[],
-  ): Promise<void>;
-  /**
-   * Stores a category's entries in place of the ones stored, and marks it stored. Used when a
-   * category stored empty has entries now; without it such entries are answered unstored.
-   */
-  replaceXtreamCategory?(
-    listId: string,
-    userId: string,
-    kind: string,
-    categoryId: string,
-    items: StreamItem[],
+    options?: { replace?: boolean },
   ): Promise<void>;
   getCachedStalkerCategories?(
     listId: string,

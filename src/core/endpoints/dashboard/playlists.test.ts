@@ -1,5 +1,5 @@
 import { StreamFilterType } from '../../../app/enums';
-import { getDb, initDb, resetDbForTests } from '../../../catalogue/db';
+import { initDb, resetDbForTests } from '../../../catalogue/db';
 import { FakeAccountService } from '../../../../test/fakes/accountService';
 import { startStalkerPortal, type FakeStalkerPortal } from '../../../../test/fakes/stalkerPortal';
 import { makeDashboardApi, playlist, settle } from '../../../../test/makeDashboardApi';
@@ -320,21 +320,8 @@ describe('getStreamCategory', () => {
     ]);
   });
 
-  it('replaces a category stored empty when the storage can, and pages it from the store after', async () => {
-    const scope = 'userID = ? AND listID = ? AND categoryType = ? AND category_id = ?';
-    const { api, store } = makeDashboardApi(service, {
-      storage: real => ({
-        ...real,
-        replaceXtreamCategory: async (listId, userId, kind, categoryId, items) => {
-          const params = [userId, listId, kind, categoryId];
-          await getDb().executeBatch([
-            [`DELETE FROM items WHERE ${scope}`, params],
-            [`DELETE FROM category_items_cached WHERE ${scope}`, params],
-          ]);
-          await real.updateXtreamCategory(listId, userId, kind, categoryId, items);
-        },
-      }),
-    });
+  it('stores the entries in place of the empty category, and pages it from the store after', async () => {
+    const { api, store } = makeDashboardApi(service);
     service.route('GET', '/xtream/x1/vod-streams/5', { json: [] }, { times: 1 });
     service.route('GET', '/xtream/x1/vod-streams/5', { json: entries(3) });
     const request = { id: 'x1', categoryId: '5', type: 'vod-streams' };

@@ -399,12 +399,10 @@ export function playlistEndpoints(build: DashboardBuilder, { storage, options }:
             throw new Error('The account service answered no entry list for the category');
           }
           const items = answer.data;
-          if (stored && items.length > 0) {
-            // Stored empty before, and filled since: the stored mark alone would keep it empty.
-            await storage.replaceXtreamCategory?.(id, userId, kind, categoryId, items);
-          } else {
-            await storage.updateXtreamCategory(id, userId, kind, categoryId, items);
-          }
+          // Stored empty before and filled since: the stored mark alone would keep it empty.
+          await storage.updateXtreamCategory(id, userId, kind, categoryId, items, {
+            replace: stored !== undefined && items.length > 0,
+          });
           const again = await readPage();
           if (again && (again.total !== 0 || items.length === 0)) {
             return { data: again };
