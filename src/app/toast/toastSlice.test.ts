@@ -17,7 +17,9 @@ describe('toast slice', () => {
   it('stamps id, duration and time; two toasts of one millisecond differ and keep their order', () => {
     const store = makeStore();
     store.dispatch(showToast({ type: ToastType.SUCCESS, messageKey: 'common.toast.a' }));
-    store.dispatch(showToast({ type: ToastType.ERROR, messageKey: 'common.toast.b', params: ['12'] }));
+    store.dispatch(
+      showToast({ type: ToastType.ERROR, messageKey: 'common.toast.b', params: ['12'] }),
+    );
     const [a, b] = selectToasts(store.getState());
 
     expect(a).toEqual({
@@ -27,7 +29,11 @@ describe('toast slice', () => {
       duration: 4000,
       createdAt: 1700000000000,
     });
-    expect(b).toMatchObject({ messageKey: 'common.toast.b', params: ['12'], createdAt: a.createdAt });
+    expect(b).toMatchObject({
+      messageKey: 'common.toast.b',
+      params: ['12'],
+      createdAt: a.createdAt,
+    });
     expect(Number(b.id.split('_')[2])).toBe(Number(a.id.split('_')[2]) + 1);
   });
 

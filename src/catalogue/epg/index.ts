@@ -35,6 +35,7 @@ export type {
 } from './epgImportRunner';
 export {
   createEpgRefreshCycle,
+  dashboardGuideLoaders,
   setEpgRefreshCycle,
   updateEpgData,
   epgLoadKey,
@@ -50,3 +51,22 @@ export type {
   EpgRefreshDeps,
   EpgRefreshCycle,
 } from './refreshCycle';
+export {
+  EPG_LOOKAHEAD_MS,
+  EMPTY_EPG_NOW_NEXT,
+  getEpgChannelKey,
+  getEpgGuideId,
+  computeEpgNowNext,
+  makeEpgNowNextEntries,
+  loadEpgNowNextBatch,
+  loadEpgNowNext,
+} from './nowNext';
+export type {
+  EpgNowNext,
+  EpgNowNextEntry,
+  EpgNowNextBatchRequest,
+  EpgNowNextRequest,
+} from './nowNext';
+export { useEpgNowNextBatch, useEpgNowNext } from './useEpgNowNext';
+export type { EpgNowNextBatch, EpgNowNextMap } from './useEpgNowNext';
+export { formatEpgTime } from './formatEpgTime';

@@ -2,15 +2,18 @@ import path from 'node:path';
 import { PlaylistType } from '../../app/enums';
 import { toastReducer, type ToastItem } from '../../app/toast/toastSlice';
 import { createBaseApi } from '../../core/api/createBaseApi';
-import { logout, setAuthUser } from '../../core/auth/authSlice';
+import { logout, setAuthUser, setToken } from '../../core/auth/authSlice';
 import { setPlaylist } from '../../core/dashboard/dashboardSlice';
+import { injectDashboardApi } from '../../core/endpoints/dashboard';
 import { formatXmltvDateAtOffset } from '../../core/epg/xmltvDate';
 import { getStore } from '../../core/store/getStore';
 import type { AuthStorage, PlaylistRecord } from '../../core/types';
 import { nativeDashboardReducer } from '../../dashboard/nativeDashboardSlice';
 import { setEpgImportModule } from '../../platform/epgImport';
-import { createNodeEpgImportModule } from '../../platform/node/epgImport';
+import { createNodeEpgImportModule, type NodeEpgImportModule } from '../../platform/node/epgImport';
 import { FakeAccountService } from '../../../test/fakes/accountService';
+import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
+import { startStalkerPortal, type FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';
 import {
   ScriptedEpgImporter,
   writeEpgPart,
@@ -18,10 +21,12 @@ import {
 } from '../../../test/fakes/scriptedEpgImporter';
 import { makeTempFolder } from '../../../test/tempFolder';
 import { freshDb, rowsOf } from '../../../test/catalogueRows';
-import { epgFeedLoader, stalkerEpgRunner } from './epgImportRunner';
+import { createIStorage } from '../iStorage';
+import { cancelEpgImport, epgFeedLoader, stalkerEpgRunner } from './epgImportRunner';
 import { addEpgPrograms, getEpgRefreshAt, setEpgRefreshAt } from './epgStore';
 import {
   createEpgRefreshCycle,
+  dashboardGuideLoaders,
   setEpgRefreshCycle,
   updateEpgData,
   type EpgGuideLoaders,
@@ -184,13 +189,16 @@ describe('a first load', () => {
   it.each([
     ['a feed', FEED, T0 + 24 * HOUR],
     ['a portal', PORTAL, T0 + 20 * HOUR],
-  ])('of %s list reaching 10:00 tomorrow is next due as its own rule says', async (_k, list, at) => {
-    const task = setup.cycle.updateEpgData(U, list);
-    await loadPart(0, hours('a', T0 - 2 * HOUR, T0 + 22 * HOUR));
-    await task;
-    expect(await getEpgRefreshAt(U, list)).toBe(at);
-    expect(fake.imports[0].call.method).toBe(list === PORTAL ? 'importStalker' : 'importXmltv');
-  });
+  ])(
+    'of %s list reaching 10:00 tomorrow is next due as its own rule says',
+    async (_k, list, at) => {
+      const task = setup.cycle.updateEpgData(U, list);
+      await loadPart(0, hours('a', T0 - 2 * HOUR, T0 + 22 * HOUR));
+      await task;
+      expect(await getEpgRefreshAt(U, list)).toBe(at);
+      expect(fake.imports[0].call.method).toBe(list === PORTAL ? 'importStalker' : 'importXmltv');
+    },
+  );
 
   it('of a portal list needs no stored session', async () => {
     session = null;
@@ -217,22 +225,25 @@ describe('a list whose guide is loaded', () => {
   it.each([
     ['a due refresh shows no toast', undefined, []],
     ['a forced refresh shows the toast', { force: true }, [SUCCESS]],
-  ])('%s, and the refresh keeps only what the load wrote or what has ended lately', async (_n, options, toasts) => {
-    await storeOldGuide(T0 - 1);
-    const task = setup.cycle.updateEpgData(U, FEED, options);
-    await loadPart(0, hours('a', T0, T0 + 26 * HOUR));
-    await task;
+  ])(
+    '%s, and the refresh keeps only what the load wrote or what has ended lately',
+    async (_n, options, toasts) => {
+      await storeOldGuide(T0 - 1);
+      const task = setup.cycle.updateEpgData(U, FEED, options);
+      await loadPart(0, hours('a', T0, T0 + 26 * HOUR));
+      await task;
 
-    expect(setup.toasts()).toEqual(toasts);
-    // Ended over a day ago: pruned; ended just now: kept for replay; future but not reloaded: gone.
-    const starts = await storedStarts();
-    expect(starts[0]).toBe(T0 - HOUR);
-    expect(starts).toHaveLength(27);
-    expect(await rowsOf('SELECT id FROM epg_channels WHERE listID = ?', [FEED])).toEqual([
-      { id: 'a' },
-    ]);
-    expect(await getEpgRefreshAt(U, FEED)).toBe(T0 + 24 * HOUR);
-  });
+      expect(setup.toasts()).toEqual(toasts);
+      // Ended over a day ago: pruned; ended just now: kept for replay; future but not reloaded: gone.
+      const starts = await storedStarts();
+      expect(starts[0]).toBe(T0 - HOUR);
+      expect(starts).toHaveLength(27);
+      expect(await rowsOf('SELECT id FROM epg_channels WHERE listID = ?', [FEED])).toEqual([
+        { id: 'a' },
+      ]);
+      expect(await getEpgRefreshAt(U, FEED)).toBe(T0 + 24 * HOUR);
+    },
+  );
 
   it('that is not due is left alone: no import, no banner, no toast', async () => {
     await storeOldGuide(T0 + 1);
@@ -281,7 +292,9 @@ describe('runs that bring nothing or fail', () => {
     const task = setup.cycle.updateEpgData(U, FEED);
     const running = await fake.nthImport(0);
     if (how === 'reject') {
-      running.reject('E_IMPORT', [writeEpgPart(temp.folder, { programs: hours('a', T0, T0 + 2 * HOUR) })]);
+      running.reject('E_IMPORT', [
+        writeEpgPart(temp.folder, { programs: hours('a', T0, T0 + 2 * HOUR) }),
+      ]);
     } else {
       running.resolve({ status: 'unauthorized', error: 'refused', parts: [] });
     }
@@ -376,10 +389,12 @@ describe('one run per user and list', () => {
     const feed = setup.cycle.updateEpgData(U, FEED);
     const portal = setup.cycle.updateEpgData(U, PORTAL);
     await fake.nthImport(1);
-    expect(setup.store.getState().nativeDashboard.epgLoads.map(l => l.id).sort()).toEqual([
-      KEY,
-      `${U}|${PORTAL}`,
-    ]);
+    expect(
+      setup.store
+        .getState()
+        .nativeDashboard.epgLoads.map(l => l.id)
+        .sort(),
+    ).toEqual([KEY, `${U}|${PORTAL}`]);
     await loadPart(1, hours('b', T0, T0 + 3 * HOUR));
     await loadPart(0, hours('a', T0, T0 + 3 * HOUR));
     await Promise.all([feed, portal]);
@@ -458,8 +473,11 @@ describe('the app-wide entry', () => {
   });
 });
 
-describe('with our guide importer and a feed over loopback', () => {
+describe('through the dashboard endpoints, our guide importer and loopback servers', () => {
+  const MAC = '00:1A:79:00:00:11';
   let service: FakeAccountService;
+  let portal: FakeStalkerPortal;
+  let importer: NodeEpgImportModule;
 
   beforeAll(async () => {
     service = await FakeAccountService.start();
@@ -467,40 +485,126 @@ describe('with our guide importer and a feed over loopback', () => {
   afterAll(async () => {
     await service.close();
   });
-
-  it('loads the feed into the catalogue and stores the next refresh', async () => {
-    const importer = createNodeEpgImportModule({ partsFolder: path.join(temp.folder, 'parts') });
+  beforeEach(async () => {
+    service.reset();
+    // The importer reads the service's copy of a feed from the build's base URL.
+    process.env.TOVIX_API_BASE_URL = service.baseUrl;
+    importer = createNodeEpgImportModule({ partsFolder: path.join(temp.folder, 'parts') });
     setEpgImportModule(importer);
+    portal = await startStalkerPortal({ accounts: { [MAC]: {} } });
+    service.route('GET', /^\/stalker\/[^/]+\/credentials$/, {
+      json: { apiUrls: [portal.url], mac: MAC },
+    });
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const feed =
-      '<?xml version="1.0"?><tv><channel id="one"><display-name>One</display-name></channel>' +
-      hours('one', T0, T0 + 30 * HOUR)
-        .map(p => `<programme start="${p.start}" stop="${p.stop}" channel="one"><title>${p.title}</title></programme>`)
-        .join('') +
-      '</tv>';
-    service.route('GET', '/guide.xml', { body: feed });
-    const { store } = setup;
+  });
+  afterEach(async () => {
+    await importer.close();
+    await portal.close();
+  });
+
+  function appCycle() {
+    const auth = memoryAuthStorage(session);
+    const baseApi = createBaseApi(
+      service.baseUrl,
+      auth.getAuthStorage,
+      auth.removeAuthStorage,
+      auth.setAuthStorage,
+    );
+    const dashboardApi = injectDashboardApi(baseApi, createIStorage(auth), {
+      epgFeedLoader,
+      stalkerEpgRunner,
+    });
+    const { store } = getStore(baseApi, {
+      nativeDashboard: nativeDashboardReducer,
+      toast: toastReducer,
+    });
+    store.dispatch(setAuthUser({ id: U }));
+    store.dispatch(setToken('access-1'));
+    store.dispatch(setPlaylist(PLAYLISTS));
     const cycle = createEpgRefreshCycle({
       store,
-      getAuthStorage: async () => session,
-      loaders: {
-        loadEpgFeed: ({ id }) =>
-          epgFeedLoader({
-            listId: id,
-            userId: U,
-            directUrl: `${service.baseUrl}/guide.xml`,
-            serverPath: `/m3u/${id}/epg?format=xmltv`,
-            token: 'tok',
-          }),
-        loadStalkerEpg: () => Promise.reject(new Error('not a portal')),
-      },
+      loaders: dashboardGuideLoaders(dashboardApi, store.dispatch),
+      getAuthStorage: auth.getAuthStorage,
     });
+    const toasts = () =>
+      store.getState().toast.toasts.map(({ type, messageKey }) => ({ type, messageKey }));
+    return { store, cycle, toasts };
+  }
 
-    await cycle.updateEpgData(U, FEED);
+  const feedOf = (programs: PartProgramRow[]) =>
+    '<?xml version="1.0"?><tv><channel id="one"><display-name>One</display-name></channel>' +
+    programs
+      .map(
+        p =>
+          `<programme start="${p.start}" stop="${p.stop}" channel="one"><title>${p.title}</title></programme>`,
+      )
+      .join('') +
+    '</tv>';
 
-    expect(setup.toasts()).toEqual([SUCCESS]);
+  it('loads the feed the service names into the catalogue and stores the next refresh', async () => {
+    service.route('GET', `/m3u/${FEED}/epg-source`, {
+      json: { url: `${service.baseUrl}/guide.xml` },
+    });
+    service.route('GET', '/guide.xml', { body: feedOf(hours('one', T0, T0 + 30 * HOUR)) });
+    const app = appCycle();
+
+    await app.cycle.updateEpgData(U, FEED);
+
+    expect(app.toasts()).toEqual([SUCCESS]);
     expect(await storedStarts()).toHaveLength(30);
     expect(await getEpgRefreshAt(U, FEED)).toBe(T0 + 28 * HOUR);
-    await importer.close();
+    expect(app.store.getState().nativeDashboard.epgLoads).toEqual([]);
+  });
+
+  it('an error result of the endpoint is a failed run: logged, error toast, marked', async () => {
+    service.route('GET', `/m3u/${FEED}/epg`, { status: 500, body: 'down' });
+    const app = appCycle();
+
+    await app.cycle.updateEpgData(U, FEED);
+    expect(app.toasts()).toEqual([ERROR]);
+    expect(errors).toHaveBeenCalledWith('Failed to update EPG data:', expect.anything());
+
+    await app.cycle.updateEpgData(U, FEED);
+    expect(service.requestsTo('GET', `/m3u/${FEED}/epg`)).toHaveLength(1);
+  });
+
+  it('a sign-out during a slow feed cancels its import: the run ends without a word', async () => {
+    const pieces = feedOf(hours('one', T0, T0 + 30 * HOUR)).match(/[\s\S]{1,300}/g) as string[];
+    service.route('GET', `/m3u/${FEED}/epg-source`, {
+      json: { url: `${service.baseUrl}/slow.xml` },
+    });
+    service.route('GET', '/slow.xml', { body: pieces, chunkDelayMs: 20 });
+    const app = appCycle();
+
+    const task = app.cycle.updateEpgData(U, FEED);
+    await service.waitFor(() => service.requestsTo('GET', '/slow.xml').length === 1);
+    app.store.dispatch(logout(undefined));
+    await task;
+
+    expect(app.toasts()).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+    expect(app.store.getState().nativeDashboard.epgLoads).toEqual([]);
+    expect(await getEpgRefreshAt(U, FEED)).toBeUndefined();
+    // The request was aborted before the import settled; let it settle before the next test.
+    await cancelEpgImport(FEED);
+  });
+
+  it("loads a portal list's guide without a stored session", async () => {
+    session = null;
+    const at = (h: number) => `2024-03-01 ${String(h).padStart(2, '0')}:00:00`;
+    portal.data.epgInfo = {
+      '11': [
+        { time: at(13), time_to: at(14), name: 'Afternoon' },
+        { time: at(14), time_to: at(15), name: 'Later' },
+      ],
+    };
+    const app = appCycle();
+
+    await app.cycle.updateEpgData(U, PORTAL);
+
+    expect(app.toasts()).toEqual([SUCCESS]);
+    expect(await storedStarts(PORTAL)).toHaveLength(2);
+    // Three hours after the start at least, the portal's least interval.
+    expect(await getEpgRefreshAt(U, PORTAL)).toBeGreaterThanOrEqual(T0 + 3 * HOUR);
   });
 });

@@ -4,7 +4,7 @@
  * time, shows the list's banner meanwhile, cleans up after a successful load, stores when the
  * guide is due next, and reports by toast. It never rejects.
  */
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+import type { Dispatch, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { ToastType } from '../../app/enums';
 import { showToast } from '../../app/toast/toastSlice';
 import { isStalkerPlaylist } from '../../core/dashboard/playlistKinds';
@@ -13,6 +13,7 @@ import {
   EPG_PORTAL_MIN_INTERVAL_MS,
   getEpgRefreshAt as computeEpgRefreshAt,
 } from '../../core/epg/refreshTiming';
+import type { DashboardApi } from '../../core/endpoints/dashboard';
 import type { AuthStorage, CoreState } from '../../core/types';
 import { addEpgLoadBanner, removeEpgLoadBanner } from '../../dashboard/nativeDashboardSlice';
 import { cancelAllEpgImports, cancelEpgImport, takeEpgImportCancelled } from './epgImportRunner';
@@ -57,6 +58,22 @@ export interface EpgGuideLoaders {
   loadStalkerEpg(request: { id: string }): Promise<EpgLoadAnswer | undefined | null>;
 }
 
+/**
+ * The two loads as the dashboard API runs them: one-off requests, not kept in its cache, whose
+ * error result is raised.
+ */
+export function dashboardGuideLoaders(
+  api: Pick<DashboardApi, 'endpoints'>,
+  dispatch: ThunkDispatch<unknown, unknown, UnknownAction>,
+): EpgGuideLoaders {
+  return {
+    loadEpgFeed: request =>
+      dispatch(api.endpoints.loadEpgFeed.initiate(request, { track: false })).unwrap(),
+    loadStalkerEpg: request =>
+      dispatch(api.endpoints.loadStalkerEpg.initiate(request, { track: false })).unwrap(),
+  };
+}
+
 /** The parts of the app's store the cycle uses. */
 export interface EpgRefreshStore {
   dispatch: Dispatch<UnknownAction>;
@@ -84,6 +101,10 @@ export function epgLoadKey(userId: string, playlistId: string): string {
 function userIdOf(state: unknown): string {
   const id = (state as Partial<CoreState> | undefined)?.auth?.user?.id;
   return id === undefined || id === null ? '' : String(id);
+}
+
+function isAbort(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'AbortError';
 }
 
 export function createEpgRefreshCycle(deps: EpgRefreshDeps): EpgRefreshCycle {
@@ -194,11 +215,16 @@ export function createEpgRefreshCycle(deps: EpgRefreshDeps): EpgRefreshCycle {
       );
       failedKeys.delete(key);
       if (force || !hadEpg) {
-        store.dispatch(showToast({ type: ToastType.SUCCESS, messageKey: EPG_UPDATE_SUCCESS_TOAST }));
+        store.dispatch(
+          showToast({ type: ToastType.SUCCESS, messageKey: EPG_UPDATE_SUCCESS_TOAST }),
+        );
       }
     } catch (error) {
       // A forced call, a list deletion or a user change cancelled the import: nothing to report.
-      if (takeEpgImportCancelled(playlistId)) {
+      // At a user change the API cache reset aborts the request itself, often before the
+      // cancelled import has settled, so the change and the abort count as cancellation too.
+      const cancelled = takeEpgImportCancelled(playlistId);
+      if (cancelled || isAbort(error) || userIdOf(store.getState()) !== userId) {
         return;
       }
       console.error('Failed to update EPG data:', error);
