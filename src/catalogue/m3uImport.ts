@@ -297,28 +297,19 @@ async function importStream(answer: Response, job: StreamJob): Promise<StreamOut
   const plus = job.variant === M3U_PLUS_CATEGORY_MARKER;
   const categories = new Map<string, M3UPlusCategory>();
   const splitter = createLineSplitter();
-  const base = await getM3UItemsTotalCount(job.userId, job.listId);
   let batch: M3UItemRecord[] = [];
   let stored = 0;
   let lineNumber = 0;
 
-  // The store logs a failed write and goes on, so the rows are counted: after the first batch,
-  // which may be shown at once, and after the last. A count after every batch would cost time
-  // that grows with the list.
-  const verify = async (expected: number) => {
-    if ((await getM3UItemsTotalCount(job.userId, job.listId)) - base < expected) {
-      throw storeFailure();
-    }
-  };
-
   const write = async (final: boolean) => {
     const records = batch;
     batch = [];
-    await setM3UItems(job.userId, job.listId, records, job.variant);
-    if (stored === 0) {
-      await verify(records.length);
+    // The store logs a failed write and goes on; a batch that did not land whole ends the import.
+    const written = await setM3UItems(job.userId, job.listId, records, job.variant);
+    stored += written;
+    if (written < records.length) {
+      throw storeFailure();
     }
-    stored += records.length;
     job.onWritten(records, stored, final);
   };
 
@@ -349,14 +340,15 @@ async function importStream(answer: Response, job: StreamJob): Promise<StreamOut
     return batch.length >= CHUNK_SIZE ? write(false) : undefined;
   };
 
-  await readTextStream(answer, text => splitter.push(text, handleLine), read =>
-    job.guard.within(read()),
+  await readTextStream(
+    answer,
+    text => splitter.push(text, handleLine),
+    read => job.guard.within(read()),
   );
   await splitter.end(handleLine);
   if (batch.length) {
     await write(true);
   }
-  await verify(stored);
   return { stored, categories: [...categories.values()] };
 }
 
@@ -469,7 +461,13 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
       }
       const answer = await open(
         `${context.baseUrl}/m3u/content/${encodeURIComponent(listId)}`,
-        token => ({ method: 'GET', headers: m3uHeaders(token), signal: guard.signal, ...TEXT_STREAMING }) as RequestInit,
+        token =>
+          ({
+            method: 'GET',
+            headers: m3uHeaders(token),
+            signal: guard.signal,
+            ...TEXT_STREAMING,
+          }) as RequestInit,
         record.token,
         guard,
       );
@@ -493,9 +491,7 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
           pageShown = true;
           // Rows are still arriving: the first page shows now, its count when the stream ends.
           const items = records.slice(0, M3U_PAGE_SIZE) as StreamItem[];
-          show(
-            actions.setM3UPlaylistData({ items, totalStreams: final ? stored : 0, offset: 1 }),
-          );
+          show(actions.setM3UPlaylistData({ items, totalStreams: final ? stored : 0, offset: 1 }));
           if (!final) {
             show(actions.setIsLoading(false));
           }
@@ -534,7 +530,9 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
         }
         await setM3UError(userId, listId, error);
         if (context.showToast) {
-          dispatch(context.showToast({ type: ToastType.ERROR, messageKey: `errors.${error.code}` }));
+          dispatch(
+            context.showToast({ type: ToastType.ERROR, messageKey: `errors.${error.code}` }),
+          );
         }
         return { error };
       }

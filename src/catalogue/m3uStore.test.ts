@@ -125,7 +125,7 @@ describe('list entry', () => {
 describe('setM3UItems', () => {
   it('writes nothing and reports nothing for a list without an entry', async () => {
     const errors = captureErrors();
-    await setM3UItems(U, L, records(5));
+    await expect(setM3UItems(U, L, records(5))).resolves.toBe(0);
     expect(await countRows('items', U, L)).toBe(0);
     expect(errors).not.toHaveBeenCalled();
   });
@@ -180,18 +180,20 @@ describe('setM3UItems', () => {
     });
   });
 
-  it('appends in batches of 2000; a failed batch keeps the ones before it', async () => {
+  it('appends in batches of 2000, answering the rows written; a failed batch keeps the ones before it', async () => {
     const errors = captureErrors();
     await setM3UEntry(getEmptyM3UEntry(U, L));
-    await setM3UItems(U, L, records(4500));
+    await expect(setM3UItems(U, L, records(4500))).resolves.toBe(4500);
     expect(await countRows('items', U, L)).toBe(4500);
 
     // A value SQLite cannot bind in the second batch.
-    await setM3UItems(
-      U,
-      L,
-      records(4500, i => (i === 2100 ? { num: { n: 1 } } : {})),
-    );
+    await expect(
+      setM3UItems(
+        U,
+        L,
+        records(4500, i => (i === 2100 ? { num: { n: 1 } } : {})),
+      ),
+    ).resolves.toBe(2000);
     expect(await countRows('items', U, L)).toBe(6500);
     expect(errors).toHaveBeenCalledWith('Failed to set M3U items:', expect.anything());
   });
@@ -368,7 +370,7 @@ describe('database failures', () => {
       'Failed to set M3U entry:',
     ],
     ['getM3UEntry', () => getM3UEntry(U, L), undefined, 'Failed to get M3U entry:'],
-    ['setM3UItems', () => setM3UItems(U, L, records(2)), undefined, 'Failed to set M3U items:'],
+    ['setM3UItems', () => setM3UItems(U, L, records(2)), 0, 'Failed to set M3U items:'],
     [
       'setM3UPlusCategories',
       () =>

@@ -196,11 +196,13 @@ export async function setM3UItems(
   listID: string,
   records: readonly M3UItemRecord[],
   variant: string = M3U_CATEGORY_MARKER,
-): Promise<void> {
+): Promise<number> {
   requireIds(userID, listID);
+  // How many rows landed, so that a caller can tell a lost batch from a stored one.
+  let written = 0;
   try {
     if (!(await hasEntry(userID, listID))) {
-      return;
+      return 0;
     }
     const plus = variant === M3U_PLUS_CATEGORY_MARKER;
     const rows = records.map(record => toM3URow(record, userID, listID, plus));
@@ -208,6 +210,7 @@ export async function setM3UItems(
     try {
       for (const chunk of chunkArray(rows)) {
         await db.executeBatch([[M3U_ITEM_INSERT, chunk]]);
+        written += chunk.length;
         forgetPages(userID, listID);
         await yieldToQueue();
       }
@@ -217,6 +220,7 @@ export async function setM3UItems(
   } catch (error) {
     console.error('Failed to set M3U items:', error);
   }
+  return written;
 }
 
 /** Stores the categories of an M3U-plus list; a category stored under the same type stays. */
