@@ -2,13 +2,9 @@
 import { base64ToBytes, bytesToBase64 } from '../core/encoding/base64';
 import { getDb } from './db';
 
-/** A subtitle file that the app draws itself. */
-export interface ExternalSubtitleTrack {
-  /** "local-", "url-" or "download-" followed by a time stamp or a result id. */
-  id: string;
-  title: string;
-  bytes: Uint8Array;
-}
+import type { ExternalSubtitleTrack } from '../core/types';
+
+export type { ExternalSubtitleTrack };
 
 export interface DownloadedSubtitleTarget {
   userID: string;

@@ -365,3 +365,11 @@ export type HiddenListsUpdate = Record<
   string,
   { playlistType: PlaylistType; categoriesIds: string[] }
 >;
+
+/** A subtitle file that the app draws itself. */
+export interface ExternalSubtitleTrack {
+  /** "local-", "url-" or "download-" followed by a time stamp or a result id. */
+  id: string;
+  title: string;
+  bytes: Uint8Array;
+}
