@@ -1,8 +1,7 @@
 /** Subtitle files downloaded for a stream, kept per user, list and stream and offered again. */
 import { base64ToBytes, bytesToBase64 } from '../core/encoding/base64';
-import { getDb } from './db';
-
 import type { ExternalSubtitleTrack } from '../core/types';
+import { getDb } from './db';
 
 export type { ExternalSubtitleTrack };
 
