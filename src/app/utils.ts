@@ -1,5 +1,3 @@
-import { Dimensions, PixelRatio, Platform } from 'react-native';
-import { getBuildConfig } from './config';
 import type { TimeFormat } from './constants';
 import { deviceLocale } from '../platform/localize';
 import type { StreamItem } from '../core/types';
@@ -8,30 +6,6 @@ import type { StreamItem } from '../core/types';
 export function generateId(prefix = 'id'): string {
   const random = Math.random().toString(36).slice(2, 9).padEnd(7, '0');
   return `${prefix}-${random}`;
-}
-
-export interface SystemInfo {
-  platform: 'Android TV' | 'Android';
-  osVersion: string;
-  appVersion: string;
-  screenResolution: string;
-  isDevelopment: boolean;
-}
-
-export function getSystemInfo(): SystemInfo {
-  const constants = Platform.constants as { Release?: unknown } | undefined;
-  const release = typeof constants?.Release === 'string' ? constants.Release : '';
-  const window = Dimensions.get('window');
-  const ratio = PixelRatio.get();
-  const width = Math.round(window.width * ratio);
-  const height = Math.round(window.height * ratio);
-  return {
-    platform: Platform.isTV ? 'Android TV' : 'Android',
-    osVersion: release ? `Android ${release}` : `Android API ${Platform.Version}`,
-    appVersion: getBuildConfig().versionName,
-    screenResolution: `${width}x${height} px`,
-    isDevelopment: false,
-  };
 }
 
 /** The first whole-word number from 400 to 599 in the text; the player classifies errors by it. */
