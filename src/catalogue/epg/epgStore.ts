@@ -10,15 +10,16 @@ import type { SqlParams, SqlRow } from '../../platform/sqlite';
 import { EPG_KEEP_ENDED_MS } from './epgConstants';
 
 /** The seven text columns: instants stay in the database for windows and ordering. */
-const PROGRAM_COLUMNS = 'userID, listID, channel, start, stop, title, desc';
+// The scope columns are the reads' own arguments, so they are not read back row by row.
+const PROGRAM_COLUMNS = 'channel, start, stop, title, desc';
 
 /** Channels per statement of a many-channel read, well below every SQLite parameter limit. */
 const CHANNELS_PER_READ = 500;
 
-function toProgram(row: SqlRow): EpgProgram {
+function toProgram(row: SqlRow, userID: string, listID: string): EpgProgram {
   return {
-    userID: String(row.userID),
-    listID: String(row.listID),
+    userID,
+    listID,
     channel: String(row.channel),
     start: String(row.start),
     stop: String(row.stop),
@@ -57,7 +58,7 @@ export async function getEpgPrograms(
       params.push(to);
     }
     const { rows } = await getDb().execute(`${sql} ORDER BY start_ms ASC`, params);
-    return rows.map(toProgram);
+    return rows.map(row => toProgram(row, userID, listID));
   } catch (error) {
     console.error('Failed to get EPG programs:', error);
     return [];
@@ -91,7 +92,7 @@ export async function getEpgProgramsForChannels(
           ORDER BY channel ASC, start_ms ASC`,
         [userID, listID, ...slice, from, to],
       );
-      found.push(rows.map(toProgram));
+      found.push(rows.map(row => toProgram(row, userID, listID)));
     }
     const grouped = new Map<string, EpgProgram[]>();
     for (const programs of found) {

@@ -29,9 +29,9 @@ function bind(value: SqlValue): Bound {
 }
 
 function readRow(row: SqlRow): SqlRow {
-  for (const key of Object.keys(row)) {
+  for (const key in row) {
     const v = row[key];
-    if (Buffer.isBuffer(v)) {
+    if (typeof v === 'object' && v !== null && Buffer.isBuffer(v)) {
       row[key] = v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength);
     }
   }
