@@ -27,6 +27,13 @@ export interface DashboardApiSetup {
   options?: DashboardOptions;
 }
 
+// A request's cache entry waits a minute before it is dropped; resetting each store after its
+// test clears those timers, so that the test worker can exit when its file is done.
+const resets: Array<() => void> = [];
+afterEach(() => {
+  resets.splice(0).forEach(reset => reset());
+});
+
 export function makeDashboardApi(service: FakeAccountService, setup: DashboardApiSetup = {}) {
   const auth = memoryAuthStorage(setup.stored ?? null);
   const real = createIStorage(auth);
@@ -43,6 +50,7 @@ export function makeDashboardApi(service: FakeAccountService, setup: DashboardAp
     setup.options ?? { epgFeedLoader, stalkerEpgRunner },
   );
   const { store } = getStore(baseApi, {});
+  resets.push(() => store.dispatch(baseApi.util.resetApiState()));
   const user = setup.user === undefined ? 'user-1' : setup.user;
   if (user) {
     store.dispatch(setAuthUser({ id: user }));

@@ -225,16 +225,17 @@ describe('category lists', () => {
   });
 
   it('fails on a genres answer that is not a list, and asks an empty portal again next time', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { api, store } = makeDashboardApi(service, { playlists: [portalList] });
     portal.data.genres = { 10: { id: 10, title: 'News' } };
     const broken = await store.dispatch(api.endpoints.getLiveStreamCategories.initiate('s1'));
+    expect(warn).toHaveBeenCalledWith('[Stalker] itv.get_genres: no categories', expect.any(String));
     expect(broken.error).toMatchObject({
       status: 'CUSTOM_ERROR',
       data: { listID: 's1', type: 'live', error: { code: 'STALKER_INVALID_RESPONSE' } },
     });
 
     portal.data.genres = [];
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await store.dispatch(
       api.endpoints.getLiveStreamCategories.initiate('s1', { forceRefetch: true }),
     );
@@ -397,6 +398,8 @@ describe('getStalkerCategoryItems', () => {
   });
 
   it('answers an empty done page for a portal category with no entries', async () => {
+    // The portal's empty answer is logged once, as a hint for support.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { api, store } = makeDashboardApi(service, { playlists: [portalList] });
     const result = await store.dispatch(
       api.endpoints.getStalkerCategoryItems.initiate({

@@ -643,6 +643,8 @@ describe('per-list clients when the signed-in user changes', () => {
   };
 
   it("never hands one user's Xtream credentials or portal client to the next user", async () => {
+    // The fake portal has no genres: logged, and beside the point here.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     provider.listings['5'] = [listingEntry(100, 200, 'News')];
     const { api, store } = makeDashboardApi(service, { playlists: lists });
     await store.dispatch(api.endpoints.getEpgArchive.initiate({ id: 'x1', streamId: '5' }));
