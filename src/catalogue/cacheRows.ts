@@ -5,6 +5,8 @@
 import { normalizeSearchText } from '../core/format/normalizeSearchText';
 import type { CategoryRecord, StreamItem } from '../core/types';
 import type { SqlParams, SqlRow, SqlValue } from '../platform/sqlite';
+import { getDb } from './db';
+import { requireIds } from './requireIds';
 
 /** A category as the caches answer it: the stored fields plus the scope it was read in. */
 export interface StoredCategoryRecord extends CategoryRecord {
@@ -149,7 +151,7 @@ export function toCategoryParams(
   ];
 }
 
-export function toStoredCategory(
+function toStoredCategory(
   row: SqlRow,
   userID: string,
   listID: string,
@@ -165,5 +167,25 @@ export function toStoredCategory(
   };
 }
 
-export const CATEGORIES_OF_TYPE = `SELECT category_id, category_name, parent_id FROM categories
+const CATEGORIES_OF_TYPE = `SELECT category_id, category_name, parent_id FROM categories
   WHERE userID = ? AND listID = ? AND categoryType = ? ORDER BY id ASC`;
+
+/**
+ * A list's stored categories of one type in stored order (both caches keep them in one table);
+ * an empty list after a database failure, logged with the caller's text.
+ */
+export async function readStoredCategories(
+  listID: string,
+  userID: string,
+  categoryType: string,
+  failureText: string,
+): Promise<StoredCategoryRecord[]> {
+  requireIds(userID, listID);
+  try {
+    const { rows } = await getDb().execute(CATEGORIES_OF_TYPE, [userID, listID, categoryType]);
+    return rows.map(row => toStoredCategory(row, userID, listID, categoryType));
+  } catch (error) {
+    console.error(failureText, error);
+    return [];
+  }
+}

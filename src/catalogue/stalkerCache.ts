@@ -9,14 +9,13 @@
 import type { CategoryRecord, LocalListEntry, StreamItem } from '../core/types';
 import type { SqlBatchEntry, SqlParams } from '../platform/sqlite';
 import {
-  CATEGORIES_OF_TYPE,
+  readStoredCategories,
   CATEGORY_UPSERT,
   STALKER_ITEM_INSERT,
   STALKER_READ_COLUMNS,
   getItemId,
   toCategoryParams,
   toItemParams,
-  toStoredCategory,
   type StoredCategoryRecord,
 } from './cacheRows';
 import { chunkArray, getDb, toStreamItem } from './db';
@@ -127,19 +126,17 @@ export async function deleteStalkerEntry(userID: string, listID: string): Promis
   }
 }
 
-export async function getCachedStalkerCategories(
+export function getCachedStalkerCategories(
   listID: string,
   userID: string,
   categoryType: string,
 ): Promise<StoredCategoryRecord[]> {
-  requireIds(userID, listID);
-  try {
-    const { rows } = await getDb().execute(CATEGORIES_OF_TYPE, [userID, listID, categoryType]);
-    return rows.map(row => toStoredCategory(row, userID, listID, categoryType));
-  } catch (error) {
-    console.error('Failed to get cached Stalker categories:', error);
-    return [];
-  }
+  return readStoredCategories(
+    listID,
+    userID,
+    categoryType,
+    'Failed to get cached Stalker categories:',
+  );
 }
 
 /** Stores a type's category list and its flag in one batch, once until the list is cleared. */

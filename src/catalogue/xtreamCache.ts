@@ -5,13 +5,12 @@
  */
 import type { CategoryRecord, LocalListEntry, LocalListRef, StreamItem } from '../core/types';
 import {
-  CATEGORIES_OF_TYPE,
+  readStoredCategories,
   CATEGORY_UPSERT,
   XTREAM_ITEM_INSERT,
   XTREAM_READ_COLUMNS,
   toCategoryParams,
   toItemParams,
-  toStoredCategory,
   type StoredCategoryRecord,
 } from './cacheRows';
 import { chunkArray, getDb, toStreamItem } from './db';
@@ -128,19 +127,17 @@ export async function deleteXtreamEntry(userID: string, listID: string): Promise
   }
 }
 
-export async function getCachedXtreamCategories(
+export function getCachedXtreamCategories(
   listID: string,
   userID: string,
   categoryType: string,
 ): Promise<StoredCategoryRecord[]> {
-  requireIds(userID, listID);
-  try {
-    const { rows } = await getDb().execute(CATEGORIES_OF_TYPE, [userID, listID, categoryType]);
-    return rows.map(row => toStoredCategory(row, userID, listID, categoryType));
-  } catch (error) {
-    console.error('Failed to get cached Xtream categories:', error);
-    return [];
-  }
+  return readStoredCategories(
+    listID,
+    userID,
+    categoryType,
+    'Failed to get cached Xtream categories:',
+  );
 }
 
 /** Stores a type's category list once; later lists for the type are not stored until a clear. */
