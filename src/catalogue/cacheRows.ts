@@ -3,7 +3,7 @@
  * parameter lists, and the columns their reads select.
  */
 import { normalizeSearchText } from '../core/format/normalizeSearchText';
-import type { CategoryRecord, StreamItem } from '../core/types';
+import type { CategoryRecord, LocalListEntry, StreamItem } from '../core/types';
 import type { SqlParams, SqlRow, SqlValue } from '../platform/sqlite';
 import { getDb } from './db';
 import { requireIds } from './requireIds';
@@ -187,5 +187,44 @@ export async function readStoredCategories(
   } catch (error) {
     console.error(failureText, error);
     return [];
+  }
+}
+
+/** The two tables whose entries keep the time given to them. */
+type TimedEntryTable = 'playlists_xtream' | 'playlists_stalker';
+
+export type TimedEntryInput = Pick<LocalListEntry, 'userID' | 'listID'> & {
+  updatedAt?: number | null;
+};
+
+/** A list's entry of an Xtream or portal list, or nothing; a database failure reaches the caller. */
+export async function readTimedEntry(
+  table: TimedEntryTable,
+  userID: string,
+  listID: string,
+): Promise<LocalListEntry | undefined> {
+  if (!userID) {
+    throw new Error('Missing userID');
+  }
+  const { rows } = await getDb().execute(
+    `SELECT updatedAt FROM ${table} WHERE userID = ? AND listID = ?`,
+    [userID, listID],
+  );
+  return rows.length ? { _v: 0, userID, listID, updatedAt: Number(rows[0].updatedAt) } : undefined;
+}
+
+/** Writes the entry with its `updatedAt` (0 stays 0), or the current time without one. */
+export async function writeTimedEntry(
+  table: TimedEntryTable,
+  entry: TimedEntryInput,
+  failureText: string,
+): Promise<void> {
+  try {
+    await getDb().execute(
+      `INSERT OR REPLACE INTO ${table} (userID, listID, updatedAt) VALUES (?, ?, ?)`,
+      [entry.userID, entry.listID, entry.updatedAt ?? Date.now()],
+    );
+  } catch (error) {
+    console.error(failureText, error);
   }
 }

@@ -10,6 +10,9 @@ import type { CategoryRecord, LocalListEntry, StreamItem } from '../core/types';
 import type { SqlBatchEntry, SqlParams } from '../platform/sqlite';
 import {
   readStoredCategories,
+  readTimedEntry,
+  writeTimedEntry,
+  type TimedEntryInput,
   CATEGORY_UPSERT,
   STALKER_ITEM_INSERT,
   STALKER_READ_COLUMNS,
@@ -55,32 +58,16 @@ const ID_SLICE = 500;
 
 const CATEGORY_SCOPE = 'userID = ? AND listID = ? AND categoryType = ? AND category_id = ?';
 
-export async function getStalkerEntry(
+export function getStalkerEntry(
   userID: string,
   listID: string,
 ): Promise<LocalListEntry | undefined> {
-  if (!userID) {
-    throw new Error('Missing userID');
-  }
-  const { rows } = await getDb().execute(
-    'SELECT updatedAt FROM playlists_stalker WHERE userID = ? AND listID = ?',
-    [userID, listID],
-  );
-  return rows.length ? { _v: 0, userID, listID, updatedAt: Number(rows[0].updatedAt) } : undefined;
+  return readTimedEntry('playlists_stalker', userID, listID);
 }
 
 /** Writes the entry with its `updatedAt` (0 stays 0), or the current time without one. */
-export async function setStalkerEntry(
-  entry: Pick<LocalListEntry, 'userID' | 'listID'> & { updatedAt?: number | null },
-): Promise<void> {
-  try {
-    await getDb().execute(
-      'INSERT OR REPLACE INTO playlists_stalker (userID, listID, updatedAt) VALUES (?, ?, ?)',
-      [entry.userID, entry.listID, entry.updatedAt ?? Date.now()],
-    );
-  } catch (error) {
-    console.error('Failed to set Stalker entry:', error);
-  }
+export function setStalkerEntry(entry: TimedEntryInput): Promise<void> {
+  return writeTimedEntry('playlists_stalker', entry, 'Failed to set Stalker entry:');
 }
 
 /** Removes the list's categories, rows, flags and paging state in one batch. */

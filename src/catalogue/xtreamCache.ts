@@ -6,6 +6,9 @@
 import type { CategoryRecord, LocalListEntry, LocalListRef, StreamItem } from '../core/types';
 import {
   readStoredCategories,
+  readTimedEntry,
+  writeTimedEntry,
+  type TimedEntryInput,
   CATEGORY_UPSERT,
   XTREAM_ITEM_INSERT,
   XTREAM_READ_COLUMNS,
@@ -31,32 +34,16 @@ export interface XtreamCategoryPage {
   total: number;
 }
 
-export async function getXtreamEntry(
+export function getXtreamEntry(
   userID: string,
   listID: string,
 ): Promise<LocalListEntry | undefined> {
-  if (!userID) {
-    throw new Error('Missing userID');
-  }
-  const { rows } = await getDb().execute(
-    'SELECT updatedAt FROM playlists_xtream WHERE userID = ? AND listID = ?',
-    [userID, listID],
-  );
-  return rows.length ? { _v: 0, userID, listID, updatedAt: Number(rows[0].updatedAt) } : undefined;
+  return readTimedEntry('playlists_xtream', userID, listID);
 }
 
 /** Writes the entry with its `updatedAt` (0 stays 0), or the current time without one. */
-export async function setXtreamEntry(
-  entry: Pick<LocalListEntry, 'userID' | 'listID'> & { updatedAt?: number | null },
-): Promise<void> {
-  try {
-    await getDb().execute(
-      'INSERT OR REPLACE INTO playlists_xtream (userID, listID, updatedAt) VALUES (?, ?, ?)',
-      [entry.userID, entry.listID, entry.updatedAt ?? Date.now()],
-    );
-  } catch (error) {
-    console.error('Failed to set Xtream entry:', error);
-  }
+export function setXtreamEntry(entry: TimedEntryInput): Promise<void> {
+  return writeTimedEntry('playlists_xtream', entry, 'Failed to set Xtream entry:');
 }
 
 /** Every list stored for the user: Xtream lists first, then M3U lists, then portal lists. */
