@@ -28,10 +28,13 @@ export interface DashboardApiSetup {
 }
 
 // A request's cache entry waits a minute before it is dropped; resetting each store after its
-// test clears those timers, so that the test worker can exit when its file is done.
-const resets: Array<() => void> = [];
-afterEach(() => {
-  resets.splice(0).forEach(reset => reset());
+// test clears those timers, so that the test worker can exit when its file is done. Requests
+// still running end first, so that the reset does not abort them into failure logs.
+const resets: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const reset of resets.splice(0)) {
+    await reset();
+  }
 });
 
 export function makeDashboardApi(service: FakeAccountService, setup: DashboardApiSetup = {}) {
@@ -50,7 +53,13 @@ export function makeDashboardApi(service: FakeAccountService, setup: DashboardAp
     setup.options ?? { epgFeedLoader, stalkerEpgRunner },
   );
   const { store } = getStore(baseApi, {});
-  resets.push(() => store.dispatch(baseApi.util.resetApiState()));
+  resets.push(async () => {
+    await Promise.allSettled([
+      ...store.dispatch(baseApi.util.getRunningQueriesThunk()),
+      ...store.dispatch(baseApi.util.getRunningMutationsThunk()),
+    ]);
+    store.dispatch(baseApi.util.resetApiState());
+  });
   const user = setup.user === undefined ? 'user-1' : setup.user;
   if (user) {
     store.dispatch(setAuthUser({ id: user }));
