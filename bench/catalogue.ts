@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { CHUNK_SIZE, SCHEMA_STATEMENTS, chunkArray, getDb, initDb } from '../src/catalogue/db';
 import {
+  M3U_ITEM_INSERT,
   getM3UEntry,
   getM3UPlaylistData,
   setM3UEntry,
@@ -50,30 +51,8 @@ interface BenchSection {
   run: (ctx: BenchContext) => Promise<void>;
 }
 
-const ITEM_COLUMNS = [
-  'userID',
-  'listID',
-  'categoryType',
-  'category_id',
-  'added',
-  'direct_source',
-  'epg_channel_id',
-  'name',
-  'num',
-  'stream_icon',
-  'stream_id',
-  'stream_type',
-  'tv_archive',
-  'tv_archive_duration',
-  'tvg_id',
-  'tvg_name',
-  'group_title',
-  'rating',
-  'rating_5based',
-  'container_extension',
-  'search_name',
-];
-const ITEM_INSERT = `INSERT INTO items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`;
+// The M3U store's own insert, so that ours and the baseline write the same statement.
+const ITEM_INSERT = M3U_ITEM_INSERT;
 
 const LATIN = ['Sport', 'Kanal', 'Film', 'Vesti', 'Muzika', 'Dokumentarni', 'Deca', 'Straße'];
 const CYRILLIC = ['Спорт', 'Канал', 'Филм', 'Вести', 'Музика', 'Документарни', 'Ђорђе', 'Љубав'];

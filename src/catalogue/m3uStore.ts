@@ -152,7 +152,8 @@ export async function getM3UEntry(
   }
 }
 
-const M3U_ITEM_INSERT = `INSERT INTO items (userID, listID, categoryType, category_id, added,
+/** The insert of one M3U row: 21 columns, userID first, search_name last. */
+export const M3U_ITEM_INSERT = `INSERT INTO items (userID, listID, categoryType, category_id, added,
     direct_source, epg_channel_id, name, num, stream_icon, stream_id, stream_type, tv_archive,
     tv_archive_duration, tvg_id, tvg_name, group_title, rating, rating_5based,
     container_extension, search_name)
