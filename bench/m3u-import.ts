@@ -104,7 +104,10 @@ server.listen(0, '127.0.0.1', () => process.send({ port: server.address().port }
 
 /** Serves N records as JSON lines in 64 KB chunks, made as they are sent. */
 async function startServer(size: number) {
-  const child = fork('-e', [SERVER_SOURCE, String(size)], { execArgv: [], stdio: 'inherit' } as never);
+  const child = fork('-e', [SERVER_SOURCE, String(size)], {
+    execArgv: [],
+    stdio: 'inherit',
+  } as never);
   let firstByteAt = 0;
   const port = await new Promise<number>((resolve, reject) => {
     child.on('message', (message: { port?: number; firstByteAt?: number }) => {

@@ -56,7 +56,10 @@ async function main() {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-bench-stalker-'));
   setSqliteOpener(nodeSqliteOpener(folder));
   await initDb();
-  const importer = createNodeEpgImportModule({ partsFolder: path.join(folder, 'parts'), thread: 'worker' });
+  const importer = createNodeEpgImportModule({
+    partsFolder: path.join(folder, 'parts'),
+    thread: 'worker',
+  });
   setEpgImportModule(importer);
 
   const day = new Date();
@@ -84,7 +87,9 @@ async function main() {
     const rssBeforeMb = process.memoryUsage().rss / 2 ** 20;
     const started = performance.now();
     const { result, peakRssMb, peakHeapMb } = await withPeakMemory(() =>
-      client.runEpgInfo('7', request => stalkerEpgRunner({ listId: 'bench-list', userId: 'bench-user', ...request })),
+      client.runEpgInfo('7', request =>
+        stalkerEpgRunner({ listId: 'bench-list', userId: 'bench-user', ...request }),
+      ),
     );
     const seconds = (performance.now() - started) / 1000;
     const stored = await getDb().execute(
@@ -94,12 +99,18 @@ async function main() {
     const storedCount = Number(stored.rows[0]?.n ?? 0);
     const expected = CHANNELS * DAYS * PER_DAY;
     if (result.programs !== expected || storedCount !== expected) {
-      throw new Error(`expected ${expected} programmes, imported ${result.programs}, stored ${storedCount}`);
+      throw new Error(
+        `expected ${expected} programmes, imported ${result.programs}, stored ${storedCount}`,
+      );
     }
-    console.log(`channels: ${result.channels}, programmes: ${result.programs} (stored ${storedCount})`);
+    console.log(
+      `channels: ${result.channels}, programmes: ${result.programs} (stored ${storedCount})`,
+    );
     console.log(`answer: ${fmt(answerBytes / 2 ** 20, 1)} MB of JSON`);
     console.log(`time: ${fmt(seconds)} s`);
-    console.log(`programmes per second into the catalogue: ${Math.round(result.programs / seconds)}`);
+    console.log(
+      `programmes per second into the catalogue: ${Math.round(result.programs / seconds)}`,
+    );
     console.log(
       `peak memory: rss ${fmt(peakRssMb, 1)} MB (${fmt(rssBeforeMb, 1)} MB before the import), heap ${fmt(peakHeapMb, 1)} MB`,
     );

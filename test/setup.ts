@@ -15,7 +15,11 @@ jest.mock('react-native-keychain', () => {
   const entries = new Map<string, { username: string; password: string }>();
   const key = (options?: { service?: string }) => options?.service ?? '';
   return {
-    SECURITY_LEVEL: { ANY: 'ANY', SECURE_SOFTWARE: 'SECURE_SOFTWARE', SECURE_HARDWARE: 'SECURE_HARDWARE' },
+    SECURITY_LEVEL: {
+      ANY: 'ANY',
+      SECURE_SOFTWARE: 'SECURE_SOFTWARE',
+      SECURE_HARDWARE: 'SECURE_HARDWARE',
+    },
     setGenericPassword: jest.fn(
       async (username: string, password: string, options?: { service?: string }) => {
         entries.set(key(options), { username, password });

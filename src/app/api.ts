@@ -28,7 +28,11 @@ export interface AppApiOptions {
   storage?: UserEndpointStorage;
 }
 
-const deviceAuthStorage: AuthStorageAccessors = { getAuthStorage, setAuthStorage, removeAuthStorage };
+const deviceAuthStorage: AuthStorageAccessors = {
+  getAuthStorage,
+  setAuthStorage,
+  removeAuthStorage,
+};
 
 /** The API object on the base URL with the stored-session accessors. */
 export function createAppBaseApi(
@@ -43,10 +47,7 @@ export function createAppBaseApi(
   );
 }
 
-export function createUserApi(
-  baseApi: BaseApi,
-  storage: UserEndpointStorage = iStorage,
-): UserApi {
+export function createUserApi(baseApi: BaseApi, storage: UserEndpointStorage = iStorage): UserApi {
   return injectUserApi(baseApi, storage);
 }
 

@@ -69,7 +69,13 @@ describe('list kinds of the active playlist', () => {
   it.each([
     ['m3u', { playlistType: PlaylistType.M3U }, true, false, false],
     ['m3u_plus', { playlistType: PlaylistType.M3U_PLUS }, true, true, false],
-    ['m3u_plus through Xtream', { playlistType: PlaylistType.M3U_PLUS, underlyingXtream: true }, false, false, false],
+    [
+      'm3u_plus through Xtream',
+      { playlistType: PlaylistType.M3U_PLUS, underlyingXtream: true },
+      false,
+      false,
+      false,
+    ],
     ['stalker', { playlistType: PlaylistType.STALKER }, false, false, true],
     ['xtream', { playlistType: PlaylistType.XTREAM }, false, false, false],
   ] as const)('%s', (_, fields, isM3U, plus, stalker) => {
@@ -83,9 +89,17 @@ describe('list kinds of the active playlist', () => {
 describe('hasPlaylistEpg', () => {
   it.each([
     ['a portal list without the flag', { playlistType: PlaylistType.STALKER }, true],
-    ['a portal list said to have none', { playlistType: PlaylistType.STALKER, epgAvailable: false }, false],
+    [
+      'a portal list said to have none',
+      { playlistType: PlaylistType.STALKER, epgAvailable: false },
+      false,
+    ],
     ['an Xtream list without the flag', { playlistType: PlaylistType.XTREAM }, false],
-    ['an Xtream list said to have one', { playlistType: PlaylistType.XTREAM, epgAvailable: true }, true],
+    [
+      'an Xtream list said to have one',
+      { playlistType: PlaylistType.XTREAM, epgAvailable: true },
+      true,
+    ],
     ['an M3U list said to have one', { playlistType: PlaylistType.M3U, epgAvailable: true }, true],
   ] as const)('%s: %s', (_, fields, expected) => {
     expect(hasPlaylistEpg(playlist('a', fields))).toBe(expected);
@@ -137,7 +151,10 @@ describe('selectM3UPlaylistQuery', () => {
     const a = state({ activePlaylistId: 'l1' }, 'u1');
     const first = selectM3UPlaylistQuery(a);
     expect(first).toEqual({ userId: 'u1', listId: 'l1', offset: 0 });
-    const unrelated = { ...a, dashboard: { ...a.dashboard, streamFilterType: StreamFilterType.SERIES } };
+    const unrelated = {
+      ...a,
+      dashboard: { ...a.dashboard, streamFilterType: StreamFilterType.SERIES },
+    };
     expect(selectM3UPlaylistQuery(unrelated)).toBe(first);
     const nextPage = {
       ...a,

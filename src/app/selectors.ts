@@ -146,7 +146,14 @@ export const makeSelectActiveStreamItem = createSelector(
     selectStreamFilterType,
     makeSelectActiveStreamSource,
   ],
-  (isM3U, m3uData, categoryData, favorites, filter, source): StreamItem | FavoriteEntry | undefined => {
+  (
+    isM3U,
+    m3uData,
+    categoryData,
+    favorites,
+    filter,
+    source,
+  ): StreamItem | FavoriteEntry | undefined => {
     if (!source) {
       return undefined;
     }

@@ -145,10 +145,11 @@ describe('initDb', () => {
       'INSERT INTO items (userID, listID, categoryType, name, stream_id) VALUES (?, ?, ?, ?, ?)',
       ['u1', 'p1', 'live', 'One', 1],
     );
-    await db.execute(
-      'INSERT INTO epg_loaded (userID, listID, refresh_at) VALUES (?, ?, ?)',
-      ['u1', 'p1', 99],
-    );
+    await db.execute('INSERT INTO epg_loaded (userID, listID, refresh_at) VALUES (?, ?, ?)', [
+      'u1',
+      'p1',
+      99,
+    ]);
     const before = await snapshot(db);
     await initDb();
     expect(await snapshot(db)).toEqual(before);
@@ -214,10 +215,18 @@ describe('initDb', () => {
   });
 
   it.each([
-    ['all four columns missing', [OLD_ITEMS, 'CREATE INDEX idx_items_name_lower ON items (userID, listID, LOWER(name))']],
+    [
+      'all four columns missing',
+      [OLD_ITEMS, 'CREATE INDEX idx_items_name_lower ON items (userID, listID, LOWER(name))'],
+    ],
     [
       'search name and command present',
-      [OLD_ITEMS.replace('container_extension TEXT)', 'container_extension TEXT, search_name TEXT, cmd TEXT)')],
+      [
+        OLD_ITEMS.replace(
+          'container_extension TEXT)',
+          'container_extension TEXT, search_name TEXT, cmd TEXT)',
+        ),
+      ],
     ],
   ])('adds the missing item columns in order (%s), keeping old rows', async (_, shape) => {
     oldFile([
@@ -227,7 +236,12 @@ describe('initDb', () => {
     ]);
     await initDb();
     const db = getDb();
-    expect((await columns(db, 'items')).slice(-4)).toEqual(['search_name', 'cmd', 'episodes', 'info']);
+    expect((await columns(db, 'items')).slice(-4)).toEqual([
+      'search_name',
+      'cmd',
+      'episodes',
+      'info',
+    ]);
     const indexes = await objects(db, 'index');
     expect(indexes).toEqual(INDEXES);
     const { rows } = await db.execute(
@@ -283,13 +297,16 @@ describe('initDb', () => {
       ['u2', 'portal', 'live'],
     ];
     for (const [userID, listID, type] of rows) {
-      old.executeSync('INSERT INTO items (userID, listID, categoryType, name) VALUES (?, ?, ?, ?)', [
+      old.executeSync(
+        'INSERT INTO items (userID, listID, categoryType, name) VALUES (?, ?, ?, ?)',
+        [userID, listID, type, `${listID} ${type}`],
+      );
+      old.executeSync('INSERT INTO stalker_items_cached VALUES (?, ?, ?, ?)', [
         userID,
         listID,
         type,
-        `${listID} ${type}`,
+        '1',
       ]);
-      old.executeSync('INSERT INTO stalker_items_cached VALUES (?, ?, ?, ?)', [userID, listID, type, '1']);
       old.executeSync('INSERT INTO stalker_category_progress VALUES (?, ?, ?, ?, 2, 10, 5)', [
         userID,
         listID,
@@ -301,9 +318,9 @@ describe('initDb', () => {
     const db = getDb();
     const kept = ['u1 portal movies', 'u1 m3u live', 'u1 xtream live', 'u2 portal live'];
     const read = async (table: string) =>
-      (await db.execute(`SELECT userID, listID, categoryType FROM ${table} ORDER BY rowid`)).rows.map(
-        r => `${r.userID} ${r.listID} ${r.categoryType}`,
-      );
+      (
+        await db.execute(`SELECT userID, listID, categoryType FROM ${table} ORDER BY rowid`)
+      ).rows.map(r => `${r.userID} ${r.listID} ${r.categoryType}`);
     expect(await read('items')).toEqual(kept);
     expect(await read('stalker_items_cached')).toEqual(kept);
     expect(await read('stalker_category_progress')).toEqual(kept);
@@ -395,7 +412,13 @@ describe('toStreamItem', () => {
     ],
     [
       'an M3U row without a category type keeps its guide fields',
-      { ...channel, tvg_id: 'one', tvg_name: 'One HD', group_title: 'News', direct_source: 'http://h/1.ts' },
+      {
+        ...channel,
+        tvg_id: 'one',
+        tvg_name: 'One HD',
+        group_title: 'News',
+        direct_source: 'http://h/1.ts',
+      },
       undefined,
       expect.objectContaining({
         tvg_id: 'one',
@@ -430,7 +453,9 @@ describe('toStreamItem', () => {
   });
 
   it('throws on a JSON column that is broken', () => {
-    expect(() => toStreamItem({ ...channel, episodes: '{broken' }, 'u1', 'p1')).toThrow(SyntaxError);
+    expect(() => toStreamItem({ ...channel, episodes: '{broken' }, 'u1', 'p1')).toThrow(
+      SyntaxError,
+    );
   });
 });
 

@@ -12,7 +12,8 @@ const dbFolder = (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOL
 
 const film = { userID: 'u1', listID: 'p1', streamID: '42' };
 const bytes = (text: string) => new TextEncoder().encode(text);
-const texts = (tracks: { bytes: Uint8Array }[]) => tracks.map(t => new TextDecoder().decode(t.bytes));
+const texts = (tracks: { bytes: Uint8Array }[]) =>
+  tracks.map(t => new TextDecoder().decode(t.bytes));
 
 beforeEach(async () => {
   resetDbForTests();
@@ -32,7 +33,10 @@ it('gives the saved tracks of a stream back in the order of saving, bytes intact
   const srt = '1\r\n00:00:01,000 --> 00:00:02,000\r\nŽivo — «ћао»\r\n';
   await saveDownloadedSubtitle(film, { resultID: 'b', title: 'English', bytes: bytes(srt) });
   await saveDownloadedSubtitle(film, { resultID: 'a', title: 'Srpski', bytes: bytes('second') });
-  await saveDownloadedSubtitle({ ...film, streamID: '43' }, { resultID: 'c', title: 'x', bytes: bytes('x') });
+  await saveDownloadedSubtitle(
+    { ...film, streamID: '43' },
+    { resultID: 'c', title: 'x', bytes: bytes('x') },
+  );
 
   const tracks = await getDownloadedSubtitles(film);
   expect(tracks.map(t => [t.id, t.title])).toEqual([
@@ -40,7 +44,9 @@ it('gives the saved tracks of a stream back in the order of saving, bytes intact
     ['download-a', 'Srpski'],
   ]);
   expect(texts(tracks)).toEqual([srt, 'second']);
-  const stored = await getDb().execute('SELECT data FROM downloaded_subtitles WHERE resultID = ?', ['a']);
+  const stored = await getDb().execute('SELECT data FROM downloaded_subtitles WHERE resultID = ?', [
+    'a',
+  ]);
   expect(stored.rows[0].data).toBe('c2Vjb25k');
 });
 
@@ -64,7 +70,10 @@ it('orders by the time of saving before the order of writing', async () => {
   await saveDownloadedSubtitle(film, { resultID: 'late', title: 'Late', bytes: bytes('') });
   now.mockReturnValueOnce(1000);
   await saveDownloadedSubtitle(film, { resultID: 'early', title: 'Early', bytes: bytes('') });
-  expect((await getDownloadedSubtitles(film)).map(t => t.id)).toEqual(['download-early', 'download-late']);
+  expect((await getDownloadedSubtitles(film)).map(t => t.id)).toEqual([
+    'download-early',
+    'download-late',
+  ]);
 });
 
 it('decodes a damaged stored text from its valid characters', async () => {
@@ -78,16 +87,29 @@ it('decodes a damaged stored text from its valid characters', async () => {
 
 it('clears every stream of one list and keeps the other lists', async () => {
   await saveDownloadedSubtitle(film, { resultID: 'a', title: 'A', bytes: bytes('a') });
-  await saveDownloadedSubtitle({ ...film, streamID: '43' }, { resultID: 'b', title: 'B', bytes: bytes('b') });
-  await saveDownloadedSubtitle({ ...film, listID: 'p2' }, { resultID: 'c', title: 'C', bytes: bytes('c') });
-  await saveDownloadedSubtitle({ ...film, userID: 'u2' }, { resultID: 'd', title: 'D', bytes: bytes('d') });
+  await saveDownloadedSubtitle(
+    { ...film, streamID: '43' },
+    { resultID: 'b', title: 'B', bytes: bytes('b') },
+  );
+  await saveDownloadedSubtitle(
+    { ...film, listID: 'p2' },
+    { resultID: 'c', title: 'C', bytes: bytes('c') },
+  );
+  await saveDownloadedSubtitle(
+    { ...film, userID: 'u2' },
+    { resultID: 'd', title: 'D', bytes: bytes('d') },
+  );
 
   await clearDownloadedSubtitles('u1', 'p1');
 
   expect(await getDownloadedSubtitles(film)).toEqual([]);
   expect(await getDownloadedSubtitles({ ...film, streamID: '43' })).toEqual([]);
-  expect((await getDownloadedSubtitles({ ...film, listID: 'p2' })).map(t => t.id)).toEqual(['download-c']);
-  expect((await getDownloadedSubtitles({ ...film, userID: 'u2' })).map(t => t.id)).toEqual(['download-d']);
+  expect((await getDownloadedSubtitles({ ...film, listID: 'p2' })).map(t => t.id)).toEqual([
+    'download-c',
+  ]);
+  expect((await getDownloadedSubtitles({ ...film, userID: 'u2' })).map(t => t.id)).toEqual([
+    'download-d',
+  ]);
 });
 
 describe('failures', () => {
@@ -113,7 +135,10 @@ describe('failures', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     failToOpen();
     await expect(getDownloadedSubtitles(film)).resolves.toEqual([]);
-    expect(errors).toHaveBeenCalledWith('Failed to read the downloaded subtitles:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith(
+      'Failed to read the downloaded subtitles:',
+      expect.any(Error),
+    );
   });
 
   it('passes a failed clearing on to the caller', async () => {

@@ -35,7 +35,11 @@ import {
   type M3UDownloadActions,
   type M3UToast,
 } from './m3uImport';
-import { FakeAccountService, unreachableBaseUrl, type RouteReply } from '../../test/fakes/accountService';
+import {
+  FakeAccountService,
+  unreachableBaseUrl,
+  type RouteReply,
+} from '../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
 import { freshDb } from '../../test/catalogueRows';
 
@@ -187,7 +191,11 @@ describe('content download', () => {
     await setM3UEntry({ userID: USER, listID: LIST });
     const text = ndjson(5000);
     const cut = text.split('\n').slice(0, 2500).join('\n').length + 1;
-    service.route('GET', contentPath, streamReply([text.slice(0, cut), text.slice(cut)], { chunkDelayMs: 400 }));
+    service.route(
+      'GET',
+      contentPath,
+      streamReply([text.slice(0, cut), text.slice(cut)], { chunkDelayMs: 400 }),
+    );
     const s = setup();
     const done = s.download();
     await service.waitFor(() => service.requests.length === 1);
@@ -208,7 +216,12 @@ describe('content download', () => {
   it('stores M3U-plus categories in order of first appearance, typed by their first entry', async () => {
     await setM3UEntry({ userID: USER, listID: LIST });
     const groups = ['News', undefined, 'News', 'Sport'];
-    const addresses = ['http://p/movie/1.mp4', 'http://p/series/2.mp4', 'http://p/3.ts', 'http://p/4.ts'];
+    const addresses = [
+      'http://p/movie/1.mp4',
+      'http://p/series/2.mp4',
+      'http://p/3.ts',
+      'http://p/4.ts',
+    ];
     service.route(
       'GET',
       contentPath,
@@ -243,7 +256,9 @@ describe('content download', () => {
     service.route('GET', contentPath, streamReply(body));
     const s = setup();
     await s.download();
-    const names = await rowsOf('SELECT name FROM items WHERE userID = ? AND listID = ? ORDER BY id');
+    const names = await rowsOf(
+      'SELECT name FROM items WHERE userID = ? AND listID = ? ORDER BY id',
+    );
     expect(names.map(row => row.name)).toEqual(['One', 'Three', 'Four']);
     const warn = console.warn as jest.Mock;
     const parseWarnings = warn.mock.calls.filter(call => call[0] === 'Error parsing line:');
@@ -333,14 +348,20 @@ describe('content download', () => {
     await setM3UEntry({ userID: USER, listID: LIST });
     const text = ndjson(4500);
     const cut = text.split('\n').slice(0, 2100).join('\n').length + 1;
-    service.route('GET', contentPath, streamReply([text.slice(0, cut), text.slice(cut)], { chunkDelayMs: 300 }));
+    service.route(
+      'GET',
+      contentPath,
+      streamReply([text.slice(0, cut), text.slice(cut)], { chunkDelayMs: 300 }),
+    );
     const s = setup();
     const done = s.download();
     await waitUntil(() => s.pages().length === 1);
-    s.store.dispatch(setPlaylist([
-      { id: LIST, title: 'My list', playlistType: PlaylistType.M3U },
-      { id: 'other', title: 'Other', playlistType: PlaylistType.M3U },
-    ]));
+    s.store.dispatch(
+      setPlaylist([
+        { id: LIST, title: 'My list', playlistType: PlaylistType.M3U },
+        { id: 'other', title: 'Other', playlistType: PlaylistType.M3U },
+      ]),
+    );
     s.store.dispatch(setActivePlaylistId('other'));
     s.store.dispatch(setIsM3UPlaylistLoading(true));
     const before = s.dispatched.length;
@@ -366,10 +387,17 @@ describe('content download', () => {
 
   it('stores the service refusal on the list without a toast', async () => {
     await setM3UEntry({ userID: USER, listID: LIST });
-    service.route('GET', contentPath, { status: 502, json: { error: { code: 'M3U_SERVER_UNREACHABLE', message: 'down' } } });
+    service.route('GET', contentPath, {
+      status: 502,
+      json: { error: { code: 'M3U_SERVER_UNREACHABLE', message: 'down' } },
+    });
     const s = setup();
     expect(await s.download()).toEqual({
-      error: { code: 'M3U_SERVER_UNREACHABLE', message: 'down', errorDetails: { code: 'M3U_SERVER_UNREACHABLE', message: 'down' } },
+      error: {
+        code: 'M3U_SERVER_UNREACHABLE',
+        message: 'down',
+        errorDetails: { code: 'M3U_SERVER_UNREACHABLE', message: 'down' },
+      },
     });
     expect((await getM3UEntry(USER, LIST))?.error?.code).toBe('M3U_SERVER_UNREACHABLE');
     expect(s.toasts).toEqual([]);
@@ -397,18 +425,27 @@ describe('token expiry', () => {
   it('renews once on 401 TOKEN_EXPIRED and sends the request again with the new token', async () => {
     await setM3UEntry({ userID: USER, listID: LIST });
     expiring(contentPath, streamReply(ndjson(3)));
-    service.route('POST', '/auth/refresh', { json: { accessToken: 'renewed', refreshToken: 'r2' } });
+    service.route('POST', '/auth/refresh', {
+      json: { accessToken: 'renewed', refreshToken: 'r2' },
+    });
     const s = setup();
     expect(await s.download()).toBeUndefined();
     expect(service.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
-    expect(service.requestsTo('POST', '/auth/refresh')[0].json).toEqual({ refreshToken: 'r1', isNativeApp: true });
+    expect(service.requestsTo('POST', '/auth/refresh')[0].json).toEqual({
+      refreshToken: 'r1',
+      isNativeApp: true,
+    });
     expect(s.storage.current()).toEqual({ ...stored, token: 'renewed', refreshToken: 'r2' });
     expect(s.store.getState().auth.token).toBe('renewed');
     expect(await rows()).toBe(3);
   });
 
   it.each([
-    ['401 with another code', { status: 401, json: { error: { code: 'SESSION_LIMIT' } } }, 'SESSION_LIMIT'],
+    [
+      '401 with another code',
+      { status: 401, json: { error: { code: 'SESSION_LIMIT' } } },
+      'SESSION_LIMIT',
+    ],
     ['403', { status: 403, json: { error: { code: 'FORBIDDEN' } } }, 'FORBIDDEN'],
   ])('does not renew on %s and returns the service code', async (_, reply, code) => {
     await setM3UEntry({ userID: USER, listID: LIST });
@@ -450,7 +487,11 @@ describe('token expiry', () => {
 
 describe('add and edit', () => {
   it('adds a list under the id the service gives, reporting progress per stored batch', async () => {
-    service.route('POST', '/m3u', streamReply(ndjson(5000), { headers: { 'X-List-Id': 'new-list' } }));
+    service.route(
+      'POST',
+      '/m3u',
+      streamReply(ndjson(5000), { headers: { 'X-List-Id': 'new-list' } }),
+    );
     const s = setup();
     const progress: number[] = [];
     const flags: boolean[] = [];
@@ -476,17 +517,24 @@ describe('add and edit', () => {
       'content-type': 'application/json',
       authorization: 'Bearer stored-token',
     });
-    expect(console.warn).toHaveBeenCalledWith('[m3u_plus] bulk write done', expect.objectContaining({
-      mode: 'ADD',
-      variant: 'm3u',
-      totalAdded: 5000,
-      totalItems: 5000,
-      durationMs: expect.any(Number),
-    }));
+    expect(console.warn).toHaveBeenCalledWith(
+      '[m3u_plus] bulk write done',
+      expect.objectContaining({
+        mode: 'ADD',
+        variant: 'm3u',
+        totalAdded: 5000,
+        totalItems: 5000,
+        durationMs: expect.any(Number),
+      }),
+    );
   });
 
   it('stores an added list under a temporary id when the service names none', async () => {
-    service.route('POST', '/m3u', streamReply(ndjson(3), { headers: { 'X-M3U-Variant': 'm3u_plus' } }));
+    service.route(
+      'POST',
+      '/m3u',
+      streamReply(ndjson(3), { headers: { 'X-M3U-Variant': 'm3u_plus' } }),
+    );
     const s = setup();
     const result = await s.importer.mutate(M3UMutationMode.ADD, { title: 'A', url: 'http://a' });
     expect(result).toEqual({ success: true, added: 3, totalItems: 3 });
@@ -501,9 +549,16 @@ describe('add and edit', () => {
     });
     await setM3UEntry({ userID: USER, listID: 'a/b' });
     const s = setup();
-    const result = await s.importer.mutate(M3UMutationMode.EDIT, { editListId: 'a/b', title: 'B', url: 'http://b' });
+    const result = await s.importer.mutate(M3UMutationMode.EDIT, {
+      editListId: 'a/b',
+      title: 'B',
+      url: 'http://b',
+    });
     expect(result).toEqual({ success: true, details: { id: 'a/b', title: 'B' } });
-    expect(service.requestsTo('PUT', '/m3u/a%2Fb')[0].json).toEqual({ title: 'B', url: 'http://b' });
+    expect(service.requestsTo('PUT', '/m3u/a%2Fb')[0].json).toEqual({
+      title: 'B',
+      url: 'http://b',
+    });
     expect(await rows('a/b')).toBe(0);
   });
 
@@ -512,7 +567,13 @@ describe('add and edit', () => {
     await setM3UItems(USER, LIST, [{ name: 'Old' }]);
     service.route('PUT', `/m3u/${LIST}`, streamReply(ndjson(4)));
     const s = setup();
-    expect(await s.importer.mutate(M3UMutationMode.EDIT, { editListId: LIST, title: 'T', url: 'http://u' })).toEqual({
+    expect(
+      await s.importer.mutate(M3UMutationMode.EDIT, {
+        editListId: LIST,
+        title: 'T',
+        url: 'http://u',
+      }),
+    ).toEqual({
       success: true,
       added: 4,
       totalItems: 5,
@@ -528,16 +589,26 @@ describe('add and edit', () => {
       ...s.storage,
     });
     const result = await offline.mutate(M3UMutationMode.ADD, { title: 'A', url: 'http://a' });
-    expect(result).toEqual({ success: false, error: expect.objectContaining({ code: 'UNKNOWN_ERROR' }) });
+    expect(result).toEqual({
+      success: false,
+      error: expect.objectContaining({ code: 'UNKNOWN_ERROR' }),
+    });
     expect(await rowsOf('SELECT * FROM playlists_m3u')).toEqual([]);
     expect(s.store.getState().dashboard.isPlaylistFormLoading).toBe(false);
   });
 
   it('an add whose stream stalls fails after the idle time, deletes its list and clears the form flag', async () => {
-    service.route('POST', '/m3u', streamReply(ndjson(2500), { headers: { 'X-List-Id': 'stalled' }, stall: true }));
+    service.route(
+      'POST',
+      '/m3u',
+      streamReply(ndjson(2500), { headers: { 'X-List-Id': 'stalled' }, stall: true }),
+    );
     const s = setup({ idleTimeoutMs: 300 });
     const result = await s.importer.mutate(M3UMutationMode.ADD, { title: 'A', url: 'http://a' });
-    expect(result).toEqual({ success: false, error: expect.objectContaining({ code: 'NETWORK_ERROR' }) });
+    expect(result).toEqual({
+      success: false,
+      error: expect.objectContaining({ code: 'NETWORK_ERROR' }),
+    });
     expect(await getM3UEntry(USER, 'stalled')).toBeUndefined();
     expect(await rows('stalled')).toBe(0);
     expect(s.store.getState().dashboard.isPlaylistFormLoading).toBe(false);
@@ -548,7 +619,11 @@ describe('add and edit', () => {
     await setM3UItems(USER, LIST, [{ name: 'Old' }]);
     service.route('PUT', `/m3u/${LIST}`, streamReply(ndjson(2500), { stall: true }));
     const s = setup({ idleTimeoutMs: 300 });
-    const result = await s.importer.mutate(M3UMutationMode.EDIT, { editListId: LIST, title: 'T', url: 'http://u' });
+    const result = await s.importer.mutate(M3UMutationMode.EDIT, {
+      editListId: LIST,
+      title: 'T',
+      url: 'http://u',
+    });
     expect(result.success).toBe(false);
     expect(await rows()).toBe(0);
     expect(await getM3UEntry(USER, LIST)).toBeDefined();
@@ -584,7 +659,10 @@ describe('add and edit', () => {
     const s = setup();
     setM3UImport(s.importer);
     const { result } = renderHook(() => useM3UPlaylistMutation(M3UMutationMode.ADD));
-    expect(await result.current.mutate({ title: 'A', url: 'http://a' })).toMatchObject({ success: true, added: 2 });
+    expect(await result.current.mutate({ title: 'A', url: 'http://a' })).toMatchObject({
+      success: true,
+      added: 2,
+    });
   });
 });
 
@@ -605,7 +683,12 @@ describe('loadNextXtreamCategoryPage', () => {
 
   it('appends the next page from the local cache', async () => {
     const s = await openCategory();
-    await loadNextXtreamCategoryPage('live', { userId: USER, listId: 'x1', categoryId: 'cat', offset: 200 }, 250, s.store.dispatch);
+    await loadNextXtreamCategoryPage(
+      'live',
+      { userId: USER, listId: 'x1', categoryId: 'cat', offset: 200 },
+      250,
+      s.store.dispatch,
+    );
     const data = s.store.getState().dashboard.xtreamCategoryData;
     expect(data.items).toHaveLength(50);
     expect(data).toMatchObject({ offset: 250, total: 250 });
@@ -614,13 +697,23 @@ describe('loadNextXtreamCategoryPage', () => {
   it('reads nothing when everything is loaded', async () => {
     const s = await openCategory();
     const before = s.store.getState().dashboard.xtreamCategoryData;
-    await loadNextXtreamCategoryPage('live', { userId: USER, listId: 'x1', categoryId: 'cat', offset: 250 }, 250, s.store.dispatch);
+    await loadNextXtreamCategoryPage(
+      'live',
+      { userId: USER, listId: 'x1', categoryId: 'cat', offset: 250 },
+      250,
+      s.store.dispatch,
+    );
     expect(s.store.getState().dashboard.xtreamCategoryData).toBe(before);
   });
 
   it('drops a page whose category is no longer open', async () => {
     const s = await openCategory();
-    const loading = loadNextXtreamCategoryPage('live', { userId: USER, listId: 'x1', categoryId: 'cat', offset: 200 }, 250, s.store.dispatch);
+    const loading = loadNextXtreamCategoryPage(
+      'live',
+      { userId: USER, listId: 'x1', categoryId: 'cat', offset: 200 },
+      250,
+      s.store.dispatch,
+    );
     s.store.dispatch(setActiveCategoryId('another'));
     await loading;
     expect(s.store.getState().dashboard.xtreamCategoryData.items).toEqual([]);

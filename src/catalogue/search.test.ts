@@ -142,7 +142,9 @@ describe('searchCategoryItems', () => {
     ['', '', 'Missing userID'],
     ['u1', '', 'Missing listID'],
   ])('throws for user %j and list %j: %s', async (userID, listID, message) => {
-    await expect(searchCategoryItems(userID, listID, 'm3u', undefined, 'x')).rejects.toThrow(message);
+    await expect(searchCategoryItems(userID, listID, 'm3u', undefined, 'x')).rejects.toThrow(
+      message,
+    );
   });
 
   it('logs a database failure and answers an empty list', async () => {
@@ -171,14 +173,26 @@ describe('getCachedItemBySource', () => {
   });
 
   it.each([
-    ['the channel of an id shared with a film and a series', '42', undefined, undefined, 'Channel 42'],
+    [
+      'the channel of an id shared with a film and a series',
+      '42',
+      undefined,
+      undefined,
+      'Channel 42',
+    ],
     ['an id stored as a number, given as a number', 42, null, undefined, 'Channel 42'],
     ['the film when films are asked for', '42', undefined, 'movies', 'Film 42'],
     ["the film under the player's stream type", '42', undefined, 'movie', 'Film 42'],
     ['the series when series are asked for', '42', undefined, 'series', 'Series 42'],
     ['the first stored when none is of the kind asked for', '7', undefined, 'live', 'Film 7'],
     ['the first stored entry of an address', undefined, 'http://h/radio.mp3', undefined, 'Radio'],
-    ['the address passed as both keys', 'http://h/radio.mp3', 'http://h/radio.mp3', undefined, 'Radio'],
+    [
+      'the address passed as both keys',
+      'http://h/radio.mp3',
+      'http://h/radio.mp3',
+      undefined,
+      'Radio',
+    ],
     ['an id other entries store as text', 'x', null, undefined, 'Radio'],
   ])('finds %s', async (_, id, address, kind, name) => {
     const item = await getCachedItemBySource('u1', 'p1', id, address, kind);
@@ -192,7 +206,9 @@ describe('getCachedItemBySource', () => {
   });
 
   it('answers nothing when nothing of the list matches', async () => {
-    await expect(getCachedItemBySource('u1', 'p1', '999', 'http://h/none')).resolves.toBeUndefined();
+    await expect(
+      getCachedItemBySource('u1', 'p1', '999', 'http://h/none'),
+    ).resolves.toBeUndefined();
   });
 
   it.each([
@@ -200,16 +216,14 @@ describe('getCachedItemBySource', () => {
     ['u1', '', '42', '42'],
     ['u1', 'p1', '', ''],
     ['u1', 'p1', null, undefined],
-  ])('answers nothing for user %j, list %j, id %j, address %j without opening the database', async (
-    userID,
-    listID,
-    id,
-    address,
-  ) => {
-    const attempts = failingOpener();
-    await expect(getCachedItemBySource(userID, listID, id, address)).resolves.toBeUndefined();
-    expect(attempts()).toBe(0);
-  });
+  ])(
+    'answers nothing for user %j, list %j, id %j, address %j without opening the database',
+    async (userID, listID, id, address) => {
+      const attempts = failingOpener();
+      await expect(getCachedItemBySource(userID, listID, id, address)).resolves.toBeUndefined();
+      expect(attempts()).toBe(0);
+    },
+  );
 
   it('logs a broken stored text and answers nothing', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -217,6 +231,9 @@ describe('getCachedItemBySource', () => {
     await initDb();
     await insert([{ categoryType: 'live', name: 'Broken', stream_id: 1, episodes: '{oops' }]);
     await expect(getCachedItemBySource('u1', 'p1', '1')).resolves.toBeUndefined();
-    expect(errors).toHaveBeenCalledWith('Failed to get cached item by source:', expect.any(SyntaxError));
+    expect(errors).toHaveBeenCalledWith(
+      'Failed to get cached item by source:',
+      expect.any(SyntaxError),
+    );
   });
 });

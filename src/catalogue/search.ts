@@ -74,7 +74,8 @@ export async function getCachedItemBySource(
   streamAddress?: string | null,
   kind: string = 'live',
 ): Promise<StreamItem | undefined> {
-  const id = streamId === undefined || streamId === null || streamId === '' ? null : String(streamId);
+  const id =
+    streamId === undefined || streamId === null || streamId === '' ? null : String(streamId);
   const address = streamAddress ? streamAddress : null;
   if (!userID || !listID || (id === null && address === null)) {
     return undefined;

@@ -76,7 +76,9 @@ describe('nativeDashboard', () => {
     store.dispatch(setIsVideoPlayerVisible(true));
     store.dispatch(setM3UContentErrorCode('SERVER_ERROR'));
     store.dispatch(setMobileSearchOpen(true));
-    store.dispatch(configureManagePlaylistView({ type: 'stalker', editMode: true, playlistId: 'p' }));
+    store.dispatch(
+      configureManagePlaylistView({ type: 'stalker', editMode: true, playlistId: 'p' }),
+    );
     const before = store.getState().nativeDashboard;
     store.dispatch(setAuthUser({ id: 'u1' }));
     store.dispatch(logout());

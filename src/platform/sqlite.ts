@@ -32,7 +32,8 @@ export function isParamLists(params: SqlParams | SqlParams[] | undefined): param
 
 const openDevice: SqlOpener = name => {
   // Required lazily so that loading this file off the device does not touch the native module.
-  const { open } = require('@op-engineering/op-sqlite') as typeof import('@op-engineering/op-sqlite');
+  const { open } =
+    require('@op-engineering/op-sqlite') as typeof import('@op-engineering/op-sqlite');
   const db = open({ name });
   const toParams = (params?: SqlParams) => (params ?? []).map(v => (v === undefined ? null : v));
   const toResult = (r: { rows: SqlRow[]; rowsAffected: number; insertId?: number }): SqlResult => ({
@@ -48,8 +49,14 @@ const openDevice: SqlOpener = name => {
         params === undefined
           ? ([sql] as [string])
           : isParamLists(params)
-            ? ([sql, params.map(p => toParams(p))] as [string, (string | number | boolean | null | ArrayBuffer | ArrayBufferView)[][]])
-            : ([sql, toParams(params)] as [string, (string | number | boolean | null | ArrayBuffer | ArrayBufferView)[]]),
+            ? ([sql, params.map(p => toParams(p))] as [
+                string,
+                (string | number | boolean | null | ArrayBuffer | ArrayBufferView)[][],
+              ])
+            : ([sql, toParams(params)] as [
+                string,
+                (string | number | boolean | null | ArrayBuffer | ArrayBufferView)[],
+              ]),
       );
       const result = await db.executeBatch(commands);
       return { rowsAffected: result.rowsAffected ?? 0 };

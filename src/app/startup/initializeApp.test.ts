@@ -142,21 +142,24 @@ describe('initializeApp', () => {
       { guestExpired: true, sessionEvicted: false },
     ],
     ['another code for a full account', registered, { guestExpired: false, sessionEvicted: true }],
-  ])('a refresh rejected with %s ends the session at once and deletes the record', async (code, stored, flags) => {
-    service.route('POST', '/auth/refresh', {
-      status: 401,
-      json: { error: { code: code === 'GUEST_EXPIRED' ? code : 'SESSION_REVOKED' } },
-    });
-    const { store, storage, run } = setup(stored);
-    await run();
-    expect(store.getState().auth).toMatchObject({ sessionExpired: true, appInitialized: true });
-    // The refresh's own sign-out follows the start-up; one refresh request in all.
-    await realSleep(30);
-    expect(store.getState().auth).toMatchObject({ user: null, sessionExpired: true, ...flags });
-    expect(storage.current()).toBeNull();
-    // The shared renewal ran for the first 401 and then the endpoint itself answered it.
-    expect(service.requestsTo('GET', '/users/u1')).toHaveLength(0);
-  });
+  ])(
+    'a refresh rejected with %s ends the session at once and deletes the record',
+    async (code, stored, flags) => {
+      service.route('POST', '/auth/refresh', {
+        status: 401,
+        json: { error: { code: code === 'GUEST_EXPIRED' ? code : 'SESSION_REVOKED' } },
+      });
+      const { store, storage, run } = setup(stored);
+      await run();
+      expect(store.getState().auth).toMatchObject({ sessionExpired: true, appInitialized: true });
+      // The refresh's own sign-out follows the start-up; one refresh request in all.
+      await realSleep(30);
+      expect(store.getState().auth).toMatchObject({ user: null, sessionExpired: true, ...flags });
+      expect(storage.current()).toBeNull();
+      // The shared renewal ran for the first 401 and then the endpoint itself answered it.
+      expect(service.requestsTo('GET', '/users/u1')).toHaveLength(0);
+    },
+  );
 
   it('tries an unreachable service six times after 2, 4, 8, 15 and 30 s, then keeps the record', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
@@ -189,7 +192,8 @@ describe('initializeApp', () => {
     service.route('POST', '/auth/refresh', request => ({
       json: {
         accessToken: 'a2',
-        refreshToken: (request.json as { refreshToken: string }).refreshToken === 'r1' ? 'r2' : 'r3',
+        refreshToken:
+          (request.json as { refreshToken: string }).refreshToken === 'r1' ? 'r2' : 'r3',
         sessionId: 's',
       },
     }));

@@ -98,7 +98,12 @@ describe('requests of the account endpoints', () => {
       name: 'login',
       call: s =>
         s.store.dispatch(
-          s.authApi.endpoints.login.initiate({ email: 'a@b.c', password: 'pw', rememberMe: false, isNativeApp: true }),
+          s.authApi.endpoints.login.initiate({
+            email: 'a@b.c',
+            password: 'pw',
+            rememberMe: false,
+            isNativeApp: true,
+          }),
         ),
       method: 'POST',
       path: '/auth/login',
@@ -117,7 +122,11 @@ describe('requests of the account endpoints', () => {
       name: 'refreshToken',
       call: s =>
         s.store.dispatch(
-          s.authApi.endpoints.refreshToken.initiate({ refreshToken: 'r', isNativeApp: true, init: true }),
+          s.authApi.endpoints.refreshToken.initiate({
+            refreshToken: 'r',
+            isNativeApp: true,
+            init: true,
+          }),
         ),
       method: 'POST',
       path: '/auth/refresh',
@@ -133,7 +142,8 @@ describe('requests of the account endpoints', () => {
     },
     {
       name: 'createPairing for a sign-up',
-      call: s => s.store.dispatch(s.pairingApi.endpoints.createPairing.initiate({ purpose: 'signup' })),
+      call: s =>
+        s.store.dispatch(s.pairingApi.endpoints.createPairing.initiate({ purpose: 'signup' })),
       method: 'POST',
       path: '/pairing/create',
       body: { purpose: 'signup' },
@@ -148,7 +158,9 @@ describe('requests of the account endpoints', () => {
     {
       name: 'confirmPairing',
       call: s =>
-        s.store.dispatch(s.pairingApi.endpoints.confirmPairing.initiate({ pairingId: 'p1', code: '1234' })),
+        s.store.dispatch(
+          s.pairingApi.endpoints.confirmPairing.initiate({ pairingId: 'p1', code: '1234' }),
+        ),
       method: 'POST',
       path: '/pairing/p1/confirm',
       body: { code: '1234' },
@@ -184,7 +196,13 @@ describe('requests of the account endpoints', () => {
         ),
       method: 'POST',
       path: '/users',
-      body: { username: 'ann', email: 'a@b.c', password: 'pw', termsAccepted: true, isNativeApp: true },
+      body: {
+        username: 'ann',
+        email: 'a@b.c',
+        password: 'pw',
+        termsAccepted: true,
+        isNativeApp: true,
+      },
       reply: { json: { verificationKey: 'k' } },
     },
     {
@@ -230,7 +248,11 @@ describe('requests of the account endpoints', () => {
       name: 'checkVerificationStatus',
       call: s =>
         s.store.dispatch(
-          s.userApi.endpoints.checkVerificationStatus.initiate({ email: 'a@b.c', key: 'k&1', isNativeApp: true }),
+          s.userApi.endpoints.checkVerificationStatus.initiate({
+            email: 'a@b.c',
+            key: 'k&1',
+            isNativeApp: true,
+          }),
         ),
       method: 'GET',
       path: '/users/verification-status',
@@ -271,27 +293,32 @@ describe('requests of the account endpoints', () => {
     },
   ];
 
-  it.each(cases)('$name sends $method $path', async ({ call, method, path, body, query, reply }) => {
-    service.route(method, path, reply ?? { json: { ok: true } });
-    const s = setup({ user: { id: 'u0' } });
-    await call(s);
-    await settle();
-    const sent = service.requestsTo(method, path);
-    expect(sent).toHaveLength(1);
-    expect(sent[0].json).toEqual(body);
-    if (body === undefined) {
-      expect(sent[0].body).toBe('');
-    }
-    if (query) {
-      expect(sent[0].query).toEqual(query);
-    }
-    expect(sent[0].headers.authorization).toBe('Bearer access-0');
-  });
+  it.each(cases)(
+    '$name sends $method $path',
+    async ({ call, method, path, body, query, reply }) => {
+      service.route(method, path, reply ?? { json: { ok: true } });
+      const s = setup({ user: { id: 'u0' } });
+      await call(s);
+      await settle();
+      const sent = service.requestsTo(method, path);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].json).toEqual(body);
+      if (body === undefined) {
+        expect(sent[0].body).toBe('');
+      }
+      if (query) {
+        expect(sent[0].query).toEqual(query);
+      }
+      expect(sent[0].headers.authorization).toBe('Bearer access-0');
+    },
+  );
 });
 
 describe('sign-in endpoints', () => {
   it('login resets the dashboard, fills the auth state and stores the session without a guest expiry', async () => {
-    service.route('POST', '/auth/login', { json: answer('u1', { guestExpiresAt: '2099-01-01T00:00:00Z' }) });
+    service.route('POST', '/auth/login', {
+      json: answer('u1', { guestExpiresAt: '2099-01-01T00:00:00Z' }),
+    });
     const s = setup({ user: { id: 'other' } });
     s.store.dispatch(setPlaylist([{ id: 'p', title: 'P', playlistType: PlaylistType.M3U }]));
     s.store.dispatch(setActivePlaylistId('p'));
@@ -311,7 +338,11 @@ describe('sign-in endpoints', () => {
     expect(auth.user).not.toHaveProperty('refreshToken');
     expect(dashboard.activePlaylistId).toBeUndefined();
     expect(dashboard.playlist).toEqual([]);
-    expect(s.storage.current()).toEqual({ userId: 'u1', token: 'token-u1', refreshToken: 'refresh-u1' });
+    expect(s.storage.current()).toEqual({
+      userId: 'u1',
+      token: 'token-u1',
+      refreshToken: 'refresh-u1',
+    });
   });
 
   it('guestLogin keeps the guest expiry in the stored record', async () => {
@@ -337,12 +368,17 @@ describe('sign-in endpoints', () => {
       json: { error: { code: 'EMAIL_NOT_VERIFIED' }, verificationKey: 'vk' },
     });
     const s = setup();
-    const result = await s.store.dispatch(s.authApi.endpoints.login.initiate({ email: 'a', password: 'b' }));
+    const result = await s.store.dispatch(
+      s.authApi.endpoints.login.initiate({ email: 'a', password: 'b' }),
+    );
     await settle();
     expect(result.error).toMatchObject({ status: 403, data: { verificationKey: 'vk' } });
     expect(s.store.getState().auth.user).toBeNull();
     expect(s.storage.current()).toBeNull();
-    expect(error).toHaveBeenCalledWith('Failed user login', expect.objectContaining({ status: 403 }));
+    expect(error).toHaveBeenCalledWith(
+      'Failed user login',
+      expect.objectContaining({ status: 403 }),
+    );
   });
 
   it('a sign-in whose record write fails still signs in and logs the write', async () => {
@@ -376,20 +412,36 @@ describe('sign-in endpoints', () => {
     const s = setup();
     await s.store.dispatch(s.pairingApi.endpoints.pairingStatus.initiate('p1'));
     await settle();
-    expect(s.store.getState().auth.user).toEqual({ id: 'u1', email: 'u1@example.com', isGuest: false });
-    expect(s.storage.current()).toEqual({ userId: 'u1', token: 'token-u1', refreshToken: 'refresh-u1' });
+    expect(s.store.getState().auth.user).toEqual({
+      id: 'u1',
+      email: 'u1@example.com',
+      isGuest: false,
+    });
+    expect(s.storage.current()).toEqual({
+      userId: 'u1',
+      token: 'token-u1',
+      refreshToken: 'refresh-u1',
+    });
   });
 
   it.each([
     ['no token', false, { verified: true, sessionId: 's', id: 'u1' }],
     ['an empty session id', false, { verified: true, token: 't', sessionId: '', id: 'u1' }],
     ['not verified', false, { verified: false, token: 't', sessionId: 's', id: 'u1' }],
-    ['everything', true, { verified: true, token: 't', sessionId: 's', refreshToken: 'r', id: 'u1' }],
+    [
+      'everything',
+      true,
+      { verified: true, token: 't', sessionId: 's', refreshToken: 'r', id: 'u1' },
+    ],
   ])('a verification status with %s signs in: %s', async (_, signsIn, body) => {
     service.route('GET', '/users/verification-status', { json: body });
     const s = setup();
     await s.store.dispatch(
-      s.userApi.endpoints.checkVerificationStatus.initiate({ email: 'a', key: 'k', isNativeApp: true }),
+      s.userApi.endpoints.checkVerificationStatus.initiate({
+        email: 'a',
+        key: 'k',
+        isNativeApp: true,
+      }),
     );
     await settle();
     expect(s.store.getState().auth.user?.id).toBe(signsIn ? 'u1' : undefined);
@@ -406,7 +458,11 @@ describe('sign-in endpoints', () => {
     s.store.dispatch(setPlaylist([{ id: 'p', title: 'P', playlistType: PlaylistType.M3U }]));
     s.store.dispatch(setActivePlaylistId('p'));
     await s.store.dispatch(
-      s.userApi.endpoints.checkVerificationStatus.initiate({ email: 'a', key: 'k', isNativeApp: true }),
+      s.userApi.endpoints.checkVerificationStatus.initiate({
+        email: 'a',
+        key: 'k',
+        isNativeApp: true,
+      }),
     );
     await settle();
     expect(s.store.getState().dashboard.activePlaylistId).toBe(activeAfter);
@@ -420,7 +476,9 @@ describe('sign-in endpoints', () => {
   ])('verifyEmail with isNativeApp %s signs in: %s', async (isNativeApp, signsIn) => {
     service.route('POST', '/users/verify-email', { json: answer('u1') });
     const s = setup();
-    await s.store.dispatch(s.userApi.endpoints.verifyEmail.initiate({ email: 'a', key: 'k', isNativeApp }));
+    await s.store.dispatch(
+      s.userApi.endpoints.verifyEmail.initiate({ email: 'a', key: 'k', isNativeApp }),
+    );
     await settle();
     expect(s.store.getState().auth.user?.id).toBe(signsIn ? 'u1' : undefined);
   });
@@ -501,23 +559,48 @@ describe('refreshToken at start-up', () => {
     service.route('POST', '/auth/refresh', { status, json: { error: { code } } });
 
   it.each([
-    ['GUEST_EXPIRED for a registered record', 401, 'GUEST_EXPIRED', {}, { guestExpired: true, sessionEvicted: false }],
-    ['another code for a guest whose expiry passed', 403, 'SESSION_REVOKED', { guestExpiresAt: '2000-01-01T00:00:00Z' }, { guestExpired: true, sessionEvicted: false }],
-    ['another code for a registered record', 401, 'SESSION_REVOKED', {}, { guestExpired: false, sessionEvicted: true }],
-  ])('a rejection with %s signs out and removes the record', async (_, status, code, extra, flags) => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    rejectRefresh(status, code);
-    const stored: AuthStorage = { userId: 'u1', token: 't', refreshToken: 'r', ...extra };
-    // Nobody is signed in yet: the endpoint ends the session all the same.
-    const s = setup({ stored });
-    const result = await s.store.dispatch(
-      s.authApi.endpoints.refreshToken.initiate({ refreshToken: 'r', isNativeApp: true, init: true }),
-    );
-    await settle();
-    expect(result.error).toMatchObject({ status });
-    expect(s.store.getState().auth).toMatchObject({ sessionExpired: true, ...flags });
-    expect(s.storage.current()).toBeNull();
-  });
+    [
+      'GUEST_EXPIRED for a registered record',
+      401,
+      'GUEST_EXPIRED',
+      {},
+      { guestExpired: true, sessionEvicted: false },
+    ],
+    [
+      'another code for a guest whose expiry passed',
+      403,
+      'SESSION_REVOKED',
+      { guestExpiresAt: '2000-01-01T00:00:00Z' },
+      { guestExpired: true, sessionEvicted: false },
+    ],
+    [
+      'another code for a registered record',
+      401,
+      'SESSION_REVOKED',
+      {},
+      { guestExpired: false, sessionEvicted: true },
+    ],
+  ])(
+    'a rejection with %s signs out and removes the record',
+    async (_, status, code, extra, flags) => {
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      rejectRefresh(status, code);
+      const stored: AuthStorage = { userId: 'u1', token: 't', refreshToken: 'r', ...extra };
+      // Nobody is signed in yet: the endpoint ends the session all the same.
+      const s = setup({ stored });
+      const result = await s.store.dispatch(
+        s.authApi.endpoints.refreshToken.initiate({
+          refreshToken: 'r',
+          isNativeApp: true,
+          init: true,
+        }),
+      );
+      await settle();
+      expect(result.error).toMatchObject({ status });
+      expect(s.store.getState().auth).toMatchObject({ sessionExpired: true, ...flags });
+      expect(s.storage.current()).toBeNull();
+    },
+  );
 
   it('a server error changes nothing', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -525,12 +608,19 @@ describe('refreshToken at start-up', () => {
     const stored: AuthStorage = { userId: 'u1', token: 't', refreshToken: 'r' };
     const s = setup({ stored });
     await s.store.dispatch(
-      s.authApi.endpoints.refreshToken.initiate({ refreshToken: 'r', isNativeApp: true, init: true }),
+      s.authApi.endpoints.refreshToken.initiate({
+        refreshToken: 'r',
+        isNativeApp: true,
+        init: true,
+      }),
     );
     await settle();
     expect(s.store.getState().auth.sessionExpired).toBe(false);
     expect(s.storage.current()).toEqual(stored);
-    expect(error).toHaveBeenCalledWith('Failed to refresh token', expect.objectContaining({ status: 500 }));
+    expect(error).toHaveBeenCalledWith(
+      'Failed to refresh token',
+      expect.objectContaining({ status: 500 }),
+    );
   });
 });
 
@@ -570,7 +660,10 @@ describe('deleteUser', () => {
   });
 
   it('touches no local data when the deletion is refused', async () => {
-    service.route('DELETE', '/users/u1', { status: 500, json: { error: { code: 'SERVER_ERROR' } } });
+    service.route('DELETE', '/users/u1', {
+      status: 500,
+      json: { error: { code: 'SERVER_ERROR' } },
+    });
     const s = setup({ user: { id: 'u1' }, lists: localLists(lists) });
     const result = await s.store.dispatch(s.userApi.endpoints.deleteUser.initiate('u1'));
     expect(result.error).toMatchObject({ status: 500 });

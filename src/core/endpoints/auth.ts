@@ -82,7 +82,11 @@ export function injectAuthApi(api: BaseApi, storage: AuthEndpointStorage) {
             // Unlike the shared renewal, this ends the session whether or not anyone is signed in.
             try {
               const stored = await storage.getAuthStorage();
-              dispatch(logout(isGuestSessionEnd(error, stored) ? { guestExpired: true } : { evicted: true }));
+              dispatch(
+                logout(
+                  isGuestSessionEnd(error, stored) ? { guestExpired: true } : { evicted: true },
+                ),
+              );
               storage.removeAuthStorage().catch(removeError => {
                 console.error('Failed to remove the stored session', removeError);
               });

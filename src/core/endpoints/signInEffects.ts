@@ -32,7 +32,10 @@ export function lifecycleFailure(failure: unknown): unknown {
 }
 
 /** A record without the keys that never go on the wire. */
-export function withoutKeys<T extends object, K extends keyof T>(value: T, ...keys: K[]): Omit<T, K> {
+export function withoutKeys<T extends object, K extends keyof T>(
+  value: T,
+  ...keys: K[]
+): Omit<T, K> {
   const copy = { ...value };
   for (const key of keys) {
     delete copy[key];

@@ -98,7 +98,11 @@ export function injectUserApi(api: BaseApi, storage: UserEndpointStorage) {
   return api.injectEndpoints({
     endpoints: build => ({
       addUser: build.mutation<VerificationKeyAnswer, AddUserRequest>({
-        query: request => ({ url: '/users', method: 'POST', body: withoutKeys(request, 'onSuccess') }),
+        query: request => ({
+          url: '/users',
+          method: 'POST',
+          body: withoutKeys(request, 'onSuccess'),
+        }),
         async onQueryStarted(request, { queryFulfilled }) {
           try {
             await queryFulfilled;

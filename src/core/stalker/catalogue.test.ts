@@ -45,7 +45,10 @@ describe('categories', () => {
     await expect(client.getCategories('vod')).resolves.toEqual([{ id: '10', title: 'Drama' }]);
     // Not a list: handed on as it came, with a warning.
     await expect(client.getCategories('series')).resolves.toEqual({ weird: true });
-    expect(warn).toHaveBeenCalledWith('[Stalker] series.get_categories: no categories', '{"weird":true}');
+    expect(warn).toHaveBeenCalledWith(
+      '[Stalker] series.get_categories: no categories',
+      '{"weird":true}',
+    );
   });
 
   it('warns about an empty genre list and cuts the preview at 500 characters', async () => {
@@ -71,7 +74,10 @@ describe('page batches', () => {
       'p',
       'JsHttpRequest',
     ]);
-    expect(portal.calls('itv.get_ordered_list')[0].params).toMatchObject({ genre: '5', category: '5' });
+    expect(portal.calls('itv.get_ordered_list')[0].params).toMatchObject({
+      genre: '5',
+      category: '5',
+    });
     expect(batch).toMatchObject({ total: 100, perPage: 14, nextPage: 4, done: false });
     expect(ids(batch.items)).toEqual(ids(channels(42)));
   });
@@ -114,7 +120,15 @@ describe('page batches', () => {
   ])('takes the first page count as the page size when max_page_items is %s', async (_, size) => {
     portal.handle('itv.get_ordered_list', r => {
       const p = Number(r.params.p);
-      return { json: { js: { total_items: 25, max_page_items: size, data: channels(p < 3 ? 10 : 5, (p - 1) * 10 + 1) } } };
+      return {
+        json: {
+          js: {
+            total_items: 25,
+            max_page_items: size,
+            data: channels(p < 3 ? 10 : 5, (p - 1) * 10 + 1),
+          },
+        },
+      };
     });
     const batch = await client.getPageBatch('itv', '1', 1);
     expect(batch.perPage).toBe(10);
@@ -155,7 +169,9 @@ describe('page batches', () => {
 
   it('fails as a whole when one page fails', async () => {
     portal.data.lists.itv = { '1': channels(100) };
-    portal.handle('itv.get_ordered_list', r => (r.params.p === '2' ? { status: 500, json: { js: {} } } : undefined));
+    portal.handle('itv.get_ordered_list', r =>
+      r.params.p === '2' ? { status: 500, json: { js: {} } } : undefined,
+    );
     const error = await failure(client.getPageBatch('itv', '1', 1));
     expect(error.message).toBe('Stalker portal answered 500 to itv.get_ordered_list');
   });
@@ -200,7 +216,10 @@ describe('seasons and episodes', () => {
     const episodes = await client.getSeasonEpisodes('42', '3');
     expect(ids(episodes)).toEqual(ids(channels(23)));
     expect(pagesAsked('series.get_ordered_list')).toEqual([1, 2, 3]);
-    expect(portal.calls('series.get_ordered_list')[0].params).toMatchObject({ season_id: '3', episode_id: '0' });
+    expect(portal.calls('series.get_ordered_list')[0].params).toMatchObject({
+      season_id: '3',
+      episode_id: '0',
+    });
   });
 
   it('stops when the total is reached, and after 20 pages at most', async () => {
@@ -209,7 +228,9 @@ describe('seasons and episodes', () => {
     await client.getSeasonEpisodes('1', '1');
     expect(pagesAsked('series.get_ordered_list')).toEqual([1, 2]);
 
-    portal.handle('series.get_ordered_list', () => ({ json: { js: { max_page_items: 2, data: channels(2) } } }));
+    portal.handle('series.get_ordered_list', () => ({
+      json: { js: { max_page_items: 2, data: channels(2) } },
+    }));
     const all = await client.getSeasonEpisodes('1', '2');
     expect(all).toHaveLength(40);
     expect(portal.calls('series.get_ordered_list')).toHaveLength(22);
@@ -219,7 +240,9 @@ describe('seasons and episodes', () => {
 describe('links', () => {
   it('turns an "ffmpeg" address with an empty stream= into a playable one', async () => {
     const link = await client.createLink('itv', 'ffrt http://localhost/ch/1234');
-    expect(link).toBe(`${portal.origin}/play/itv.php?stream=1234&play_token=${portal.calls('itv.create_link')[0].token}`);
+    expect(link).toBe(
+      `${portal.origin}/play/itv.php?stream=1234&play_token=${portal.calls('itv.create_link')[0].token}`,
+    );
     expect(portal.calls('itv.create_link')[0].query).toEqual([
       ['type', 'itv'],
       ['action', 'create_link'],
@@ -247,7 +270,10 @@ describe('links', () => {
   ])('fails on an answer with %s', async (_, js) => {
     portal.handle('itv.create_link', () => ({ json: { js } }));
     const error = await failure(client.createLink('itv', 'ffrt http://x/ch/1'));
-    expect([error.code, error.message]).toEqual(['STALKER_INVALID_RESPONSE', 'create_link returned no url']);
+    expect([error.code, error.message]).toEqual([
+      'STALKER_INVALID_RESPONSE',
+      'create_link returned no url',
+    ]);
   });
 
   it.each([
@@ -271,7 +297,9 @@ describe('links', () => {
       ['disable_ad', '0'],
       ['download', '0'],
     ]);
-    portal.handle('tv_archive.create_link', () => ({ json: { js: { cmd: 'auto http://a/x?stream=' } } }));
+    portal.handle('tv_archive.create_link', () => ({
+      json: { js: { cmd: 'auto http://a/x?stream=' } },
+    }));
     await expect(client.createArchiveLink('1')).resolves.toBe('http://a/x?stream=');
     portal.handle('tv_archive.create_link', () => ({ json: { js: {} } }));
     const error = await failure(client.createArchiveLink('1'));
@@ -298,7 +326,9 @@ describe('guide of a day', () => {
     expect(groups.slice(4, 7).sort((a, b) => a - b)).toEqual([5, 6, 7]);
     expect(groups.slice(7).sort((a, b) => a - b)).toEqual([8, 9, 10]);
     // No page of a group is asked before every page of the group before has answered.
-    expect(order.indexOf('ask 5')).toBeGreaterThan(Math.max(...[2, 3, 4].map(p => order.indexOf(`answer ${p}`))));
+    expect(order.indexOf('ask 5')).toBeGreaterThan(
+      Math.max(...[2, 3, 4].map(p => order.indexOf(`answer ${p}`))),
+    );
     expect(portal.calls('epg.get_simple_data_table')[0].query.slice(0, 5)).toEqual([
       ['type', 'epg'],
       ['action', 'get_simple_data_table'],

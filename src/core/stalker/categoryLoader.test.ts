@@ -20,7 +20,11 @@ let client: StalkerClient;
 let warn: jest.SpyInstance;
 
 const channels = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: String(from + i), name: `Channel ${from + i}`, cmd: `ffrt http://l/ch/${from + i}` }));
+  Array.from({ length: n }, (_, i) => ({
+    id: String(from + i),
+    name: `Channel ${from + i}`,
+    cmd: `ffrt http://l/ch/${from + i}`,
+  }));
 
 beforeAll(() => initDb());
 
@@ -44,14 +48,22 @@ const load = (kind: 'live' | 'movies' | 'series', category = '5') =>
   loadStalkerCategoryBatch(client, store, LIST, USER, kind, category);
 const page = (kind = 'live', category = '5', offset = 0, limit = 200) =>
   stalkerStore.getStalkerCategoryPage(LIST, USER, kind, category, offset, limit);
-const pagesAsked = (key = 'itv.get_ordered_list') => portal.calls(key).map(r => Number(r.params.p)).sort((a, b) => a - b);
+const pagesAsked = (key = 'itv.get_ordered_list') =>
+  portal
+    .calls(key)
+    .map(r => Number(r.params.p))
+    .sort((a, b) => a - b);
 
 it('fills a category one batch of three pages at a time until it is done', async () => {
   portal.data.lists.itv = { '5': channels(100) };
 
   await load('live');
   expect(pagesAsked()).toEqual([1, 2, 3]);
-  expect(await stalkerStore.getStalkerCategoryProgress(LIST, USER, 'live', '5')).toEqual({ nextPage: 4, total: 100, perPage: 14 });
+  expect(await stalkerStore.getStalkerCategoryProgress(LIST, USER, 'live', '5')).toEqual({
+    nextPage: 4,
+    total: 100,
+    perPage: 14,
+  });
   const first = await page();
   expect(first).toMatchObject({ loaded: 42, total: 100, done: false });
   expect(first?.items.slice(0, 2).map(i => [i.stream_id, i.name, i.stream_type, i.cmd])).toEqual([
@@ -89,7 +101,11 @@ it('fails on a category that had entries and now is empty, and keeps what is sto
     'Stalker portal reported an empty category 5 that had 120 items',
   ]);
   expect(await page()).toMatchObject({ loaded: 30, done: false });
-  expect(await stalkerStore.getStalkerCategoryProgress(LIST, USER, 'live', '5')).toEqual({ nextPage: 4, total: 120, perPage: 10 });
+  expect(await stalkerStore.getStalkerCategoryProgress(LIST, USER, 'live', '5')).toEqual({
+    nextPage: 4,
+    total: 120,
+    perPage: 10,
+  });
 });
 
 it('starts a category again from page 1 when its total changed', async () => {
@@ -136,7 +152,9 @@ it('shares one load per category between callers; other categories load beside i
 
 it('stores nothing of a batch that failed and frees the key', async () => {
   portal.data.lists.itv = { '5': channels(100) };
-  const stop = portal.handle('itv.get_ordered_list', r => (r.params.p === '3' ? { text: '<html>502</html>' } : undefined));
+  const stop = portal.handle('itv.get_ordered_list', r =>
+    r.params.p === '3' ? { text: '<html>502</html>' } : undefined,
+  );
   await expect(load('live')).rejects.toMatchObject({ code: 'STALKER_INVALID_RESPONSE' });
   expect(await page()).toBeUndefined();
   stop();
@@ -146,13 +164,29 @@ it('stores nothing of a batch that failed and frees the key', async () => {
 
 it('stores films and series under their own kinds, mapped from the portal records', async () => {
   portal.data.lists.vod = {
-    '6': [{ id: 91, name: 'Film', cmd: '/media/91.mpg', screenshot_uri: 'http://p/91.jpg', year: '2001', director: 'N/A' }],
+    '6': [
+      {
+        id: 91,
+        name: 'Film',
+        cmd: '/media/91.mpg',
+        screenshot_uri: 'http://p/91.jpg',
+        year: '2001',
+        director: 'N/A',
+      },
+    ],
   };
-  portal.data.lists.series = { '7': [{ id: 44, name: 'Show', cmd: 'c44', screenshot_uri: 'http://p/44.jpg', series: '1,2' }] };
+  portal.data.lists.series = {
+    '7': [{ id: 44, name: 'Show', cmd: 'c44', screenshot_uri: 'http://p/44.jpg', series: '1,2' }],
+  };
   await load('movies', '6');
   await load('series', '7');
   const [film] = (await page('movies', '6'))?.items ?? [];
-  expect(film).toMatchObject({ stream_id: 91, name: 'Film', stream_type: 'movies', stream_icon: 'http://p/91.jpg' });
+  expect(film).toMatchObject({
+    stream_id: 91,
+    name: 'Film',
+    stream_type: 'movies',
+    stream_icon: 'http://p/91.jpg',
+  });
   expect(film.stalkerInfo).toEqual({ releaseDate: '2001' });
   const [series] = (await page('series', '7'))?.items ?? [];
   expect(series).toMatchObject({ name: 'Show', cmd: 'c44' });

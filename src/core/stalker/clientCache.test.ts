@@ -7,7 +7,10 @@ const MAC = '00:1A:79:00:00:02';
 let portal: FakeStalkerPortal;
 
 beforeEach(async () => {
-  portal = await startStalkerPortal({ accounts: { [MAC]: {} }, genres: [{ id: '3', title: 'Sport' }] });
+  portal = await startStalkerPortal({
+    accounts: { [MAC]: {} },
+    genres: [{ id: '3', title: 'Sport' }],
+  });
 });
 afterEach(() => portal.close());
 
@@ -25,7 +28,9 @@ function scriptedBaseQuery(answers: Array<{ data?: unknown; error?: unknown }>) 
 }
 
 it('sends one credentials request for concurrent first uses and shares the client', async () => {
-  const { baseQuery, asked, release } = scriptedBaseQuery([{ data: { apiUrls: [portal.url], mac: MAC } }]);
+  const { baseQuery, asked, release } = scriptedBaseQuery([
+    { data: { apiUrls: [portal.url], mac: MAC } },
+  ]);
   const first = getStalkerClient('list/1', baseQuery);
   const second = getStalkerClient('list/1', baseQuery);
   release();
@@ -37,7 +42,10 @@ it('sends one credentials request for concurrent first uses and shares the clien
 });
 
 it('forgets a failed credentials request, so the next caller asks again', async () => {
-  const apiError = { status: 404, data: { error: { code: 'PLAYLIST_NOT_FOUND', message: 'gone' } } };
+  const apiError = {
+    status: 404,
+    data: { error: { code: 'PLAYLIST_NOT_FOUND', message: 'gone' } },
+  };
   const { baseQuery, asked, release } = scriptedBaseQuery([
     { error: apiError },
     { data: { apiUrls: [portal.url], mac: MAC } },

@@ -44,7 +44,13 @@ async function failure(promise: Promise<unknown>): Promise<StalkerError> {
 
 describe('scanner', () => {
   const answer = JSON.stringify({
-    js: { data: { '7': [{ name: 'a]}"b' }, { name: 'c' }], '8': { x1: { name: 'd' }, x2: { name: 'e' } }, '9': [] } },
+    js: {
+      data: {
+        '7': [{ name: 'a]}"b' }, { name: 'c' }],
+        '8': { x1: { name: 'd' }, x2: { name: 'e' } },
+        '9': [],
+      },
+    },
   });
   const expected: EpgInfoPair[] = [
     ['7', [{ name: 'a]}"b' }, { name: 'c' }]],
@@ -84,7 +90,9 @@ describe('scanner', () => {
   });
 
   it('skips a channel whose list does not parse and goes on', () => {
-    expect(scanAll(['{"js":{"data":{"1":[{"a":1,}],"2":[{"a":2}]}}}'])).toEqual([['2', [{ a: 2 }]]]);
+    expect(scanAll(['{"js":{"data":{"1":[{"a":1,}],"2":[{"a":2}]}}}'])).toEqual([
+      ['2', [{ a: 2 }]],
+    ]);
   });
 
   it('keeps the first 200 characters for the rejection test', () => {
@@ -104,7 +112,12 @@ describe('programme rows', () => {
         [
           '7',
           [
-            { time: '2024-03-01 20:00', time_to: '2024-03-01 21:30:00', name: 'News', descr: 'Today' },
+            {
+              time: '2024-03-01 20:00',
+              time_to: '2024-03-01 21:30:00',
+              name: 'News',
+              descr: 'Today',
+            },
             { time: '2024-03-01T21:30', time_to: '2024-03-01 22:00', name: 'Bad' },
             { time: '2024-03-01 22:00', time_to: '2024-03-01 23:00' },
             'junk',
@@ -140,7 +153,14 @@ describe('programme rows', () => {
   it('reads portal times in the device zone, across the clock changes', () => {
     const root = path.resolve(__dirname, '../../..');
     const file = (name: string) => JSON.stringify(path.join(__dirname, name).replace(/\\/g, '/'));
-    const times = ['2024-03-31 01:30', '2024-03-31 02:30', '2024-03-31 03:30:00', '2024-10-27 02:30', '2024-10-27 03:30', '2024-07-01 12:00:59'];
+    const times = [
+      '2024-03-31 01:30',
+      '2024-03-31 02:30',
+      '2024-03-31 03:30:00',
+      '2024-10-27 02:30',
+      '2024-10-27 03:30',
+      '2024-07-01 12:00:59',
+    ];
     const script = `import { toEpgProgramRows } from ${file('epgInfo.ts')};
       import { parsePortalTime } from ${file('mappers.ts')};
       import { formatXmltvDate } from ${file('../epg/xmltvDate.ts')};
@@ -188,11 +208,15 @@ describe('guide through a runner', () => {
   }
 
   it('hands the runner the address and headers of the session', async () => {
-    const { runner, requests } = runnerOf([{ status: 200, channels: 12, programs: 340, head: '{"js"' }]);
+    const { runner, requests } = runnerOf([
+      { status: 200, channels: 12, programs: 340, head: '{"js"' },
+    ]);
     await expect(client.runEpgInfo('72', runner)).resolves.toEqual({ channels: 12, programs: 340 });
     const token = portal.calls('stb.get_profile')[0].token;
     expect(requests).toHaveLength(1);
-    expect(requests[0].url).toBe(`${portal.url}?type=itv&action=get_epg_info&period=72&JsHttpRequest=1-xml`);
+    expect(requests[0].url).toBe(
+      `${portal.url}?type=itv&action=get_epg_info&period=72&JsHttpRequest=1-xml`,
+    );
     expect(requests[0].headers).toMatchObject({
       'X-User-Agent': 'Model: MAG250; Link: WiFi',
       Authorization: `Bearer ${token}`,
@@ -202,7 +226,10 @@ describe('guide through a runner', () => {
 
   it.each<[string, EpgInfoRunResult]>([
     ['status 401 without channels', { status: 401, channels: 0, head: 'Unauthorized' }],
-    ['a head that says authorization failed', { status: 200, channels: 0, head: 'Authorization failed.' }],
+    [
+      'a head that says authorization failed',
+      { status: 200, channels: 0, head: 'Authorization failed.' },
+    ],
   ])('repeats a run rejected with %s once after a new handshake', async (_, rejected) => {
     const { runner, requests } = runnerOf([rejected, { status: 200, channels: 3, programs: 9 }]);
     await expect(client.runEpgInfo('7', runner)).resolves.toEqual({ channels: 3, programs: 9 });
@@ -211,22 +238,46 @@ describe('guide through a runner', () => {
   });
 
   it('takes a run with channels as a success whatever its status', async () => {
-    const { runner } = runnerOf([{ status: 401, channels: 2, programs: 4, head: 'Authorization failed' }]);
+    const { runner } = runnerOf([
+      { status: 401, channels: 2, programs: 4, head: 'Authorization failed' },
+    ]);
     await expect(client.runEpgInfo('7', runner)).resolves.toEqual({ channels: 2, programs: 4 });
   });
 
   it.each<[string, EpgInfoRunResult | undefined, string, string]>([
-    ['no channels and no status', { channels: 0 }, 'STALKER_PORTAL_UNREACHABLE', 'Stalker portal did not answer itv.get_epg_info'],
-    ['nothing at all', undefined, 'STALKER_PORTAL_UNREACHABLE', 'Stalker portal did not answer itv.get_epg_info'],
-    ['status 500', { status: 500, channels: 0, head: '<html>' }, 'STALKER_INVALID_RESPONSE', 'Stalker portal answered 500 to itv.get_epg_info'],
-    ['status "503" as a text', { status: '503', channels: 0 }, 'STALKER_INVALID_RESPONSE', 'Stalker portal answered 503 to itv.get_epg_info'],
+    [
+      'no channels and no status',
+      { channels: 0 },
+      'STALKER_PORTAL_UNREACHABLE',
+      'Stalker portal did not answer itv.get_epg_info',
+    ],
+    [
+      'nothing at all',
+      undefined,
+      'STALKER_PORTAL_UNREACHABLE',
+      'Stalker portal did not answer itv.get_epg_info',
+    ],
+    [
+      'status 500',
+      { status: 500, channels: 0, head: '<html>' },
+      'STALKER_INVALID_RESPONSE',
+      'Stalker portal answered 500 to itv.get_epg_info',
+    ],
+    [
+      'status "503" as a text',
+      { status: '503', channels: 0 },
+      'STALKER_INVALID_RESPONSE',
+      'Stalker portal answered 503 to itv.get_epg_info',
+    ],
   ])('fails a run with %s', async (_, result, code, message) => {
     const error = await failure(client.runEpgInfo('72', async () => result as EpgInfoRunResult));
     expect([error.code, error.message]).toEqual([code, message]);
   });
 
   it('counts status 200 without channels as a success with 0 channels', async () => {
-    const { runner } = runnerOf([{ status: 200, channels: 0, programs: 0, head: '{"js":{"data":[]}}' }]);
+    const { runner } = runnerOf([
+      { status: 200, channels: 0, programs: 0, head: '{"js":{"data":[]}}' },
+    ]);
     await expect(client.runEpgInfo('72', runner)).resolves.toEqual({ channels: 0, programs: 0 });
   });
 
@@ -240,7 +291,9 @@ describe('guide through a runner', () => {
   });
 
   it('fails with MAC in use when the repeat is rejected too', async () => {
-    const error = await failure(client.runEpgInfo('72', async () => ({ status: 401, channels: 0, head: '' })));
+    const error = await failure(
+      client.runEpgInfo('72', async () => ({ status: 401, channels: 0, head: '' })),
+    );
     expect(error.code).toBe('STALKER_MAC_IN_USE');
   });
 });
@@ -304,7 +357,10 @@ describe('guide read inside the app', () => {
   it('fails when the answer stalls before the first channel', async () => {
     portal.data.epgInfo = () => ({ text: '{"js":{"data":{"1":[{"name":"a"', stall: true });
     const error = await failure(client.streamEpgInfo('72', () => undefined));
-    expect([error.code, error.message]).toEqual(['STALKER_PORTAL_UNREACHABLE', 'Stalker portal stopped answering']);
+    expect([error.code, error.message]).toEqual([
+      'STALKER_PORTAL_UNREACHABLE',
+      'Stalker portal stopped answering',
+    ]);
   });
 
   it('fails when the portal sends no answer head in time', async () => {
@@ -322,7 +378,10 @@ describe('guide read inside the app', () => {
     await c.getEpgDay('1', '2024-03-01');
     portal.revokeSessions();
     portal.data.epgInfo = guide(2, 2);
-    await expect(c.streamEpgInfo('72', () => undefined)).resolves.toEqual({ channels: 2, programs: 4 });
+    await expect(c.streamEpgInfo('72', () => undefined)).resolves.toEqual({
+      channels: 2,
+      programs: 4,
+    });
     expect(portal.calls('stb.handshake')).toHaveLength(2);
     expect(portal.calls('itv.get_epg_info')).toHaveLength(2);
   });
@@ -338,7 +397,10 @@ describe('guide read inside the app', () => {
 
   it('reports 0 channels for a data list with status 200', async () => {
     portal.data.epgInfo = () => ({ json: { js: { data: [[program(1, 0)]] } } });
-    await expect(client.streamEpgInfo('72', () => undefined)).resolves.toEqual({ channels: 0, programs: 0 });
+    await expect(client.streamEpgInfo('72', () => undefined)).resolves.toEqual({
+      channels: 0,
+      programs: 0,
+    });
   });
 
   it('ends with the failure of a batch; batches before it stay handed on', async () => {

@@ -203,7 +203,11 @@ export function readPortalProgramme(record: unknown): PortalGuideProgramme | nul
 }
 
 /** Programme rows of the pairs; programmes without valid portal times are skipped. */
-export function toEpgProgramRows(pairs: EpgInfoPair[], userId: string, listId: string): EpgProgram[] {
+export function toEpgProgramRows(
+  pairs: EpgInfoPair[],
+  userId: string,
+  listId: string,
+): EpgProgram[] {
   const rows: EpgProgram[] = [];
   for (const [channel, programs] of pairs) {
     for (const record of programs) {
@@ -355,7 +359,9 @@ export async function runEpgInfo(
         url: layer.buildUrl(session.apiUrl, epgInfoParams(period)),
         headers: layer.buildHeaders(session.token),
       }),
-    r => countOf(r?.channels) === 0 && isPortalRejection({ status: countOf(r?.status), text: r?.head ?? '' }),
+    r =>
+      countOf(r?.channels) === 0 &&
+      isPortalRejection({ status: countOf(r?.status), text: r?.head ?? '' }),
   );
   const channels = countOf(result?.channels);
   const status = countOf(result?.status);

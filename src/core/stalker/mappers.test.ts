@@ -41,8 +41,18 @@ describe('channels', () => {
 
   it.each<[string, Record<string, unknown>, number, number]>([
     ['catch-up off', { enable_tv_archive: 0, tv_archive_duration: 170 }, 0, 0],
-    ['tv_archive when enable_tv_archive is absent', { tv_archive: '1', tv_archive_duration: 24 }, 1, 1],
-    ['enable_tv_archive before tv_archive', { enable_tv_archive: 0, tv_archive: 1, tv_archive_duration: 24 }, 0, 0],
+    [
+      'tv_archive when enable_tv_archive is absent',
+      { tv_archive: '1', tv_archive_duration: 24 },
+      1,
+      1,
+    ],
+    [
+      'enable_tv_archive before tv_archive',
+      { enable_tv_archive: 0, tv_archive: 1, tv_archive_duration: 24 },
+      0,
+      0,
+    ],
     ['no duration', { enable_tv_archive: 1 }, 1, 0],
     ['a duration that is no number', { enable_tv_archive: 1, tv_archive_duration: 'week' }, 1, 0],
   ])('archive: %s', (_, record, archive, days) => {
@@ -79,12 +89,29 @@ describe('films and series', () => {
 
   it('maps a film record', () => {
     expect(
-      mapStalkerVod({ id: '9', name: 'Film', cmd: '/media/9.mpg', screenshot_uri: 'http://p/9.jpg', category_id: 3, rating_imdb: '7.1', added: '2024-01-01', ...details }),
+      mapStalkerVod({
+        id: '9',
+        name: 'Film',
+        cmd: '/media/9.mpg',
+        screenshot_uri: 'http://p/9.jpg',
+        category_id: 3,
+        rating_imdb: '7.1',
+        added: '2024-01-01',
+        ...details,
+      }),
     ).toEqual({
       stream_id: '9',
       name: 'Film',
       cmd: '/media/9.mpg',
-      stalkerInfo: { description: 'A story.', actors: 'Ann, Bob', genre: 'Drama', releaseDate: '2019', duration: '95 min', age: '16+', tmdbId: '603' },
+      stalkerInfo: {
+        description: 'A story.',
+        actors: 'Ann, Bob',
+        genre: 'Drama',
+        releaseDate: '2019',
+        duration: '95 min',
+        age: '16+',
+        tmdbId: '603',
+      },
       stream_icon: 'http://p/9.jpg',
       category_id: '3',
       rating: '7.1',
@@ -101,7 +128,16 @@ describe('films and series', () => {
   });
 
   it('maps a series record with its episode numbers', () => {
-    expect(mapStalkerSeries({ id: 44, name: 'Show', cmd: 'c', screenshot_uri: 'http://p/s.jpg', series: '1,2,3', rating_imdb: 8 })).toEqual({
+    expect(
+      mapStalkerSeries({
+        id: 44,
+        name: 'Show',
+        cmd: 'c',
+        screenshot_uri: 'http://p/s.jpg',
+        series: '1,2,3',
+        rating_imdb: 8,
+      }),
+    ).toEqual({
       series_id: '44',
       name: 'Show',
       cmd: 'c',
@@ -147,7 +183,10 @@ describe('films and series', () => {
     ['', []],
     [undefined, []],
     ['1, ,x,4', [1, 4]],
-    [[3, '5', ' ', 'a'], [3, 5]],
+    [
+      [3, '5', ' ', 'a'],
+      [3, 5],
+    ],
     [12, [12]],
   ])('parseEpisodeNumbers(%j)', (value, expected) => {
     expect(parseEpisodeNumbers(value)).toEqual(expected);
@@ -187,16 +226,38 @@ describe('portal times and day programmes', () => {
 
   it('keeps programmes with valid times, sorted, and drops the rest', () => {
     const programs = toCatchupPrograms([
-      { id: 2, time: '2024-03-01 21:30', time_to: '2024-03-01 22:00', name: 'Late', mark_archive: '1' },
-      { id: 1, time: '2024-03-01 20:00', time_to: '2024-03-01 21:30:00', name: 'Evening', mark_archive: 0 },
+      {
+        id: 2,
+        time: '2024-03-01 21:30',
+        time_to: '2024-03-01 22:00',
+        name: 'Late',
+        mark_archive: '1',
+      },
+      {
+        id: 1,
+        time: '2024-03-01 20:00',
+        time_to: '2024-03-01 21:30:00',
+        name: 'Evening',
+        mark_archive: 0,
+      },
       { id: 3, time: '2024-03-01T20:00', time_to: '2024-03-01 21:00', name: 'Bad form' },
       { time: '2024-03-01 19:00', time_to: '2024-03-01 20:00' },
       { id: '', time: '2024-03-01 18:00', time_to: '2024-03-01 19:00', name: 'No id' },
       null,
     ]);
     expect(programs).toEqual([
-      { start: new Date(2024, 2, 1, 18).getTime(), stop: new Date(2024, 2, 1, 19).getTime(), title: 'No id', hasArchive: false },
-      { start: new Date(2024, 2, 1, 19).getTime(), stop: new Date(2024, 2, 1, 20).getTime(), title: '', hasArchive: false },
+      {
+        start: new Date(2024, 2, 1, 18).getTime(),
+        stop: new Date(2024, 2, 1, 19).getTime(),
+        title: 'No id',
+        hasArchive: false,
+      },
+      {
+        start: new Date(2024, 2, 1, 19).getTime(),
+        stop: new Date(2024, 2, 1, 20).getTime(),
+        title: '',
+        hasArchive: false,
+      },
       {
         start: new Date(2024, 2, 1, 20).getTime(),
         stop: new Date(2024, 2, 1, 21, 30).getTime(),

@@ -222,7 +222,12 @@ export function readPortalTime(text: unknown): { ms: number; xmltv: string } | n
   const ms = date.getTime();
   const west = date.getTimezoneOffset();
   // A time skipped by a clock change, or a zone offset in seconds: the general writer decides.
-  if (date.getHours() !== f[3] || date.getMinutes() !== f[4] || !Number.isInteger(west) || f[0] < 1000) {
+  if (
+    date.getHours() !== f[3] ||
+    date.getMinutes() !== f[4] ||
+    !Number.isInteger(west) ||
+    f[0] < 1000
+  ) {
     return { ms, xmltv: formatXmltvDate(ms) };
   }
   const east = Math.abs(west);

@@ -14,7 +14,9 @@ import { StalkerError } from './errors';
 import type { StalkerClientOptions } from './session';
 
 const MAC = '00:1A:79:00:00:01';
-const berlin: StalkerClientOptions = { readLocale: () => ({ timeZone: 'Europe/Berlin', locale: 'en-GB' }) };
+const berlin: StalkerClientOptions = {
+  readLocale: () => ({ timeZone: 'Europe/Berlin', locale: 'en-GB' }),
+};
 
 let portal: FakeStalkerPortal;
 let warn: jest.SpyInstance;
@@ -32,7 +34,10 @@ afterEach(async () => {
   await portal.close();
 });
 
-function client(credentials: Partial<StalkerCredentials> = {}, options: StalkerClientOptions = berlin) {
+function client(
+  credentials: Partial<StalkerCredentials> = {},
+  options: StalkerClientOptions = berlin,
+) {
   return createStalkerClient({ apiUrls: [portal.url], mac: MAC, ...credentials }, options);
 }
 
@@ -83,7 +88,9 @@ describe('request form', () => {
     for (const request of portal.requests) {
       expect(request.headers['user-agent']).toBe(STALKER_USER_AGENT);
       expect(request.headers['x-user-agent']).toBe('Model: MAG250; Link: WiFi');
-      expect(request.headers.cookie).toBe('mac=00%3A1A%3A79%3A00%3A00%3A01; stb_lang=en; timezone=Europe%2FBerlin');
+      expect(request.headers.cookie).toBe(
+        'mac=00%3A1A%3A79%3A00%3A00%3A01; stb_lang=en; timezone=Europe%2FBerlin',
+      );
     }
     expect(handshake.headers.authorization).toBeUndefined();
     const token = auth.token;
@@ -96,18 +103,31 @@ describe('request form', () => {
   });
 
   it('writes the address as the portal expects it', () => {
-    expect(buildStalkerUrl('http://p.example/c/load.php', { type: 'stb', action: 'handshake', token: '' })).toBe(
-      'http://p.example/c/load.php?type=stb&action=handshake&token=&JsHttpRequest=1-xml',
-    );
+    expect(
+      buildStalkerUrl('http://p.example/c/load.php', {
+        type: 'stb',
+        action: 'handshake',
+        token: '',
+      }),
+    ).toBe('http://p.example/c/load.php?type=stb&action=handshake&token=&JsHttpRequest=1-xml');
     expect(buildStalkerUrl('http://p.example/load.php', { cmd: 'ffrt http://x/ch/1?a=b&c' })).toBe(
       'http://p.example/load.php?cmd=ffrt%20http%3A%2F%2Fx%2Fch%2F1%3Fa%3Db%26c&JsHttpRequest=1-xml',
     );
   });
 
   it.each([
-    [{ timeZone: 'Europe/Berlin', locale: 'de-DE' }, { timeZone: 'Europe/Berlin', language: 'de' }],
-    [{ timeZone: '', locale: 'sr-Cyrl-RS' }, { timeZone: 'UTC', language: 'sr' }],
-    [{ timeZone: 'America/New_York', locale: '' }, { timeZone: 'America/New_York', language: 'en' }],
+    [
+      { timeZone: 'Europe/Berlin', locale: 'de-DE' },
+      { timeZone: 'Europe/Berlin', language: 'de' },
+    ],
+    [
+      { timeZone: '', locale: 'sr-Cyrl-RS' },
+      { timeZone: 'UTC', language: 'sr' },
+    ],
+    [
+      { timeZone: 'America/New_York', locale: '' },
+      { timeZone: 'America/New_York', language: 'en' },
+    ],
   ])('reads the device locale %j', (read, expected) => {
     expect(readDeviceLocale(() => read)).toEqual(expected);
   });
@@ -151,10 +171,26 @@ describe('lenient answers', () => {
   });
 
   it.each([
-    ['status 500 with a readable js', { status: 500, json: { js: [] } }, 'Stalker portal answered 500 to itv.get_genres'],
-    ['status 200 without JSON', { text: '<html>oops</html>' }, 'Stalker portal answered 200 to itv.get_genres'],
-    ['status 200 cut inside a string', { text: '{"js":[{"title":"Ne' }, 'Stalker portal answered 200 to itv.get_genres'],
-    ['an object without js', { json: { data: [] } }, 'Stalker portal answered 200 to itv.get_genres'],
+    [
+      'status 500 with a readable js',
+      { status: 500, json: { js: [] } },
+      'Stalker portal answered 500 to itv.get_genres',
+    ],
+    [
+      'status 200 without JSON',
+      { text: '<html>oops</html>' },
+      'Stalker portal answered 200 to itv.get_genres',
+    ],
+    [
+      'status 200 cut inside a string',
+      { text: '{"js":[{"title":"Ne' },
+      'Stalker portal answered 200 to itv.get_genres',
+    ],
+    [
+      'an object without js',
+      { json: { data: [] } },
+      'Stalker portal answered 200 to itv.get_genres',
+    ],
   ])('%s fails as an invalid answer', async (_, reply, message) => {
     portal.handle('itv.get_genres', () => reply);
     const error = await failure(client().getGenres());
@@ -199,7 +235,9 @@ describe('handshake', () => {
   });
 
   it('keeps credentials of an address out of the log', async () => {
-    const withLogin = portal.url.replace('http://', 'http://anna:secret@').replace('load.php', 'load.php?key=hidden');
+    const withLogin = portal.url
+      .replace('http://', 'http://anna:secret@')
+      .replace('load.php', 'load.php?key=hidden');
     await failure(client({ apiUrls: [withLogin], password: 'pw', login: 'anna' }).getGenres());
     const logged = warn.mock.calls.flat().join(' ');
     expect(logged).toContain('[Stalker] handshake failed:');
@@ -305,7 +343,10 @@ describe('handshake', () => {
       portal.handle('stb.get_profile', () => ({ delayMs: 1000 }));
       const c = client({ apiUrls: [portal.url, second.url] }, { ...berlin, requestTimeoutMs: 150 });
       const error = await failure(c.getGenres());
-      expect([error.code, error.message]).toEqual(['STALKER_PORTAL_UNREACHABLE', 'Stalker portal did not respond']);
+      expect([error.code, error.message]).toEqual([
+        'STALKER_PORTAL_UNREACHABLE',
+        'Stalker portal did not respond',
+      ]);
       expect(second.requests).toHaveLength(0);
     } finally {
       await second.close();
@@ -368,7 +409,10 @@ describe('session rules', () => {
     await c.getGenres();
     portal.macInUse = true;
     const error = await failure(c.getGenres());
-    expect([error.code, error.message]).toEqual(['STALKER_MAC_IN_USE', 'This MAC is used on another device']);
+    expect([error.code, error.message]).toEqual([
+      'STALKER_MAC_IN_USE',
+      'This MAC is used on another device',
+    ]);
     expect(portal.calls('stb.handshake')).toHaveLength(2);
 
     portal.macInUse = false;

@@ -62,9 +62,7 @@ describe('streamNdjsonRequest: batches', () => {
     expect(NDJSON_BATCH_SIZE).toBe(200);
     expect(calls.map(c => c.records.length)).toEqual(sizes);
     expect(calls.map(c => c.index)).toEqual(sizes.map((_, i) => i));
-    expect(calls.flatMap(c => c.records)).toEqual(
-      Array.from({ length: count }, (_, n) => ({ n })),
-    );
+    expect(calls.flatMap(c => c.records)).toEqual(Array.from({ length: count }, (_, n) => ({ n })));
   });
 
   it('reads CR LF endings, skips blank and white-space lines, and keeps a last line without LF', async () => {
@@ -80,7 +78,10 @@ describe('streamNdjsonRequest: batches', () => {
   it('puts a UTF-8 character split across two chunks back together', async () => {
     const bytes = Buffer.from('{"name":"Čačak 😀"}\n', 'utf8');
     const cut = bytes.indexOf(0xf0) + 2; // inside the four-byte emoji
-    service.route('GET', '/lines', { body: [bytes.subarray(0, cut), bytes.subarray(cut)], chunkDelayMs: 10 });
+    service.route('GET', '/lines', {
+      body: [bytes.subarray(0, cut), bytes.subarray(cut)],
+      chunkDelayMs: 10,
+    });
     const { calls, onBatch } = collect();
     await streamNdjsonRequest({ url: `${service.baseUrl}/lines`, onBatch });
     expect(calls[0].records).toEqual([{ name: 'Čačak 😀' }]);
@@ -210,7 +211,10 @@ describe('streamNdjsonRequest: failures', () => {
   });
 
   it('limits each wait, not the whole answer', async () => {
-    service.route('GET', '/lines', { body: ['{"n":1}\n', '{"n":2}\n', '{"n":3}\n'], chunkDelayMs: 150 });
+    service.route('GET', '/lines', {
+      body: ['{"n":1}\n', '{"n":2}\n', '{"n":3}\n'],
+      chunkDelayMs: 150,
+    });
     const { calls, onBatch } = collect();
     const result = await streamNdjsonRequest({
       url: `${service.baseUrl}/lines`,
@@ -300,7 +304,10 @@ describe('streamNdjsonRequest: token renewal', () => {
   it('signs out and removes the record when the renewal is refused', async () => {
     const { storage, store, auth } = signedIn();
     protectedLines();
-    service.route('POST', '/auth/refresh', { status: 401, json: { error: { code: 'SESSION_REVOKED' } } });
+    service.route('POST', '/auth/refresh', {
+      status: 401,
+      json: { error: { code: 'SESSION_REVOKED' } },
+    });
     const result = await streamNdjsonRequest({
       url: `${service.baseUrl}/lines`,
       onBatch: () => undefined,

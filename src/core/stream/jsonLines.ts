@@ -7,7 +7,12 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { renewAccessToken } from '../api/tokenRenewal';
 import type { AuthStorage } from '../types';
-import { readTextStream, type BodyReadResult, type ReadStep, type StreamedAnswer } from './readTextStream';
+import {
+  readTextStream,
+  type BodyReadResult,
+  type ReadStep,
+  type StreamedAnswer,
+} from './readTextStream';
 
 /** Records per batch when the request names no size. */
 export const NDJSON_BATCH_SIZE = 200;
@@ -132,7 +137,11 @@ export async function streamNdjsonBatches<T = unknown>(
     try {
       batch.push(JSON.parse(line) as T);
     } catch (failure) {
-      console.warn('Error parsing NDJSON line:', `line ${lineNumber}`, describeLineFailure(failure));
+      console.warn(
+        'Error parsing NDJSON line:',
+        `line ${lineNumber}`,
+        describeLineFailure(failure),
+      );
       return;
     }
     if (batch.length < size) {

@@ -114,7 +114,10 @@ describe('readTextStream', () => {
       const timedOut = new Error('no answer');
       const answer = await fetch(server.url);
       const wrap = (read: ReadStep): Promise<BodyReadResult> =>
-        Promise.race([read(), new Promise<never>((_, reject) => setTimeout(() => reject(timedOut), 100))]);
+        Promise.race([
+          read(),
+          new Promise<never>((_, reject) => setTimeout(() => reject(timedOut), 100)),
+        ]);
       await expect(readTextStream(answer, () => undefined, wrap)).rejects.toBe(timedOut);
       await new Promise(resolve => setTimeout(resolve, 50));
       expect(server.closedByClient()).toBe(true);
@@ -146,7 +149,8 @@ describe('readTextStream', () => {
       {
         body: {
           getReader: () => ({
-            read: async () => (chunks.length ? { done: false, value: chunks.shift() } : { done: true }),
+            read: async () =>
+              chunks.length ? { done: false, value: chunks.shift() } : { done: true },
             cancel: async () => undefined,
           }),
         },

@@ -20,7 +20,9 @@ describe('fallback decoder', () => {
     for (let at = 0; at <= bytes.length; at++) {
       const decoder = new FallbackUtf8Decoder();
       const text =
-        decoder.decode(bytes.subarray(0, at), { stream: true }) + decoder.decode(bytes.subarray(at), { stream: true }) + decoder.decode();
+        decoder.decode(bytes.subarray(0, at), { stream: true }) +
+        decoder.decode(bytes.subarray(at), { stream: true }) +
+        decoder.decode();
       expect(text).toBe(expected);
     }
   });

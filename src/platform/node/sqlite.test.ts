@@ -13,7 +13,9 @@ describe('better-sqlite3 adapter', () => {
     await db.execute('CREATE TABLE t (v, flag)');
     await db.execute('INSERT INTO t (v, flag) VALUES (?, ?)', [42, true]);
     await db.execute('INSERT INTO t (v, flag) VALUES (?, ?)', [1.5, undefined]);
-    const { rows } = await db.execute('SELECT CAST(v AS TEXT) AS txt, typeof(v) AS kind, flag FROM t');
+    const { rows } = await db.execute(
+      'SELECT CAST(v AS TEXT) AS txt, typeof(v) AS kind, flag FROM t',
+    );
     expect(rows).toEqual([
       { txt: '42', kind: 'integer', flag: 1 },
       { txt: '1.5', kind: 'real', flag: null },
@@ -27,7 +29,13 @@ describe('better-sqlite3 adapter', () => {
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
     const failure = await db
       .executeBatch([
-        ['INSERT INTO t (id, name) VALUES (?, ?)', [[1, 'a'], [2, 'b']]],
+        [
+          'INSERT INTO t (id, name) VALUES (?, ?)',
+          [
+            [1, 'a'],
+            [2, 'b'],
+          ],
+        ],
         ['INSERT INTO t (id, name) VALUES (?, ?)', [3, null]],
       ])
       .catch((e: unknown) => e);
@@ -38,7 +46,13 @@ describe('better-sqlite3 adapter', () => {
     expect((await db.execute('SELECT COUNT(*) AS n FROM t')).rows[0].n).toBe(0);
 
     const ok = await db.executeBatch([
-      ['INSERT INTO t (id, name) VALUES (?, ?)', [[1, 'a'], [2, 'b']]],
+      [
+        'INSERT INTO t (id, name) VALUES (?, ?)',
+        [
+          [1, 'a'],
+          [2, 'b'],
+        ],
+      ],
       ['DELETE FROM t WHERE id = ?', [1]],
     ]);
     expect(ok.rowsAffected).toBe(3);

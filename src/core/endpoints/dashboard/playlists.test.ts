@@ -229,7 +229,10 @@ describe('category lists', () => {
     const { api, store } = makeDashboardApi(service, { playlists: [portalList] });
     portal.data.genres = { 10: { id: 10, title: 'News' } };
     const broken = await store.dispatch(api.endpoints.getLiveStreamCategories.initiate('s1'));
-    expect(warn).toHaveBeenCalledWith('[Stalker] itv.get_genres: no categories', expect.any(String));
+    expect(warn).toHaveBeenCalledWith(
+      '[Stalker] itv.get_genres: no categories',
+      expect.any(String),
+    );
     expect(broken.error).toMatchObject({
       status: 'CUSTOM_ERROR',
       data: { listID: 's1', type: 'live', error: { code: 'STALKER_INVALID_RESPONSE' } },

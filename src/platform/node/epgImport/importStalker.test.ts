@@ -23,7 +23,8 @@ let ready: EpgImportPartReadyEvent[];
 let warn: jest.SpyInstance;
 let token: string;
 
-const at = (hour: number, minute = 0) => `2024-03-01 ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+const at = (hour: number, minute = 0) =>
+  `2024-03-01 ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 const local = (hour: number, minute = 0) => new Date(2024, 2, 1, hour, minute).getTime();
 
 beforeEach(async () => {
@@ -68,7 +69,10 @@ function readPart(file: string) {
   try {
     return {
       channels: db.prepare('SELECT id, display_name, icon FROM channels ORDER BY rowid').all(),
-      programs: db.prepare('SELECT * FROM programs ORDER BY rowid').all() as Record<string, unknown>[],
+      programs: db.prepare('SELECT * FROM programs ORDER BY rowid').all() as Record<
+        string,
+        unknown
+      >[],
     };
   } finally {
     db.close();
@@ -122,10 +126,28 @@ it('writes the channels and programmes of the answer, times as XMLTV texts', asy
       start_ms: local(20),
       stop_ms: local(21, 30),
     },
-    { channel: '101', start: formatXmltvDate(local(22)), stop: formatXmltvDate(local(23)), title: '', desc: '', start_ms: local(22), stop_ms: local(23) },
-    { channel: '102', start: formatXmltvDate(local(6)), stop: formatXmltvDate(local(7)), title: 'Morning', desc: '', start_ms: local(6), stop_ms: local(7) },
+    {
+      channel: '101',
+      start: formatXmltvDate(local(22)),
+      stop: formatXmltvDate(local(23)),
+      title: '',
+      desc: '',
+      start_ms: local(22),
+      stop_ms: local(23),
+    },
+    {
+      channel: '102',
+      start: formatXmltvDate(local(6)),
+      stop: formatXmltvDate(local(7)),
+      title: 'Morning',
+      desc: '',
+      start_ms: local(6),
+      stop_ms: local(7),
+    },
   ]);
-  expect(warn).toHaveBeenCalledWith(expect.stringContaining('skipped 1 programmes without valid times'));
+  expect(warn).toHaveBeenCalledWith(
+    expect.stringContaining('skipped 1 programmes without valid times'),
+  );
 });
 
 it('sends the address and headers it was given', async () => {
@@ -148,7 +170,10 @@ it('splits the guide into parts of at most partPrograms programmes', async () =>
 
 it('reads a gzip answer', async () => {
   const body = gzipSync(JSON.stringify({ js: { data: guide(3, 4) } }));
-  portal.data.epgInfo = () => ({ chunks: [body.subarray(0, 10), body.subarray(10)], headers: { 'Content-Encoding': 'gzip' } });
+  portal.data.epgInfo = () => ({
+    chunks: [body.subarray(0, 10), body.subarray(10)],
+    headers: { 'Content-Encoding': 'gzip' },
+  });
   const result = await importer.importStalker(options());
   expect(result).toMatchObject({ status: 200, channels: 3, programs: 12 });
 });
@@ -236,7 +261,9 @@ describe('through the portal client and the import runner into the catalogue', (
   afterEach(() => setEpgImportModule(undefined));
 
   const run = (client: ReturnType<typeof createStalkerClient>, period = '72') =>
-    client.runEpgInfo(period, request => stalkerEpgRunner({ listId: LIST, userId: USER, ...request }));
+    client.runEpgInfo(period, request =>
+      stalkerEpgRunner({ listId: LIST, userId: USER, ...request }),
+    );
 
   it('stores the guide of a get_epg_info answer, programmes as a list or as an object', async () => {
     portal.data.epgInfo = () => ({
@@ -244,7 +271,10 @@ describe('through the portal client and the import runner into the catalogue', (
         js: {
           data: {
             '11': [{ time: at(20), time_to: at(21), name: 'Evening', descr: 'News' }],
-            '12': { p1: { time: at(6), time_to: at(7, 30), name: 'Morning' }, p2: { time: at(7, 30), time_to: at(8), name: 'Later' } },
+            '12': {
+              p1: { time: at(6), time_to: at(7, 30), name: 'Morning' },
+              p2: { time: at(7, 30), time_to: at(8), name: 'Later' },
+            },
           },
         },
       },
@@ -254,7 +284,15 @@ describe('through the portal client and the import runner into the catalogue', (
     await expect(run(client)).resolves.toEqual({ channels: 2, programs: 3 });
 
     expect(await getEpgPrograms(USER, LIST, '11')).toEqual([
-      { userID: USER, listID: LIST, channel: '11', start: formatXmltvDate(local(20)), stop: formatXmltvDate(local(21)), title: 'Evening', desc: 'News' },
+      {
+        userID: USER,
+        listID: LIST,
+        channel: '11',
+        start: formatXmltvDate(local(20)),
+        stop: formatXmltvDate(local(21)),
+        title: 'Evening',
+        desc: 'News',
+      },
     ]);
     expect((await getEpgPrograms(USER, LIST, '12')).map(p => [p.title, p.stop])).toEqual([
       ['Morning', formatXmltvDate(local(7, 30))],
@@ -287,10 +325,16 @@ describe('through the portal client and the import runner into the catalogue', (
 
   it('stores portal texts as they are: channel ids and titles never become SQL', async () => {
     const hostile = "x'); DROP TABLE epg_programs; --";
-    portal.data.epgInfo = { [hostile]: [{ time: at(1), time_to: at(2), name: "O'Brien \"live\"", descr: '%_\\' }] };
+    portal.data.epgInfo = {
+      [hostile]: [{ time: at(1), time_to: at(2), name: 'O\'Brien "live"', descr: '%_\\' }],
+    };
     const client = createStalkerClient({ apiUrls: [portal.url], mac: MAC });
     await expect(run(client)).resolves.toEqual({ channels: 1, programs: 1 });
     const [stored] = await getEpgPrograms(USER, LIST, hostile);
-    expect([stored.channel, stored.title, stored.desc]).toEqual([hostile, "O'Brien \"live\"", '%_\\']);
+    expect([stored.channel, stored.title, stored.desc]).toEqual([
+      hostile,
+      'O\'Brien "live"',
+      '%_\\',
+    ]);
   });
 });
