@@ -16,11 +16,19 @@ const esmPackages = [
   '@testing-library',
 ];
 
-module.exports = {
+const app = {
+  rootDir: __dirname,
+  displayName: 'app',
   preset: '@react-native/jest-preset',
+  // The app runs on Android only: its platform files, its TV event path and its back key.
+  haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
   setupFiles: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
-  testPathIgnorePatterns: ['/node_modules/', '/bench/'],
-  modulePathIgnorePatterns: ['<rootDir>/.git/'],
+  testPathIgnorePatterns: ['/node_modules/', '/bench/', '<rootDir>/screens/'],
+  modulePathIgnorePatterns: ['<rootDir>/.git/', '<rootDir>/screens/out/'],
+};
+
+module.exports = {
+  projects: [app, '<rootDir>/screens/jest.config.js'],
   testTimeout: 20000,
 };

@@ -1,0 +1,23 @@
+/*
+ * The smoke test of the screen states: the same stand-ins as the pictures, rendered to HTML with
+ * react-dom/server in Node. Run as a project of the root jest settings, so `npm test` includes it.
+ */
+const path = require('node:path');
+const aliases = require('./aliases');
+
+const escape = text => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+module.exports = {
+  displayName: 'screens',
+  rootDir: path.resolve(__dirname, '..'),
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/screens/**/*.test.tsx'],
+  transform: { '^.+\\.(js|jsx|ts|tsx)$': 'babel-jest' },
+  // react-native-svg's web build and the stand-ins are chosen by the ".web" files first.
+  moduleFileExtensions: ['web.tsx', 'web.ts', 'web.js', 'tsx', 'ts', 'js', 'jsx', 'json'],
+  moduleNameMapper: Object.fromEntries(
+    Object.entries(aliases).map(([name, file]) => [`^${escape(name)}$`, file]),
+  ),
+  globals: { __DEV__: true },
+  modulePathIgnorePatterns: ['<rootDir>/.git/', '<rootDir>/screens/out/'],
+};

@@ -1,0 +1,102 @@
+/*
+ * `react-native` in the screen pictures: react-native-web, with Android's platform answers, the
+ * TV parts as plain views or no-ops, and no native modules.
+ */
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native-web';
+import type { ModalProps, ViewProps, ViewStyle } from 'react-native';
+import { SCREEN_DEVICE } from './device';
+
+export * from 'react-native-web';
+
+const isTV = SCREEN_DEVICE === 'tv';
+
+export const Platform = {
+  OS: 'android' as const,
+  Version: 34,
+  isTV,
+  isTesting: false,
+  isPad: false,
+  isVision: false,
+  constants: {
+    Version: 34,
+    Release: '14',
+    uiMode: isTV ? 'tv' : 'normal',
+    reactNativeVersion: { major: 0, minor: 86, patch: 0, prerelease: null },
+  },
+  select<T>(spec: { android?: T; native?: T; default?: T }): T | undefined {
+    return 'android' in spec ? spec.android : 'native' in spec ? spec.native : spec.default;
+  },
+};
+
+export const NativeModules: Record<string, unknown> = {};
+
+type FocusGuideProps = ViewProps & {
+  autoFocus?: boolean;
+  destinations?: unknown[];
+  trapFocusUp?: boolean;
+  trapFocusDown?: boolean;
+  trapFocusLeft?: boolean;
+  trapFocusRight?: boolean;
+};
+
+export function TVFocusGuideView({
+  autoFocus: _autoFocus,
+  destinations: _destinations,
+  trapFocusUp: _up,
+  trapFocusDown: _down,
+  trapFocusLeft: _left,
+  trapFocusRight: _right,
+  ...props
+}: FocusGuideProps) {
+  return <View {...props} />;
+}
+
+export function useTVEventHandler(_handler: (event: unknown) => void): void {}
+
+export const TVEventHandler = {
+  addListener: (_callback: (event: unknown) => void) => ({ remove: () => {} }),
+};
+
+const noop = () => {};
+export const TVEventControl = {
+  enableTVMenuKey: noop,
+  disableTVMenuKey: noop,
+  enableTVPanGesture: noop,
+  disableTVPanGesture: noop,
+  enableGestureHandlersCancelTouches: noop,
+  disableGestureHandlersCancelTouches: noop,
+};
+
+/** Drawn in place over the whole window while visible: the page has no second window to open. */
+export function Modal({ visible = true, onShow, children }: ModalProps) {
+  useEffect(() => {
+    if (visible) {
+      onShow?.({} as never);
+    }
+  }, [visible, onShow]);
+  if (!visible) {
+    return null;
+  }
+  return <View style={styles.overlay}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  // "fixed" is a web position; React Native's types know only the native ones.
+  overlay: {
+    position: 'fixed' as ViewStyle['position'],
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+  },
+});
+
+/** No native module is registered in the pictures. */
+export const TurboModuleRegistry = {
+  get: (_name: string) => null,
+  getEnforcing: (name: string): never => {
+    throw new Error(`The native module ${name} is not available in the screen pictures`);
+  },
+};

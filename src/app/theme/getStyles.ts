@@ -1,0 +1,23 @@
+import { IS_MOBILE } from '../../platform/deviceClass';
+import type { Accent, Theme } from '../enums';
+import { themes, type AccentColors, type Palette } from './themes';
+
+/** The colours and presets every style factory receives: one theme with its chosen accent. */
+export type ThemeStyles = Omit<Palette, 'accents'> & {
+  accent: AccentColors;
+  isMobile: boolean;
+};
+
+/** A new record on each call; only its top level is new, the groups are the palette's own. */
+export function getStyles(theme: Theme, accent: Accent): ThemeStyles {
+  const palette = themes[theme];
+  if (!palette) {
+    throw new Error(`Unknown theme "${theme}"`);
+  }
+  const { accents, ...shared } = palette;
+  const accentColors = accents[accent];
+  if (!accentColors) {
+    throw new Error(`Unknown accent "${accent}"`);
+  }
+  return { ...shared, accent: accentColors, isMobile: IS_MOBILE };
+}

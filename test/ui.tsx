@@ -1,0 +1,93 @@
+/*
+ * Renders a component the way the app shows it: inside the store, the translations and the theme,
+ * with every stored record in memory. Component tests render through `renderUi`.
+ */
+import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import React from 'react';
+import { Provider, useSelector } from 'react-redux';
+import type { TimeFormat } from '../src/app/constants';
+import { selectUser } from '../src/app/selectors';
+import { ThemeProvider } from '../src/app/theme';
+import { setAuthUser } from '../src/core/auth/authSlice';
+import type { UserRecord } from '../src/core/types';
+import { I18nProvider, type LanguagePreferences } from '../src/i18n';
+import type { ThemeModule } from '../src/platform/themeModule';
+import {
+  createUiStore,
+  memoryPreferences,
+  type MemoryPreferences,
+  type UiState,
+  type UiStoreBundle,
+  type UiStoreOptions,
+} from './uiStore';
+
+export interface RenderUiOptions extends UiStoreOptions {
+  /** A store made beforehand with `createUiStore`, e.g. to dispatch before rendering. */
+  bundle?: UiStoreBundle;
+  /** Signed in as this user before the first render. */
+  signedInAs?: UserRecord;
+  /** The preference records (made empty when not given); seed or fail them through its store. */
+  stored?: MemoryPreferences;
+  /** The device's preferred languages; the first one of ours is shown while signed out. */
+  deviceLanguages?: readonly string[];
+  /** "24h" when not given. */
+  deviceTimeFormat?: TimeFormat;
+  /** The native window painter; none unless a test hands in a fake. */
+  themeModule?: ThemeModule | null;
+  renderOptions?: Omit<RenderOptions, 'wrapper'>;
+}
+
+/** The translations follow the signed-in user, as at the root of the app. */
+function I18nForUser({
+  children,
+  preferences,
+  deviceLanguages,
+}: {
+  children: React.ReactNode;
+  preferences: LanguagePreferences;
+  deviceLanguages: () => readonly string[];
+}) {
+  const user = useSelector((state: UiState) => selectUser(state));
+  return (
+    <I18nProvider userId={user?.id} preferences={preferences} deviceLanguages={deviceLanguages}>
+      {children}
+    </I18nProvider>
+  );
+}
+
+// With fake timers, user events must move the fake clock or they wait for ever.
+function advanceTimers(ms: number) {
+  if (typeof (setTimeout as { clock?: unknown }).clock === 'object') {
+    jest.advanceTimersByTime(ms);
+  }
+}
+
+export function renderUi(ui: React.ReactElement, options: RenderUiOptions = {}) {
+  const bundle = options.bundle ?? createUiStore(options);
+  const stored = options.stored ?? memoryPreferences();
+  const languages = options.deviceLanguages ?? ['en'];
+  const deviceLanguages = () => languages;
+  const timeFormat = options.deviceTimeFormat ?? '24h';
+  const deviceTimeFormat = () => timeFormat;
+  if (options.signedInAs) {
+    bundle.store.dispatch(setAuthUser(options.signedInAs));
+  }
+
+  function Providers({ children }: { children: React.ReactNode }) {
+    return (
+      <Provider store={bundle.store}>
+        <I18nForUser preferences={stored.languagePreferences} deviceLanguages={deviceLanguages}>
+          <ThemeProvider
+            preferences={stored.preferences}
+            themeModule={options.themeModule ?? null}
+            deviceTimeFormat={deviceTimeFormat}>
+            {children}
+          </ThemeProvider>
+        </I18nForUser>
+      </Provider>
+    );
+  }
+
+  const view = render(ui, { ...options.renderOptions, wrapper: Providers });
+  return { ...view, ...bundle, stored, user: userEvent.setup({ advanceTimers }) };
+}
