@@ -2,7 +2,7 @@
  * `react-native` in the screen pictures: react-native-web, with Android's platform answers, the
  * TV parts as plain views or no-ops, and no native modules.
  */
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native-web';
 import type { ModalProps, ViewProps, ViewStyle } from 'react-native';
 import { SCREEN_DEVICE } from './device';
@@ -70,11 +70,14 @@ export const TVEventControl = {
 
 /** Drawn in place over the whole window while visible: the page has no second window to open. */
 export function Modal({ visible = true, onShow, children }: ModalProps) {
+  const shown = useRef(onShow);
+  shown.current = onShow;
+  // Once each time it opens, as the native dialog reports it.
   useEffect(() => {
     if (visible) {
-      onShow?.({} as never);
+      shown.current?.({} as never);
     }
-  }, [visible, onShow]);
+  }, [visible]);
   if (!visible) {
     return null;
   }

@@ -15,16 +15,6 @@ for (const [name, value] of Object.entries(Icons)) {
   const Icon = value as IconComponent;
   CELLS.push({ name, draw: color => <Icon width={24} height={24} color={color} /> });
 }
-CELLS.push(
-  {
-    name: 'ArrowDownAnimated closed',
-    draw: color => <Icons.ArrowDownAnimated width={24} height={24} color={color} />,
-  },
-  {
-    name: 'ArrowDownAnimated open',
-    draw: color => <Icons.ArrowDownAnimated open width={24} height={24} color={color} />,
-  },
-);
 
 function IconSet() {
   const styles = useStyles(createStyleSheet);
@@ -39,9 +29,19 @@ function IconSet() {
           </View>
         ))}
       </View>
-      <View style={styles.empty}>
-        <Icons.EmptyIcon width={100} height={100} />
-        <Text style={styles.name}>EmptyIcon</Text>
+      <View style={styles.lastRow}>
+        <View style={styles.extra}>
+          <Icons.ArrowDownAnimated width={24} height={24} color={color} />
+          <Text style={styles.name}>{'ArrowDownAnimated\nclosed'}</Text>
+        </View>
+        <View style={styles.extra}>
+          <Icons.EmptyIcon width={100} height={100} />
+          <Text style={styles.name}>EmptyIcon</Text>
+        </View>
+        <View style={styles.extra}>
+          <Icons.ArrowDownAnimated open width={24} height={24} color={color} />
+          <Text style={styles.name}>{'ArrowDownAnimated\nopen'}</Text>
+        </View>
       </View>
     </View>
   );
@@ -57,8 +57,14 @@ const createStyleSheet = ({ text, isMobile }: ThemeStyles) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    name: { color: text, fontSize: isMobile ? 10 : 14, marginTop: 3 },
-    empty: { alignItems: 'center', marginTop: isMobile ? 4 : 24 },
+    name: { color: text, fontSize: isMobile ? 10 : 14, marginTop: 3, textAlign: 'center' },
+    lastRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-around',
+      alignItems: 'center',
+      marginTop: isMobile ? 8 : 32,
+    },
+    extra: { alignItems: 'center', width: isMobile ? '33.33%' : 240 },
   });
 
 registerScreenState({ name: 'icon set', render: () => <IconSet /> });
