@@ -1,0 +1,140 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from '../../platform/linearGradient';
+import { useStyles, type ThemeStyles } from '../theme';
+import { GradientButton, type GradientButtonHandle } from './GradientButton';
+import { LoadingSpiner } from './LoadingSpiner';
+
+export interface AppModalProps {
+  visible: boolean;
+  title: string;
+  children?: React.ReactNode;
+  /** Run by the close mark and by the Close button. */
+  onClose: () => void;
+  /** Without it there is no Close button. */
+  closeBtnLabel?: string;
+  onOk: () => void;
+  okBtnLabel: string;
+  okDisabled?: boolean;
+  /** Bound to the OK button, so the caller can move the focus to it. */
+  okRef?: React.Ref<GradientButtonHandle>;
+  /** A spinner covers the dialog; the buttons stay as they are. */
+  isLoading?: boolean;
+  /** Run by the back key; without it the back key leaves the dialog open. */
+  onRequestClose?: () => void;
+  /** Which footer button takes the first focus on TV: "ok", "close", or anything else for neither. */
+  initialFocus?: string;
+}
+
+const BACKDROP = ['rgba(0,0,0,0.6)', 'rgba(0,0,0,0.8)'];
+const TOP = { x: 0.5, y: 0 };
+const BOTTOM = { x: 0.5, y: 1 };
+
+const ignoreBack = () => {};
+
+/** The one dialog frame: title and close mark, the caller's content, Close and OK. */
+export function AppModal({
+  visible,
+  title,
+  children,
+  onClose,
+  closeBtnLabel,
+  onOk,
+  okBtnLabel,
+  okDisabled = false,
+  okRef,
+  isLoading = false,
+  onRequestClose,
+  initialFocus = 'ok',
+}: AppModalProps) {
+  const styles = useStyles(createStyleSheet);
+  const [closeMarkFocused, setCloseMarkFocused] = useState(false);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      // The window always hears the back key; only the caller decides whether it closes.
+      onRequestClose={onRequestClose ?? ignoreBack}>
+      <LinearGradient colors={BACKDROP} start={TOP} end={BOTTOM} style={styles.backdrop}>
+        <View style={styles.box}>
+          <View style={styles.header}>
+            <Text style={styles.title} numberOfLines={2}>
+              {title}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onClose}
+              onFocus={() => setCloseMarkFocused(true)}
+              onBlur={() => setCloseMarkFocused(false)}
+              hitSlop={8}
+              style={[styles.closeMark, closeMarkFocused && styles.closeMarkFocused]}>
+              <Text style={styles.closeMarkText}>✕</Text>
+            </Pressable>
+          </View>
+          <View style={styles.content}>{children}</View>
+          <View style={styles.footer}>
+            {closeBtnLabel ? (
+              <GradientButton onPress={onClose} hasTVPreferredFocus={initialFocus === 'close'}>
+                {closeBtnLabel}
+              </GradientButton>
+            ) : null}
+            <GradientButton
+              ref={okRef}
+              onPress={onOk}
+              disabled={okDisabled}
+              hasTVPreferredFocus={initialFocus === 'ok'}>
+              {okBtnLabel}
+            </GradientButton>
+          </View>
+          {isLoading ? <LoadingSpiner /> : null}
+        </View>
+      </LinearGradient>
+    </Modal>
+  );
+}
+
+const createStyleSheet = ({ modal, text, accent, isMobile }: ThemeStyles) =>
+  StyleSheet.create({
+    backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+    box: {
+      width: isMobile ? '90%' : '40%',
+      maxHeight: '90%',
+      borderRadius: 12,
+      backgroundColor: modal.contentBg,
+      overflow: 'hidden',
+    },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderBottomWidth: 1,
+      borderBottomColor: modal.borderColor,
+    },
+    title: { flex: 1, color: text, fontSize: 20, fontWeight: '600' },
+    closeMark: {
+      width: 32,
+      height: 32,
+      borderRadius: 16,
+      borderWidth: 2,
+      borderColor: 'transparent',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    closeMarkFocused: { borderColor: accent.btnBorderFocus, transform: [{ scale: 1.1 }] },
+    closeMarkText: { color: text, fontSize: 18, lineHeight: 22 },
+    content: { padding: 16 },
+    footer: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      flexWrap: 'wrap',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderTopWidth: 1,
+      borderTopColor: modal.borderColor,
+    },
+  });
