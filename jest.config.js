@@ -2,6 +2,7 @@
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
+  '@react-native-tvos',
   '@react-native-async-storage',
   '@reduxjs/toolkit',
   'immer',
@@ -12,6 +13,7 @@ const esmPackages = [
   'redux-persist',
   'react-native-keychain',
   'react-native-localize',
+  'react-native-linear-gradient',
   '@op-engineering',
   '@testing-library',
 ];

@@ -26,7 +26,7 @@ export function Toast({ item, message, onDismiss }: ToastProps) {
 
   const look = styles[item.type];
   return (
-    <View style={[styles.box, look.box]} accessibilityRole="alert">
+    <View style={[styles.box, look.box]} accessibilityLiveRegion="polite">
       <Text style={[styles.text, look.text]}>{message}</Text>
     </View>
   );
