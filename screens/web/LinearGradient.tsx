@@ -36,8 +36,12 @@ export default function LinearGradient({
   const stops = colors.map((color, index) =>
     locations?.[index] === undefined ? String(color) : `${color} ${locations[index] * 100}%`,
   );
-  // react-native-web hands unknown style keys to the page as they are.
-  const gradient = { backgroundImage: `linear-gradient(${degrees}deg, ${stops.join(', ')})` };
+  // react-native-web hands unknown style keys to the page as they are. The native view paints
+  // under its border too; the page would repeat the gradient there.
+  const gradient = {
+    backgroundImage: `linear-gradient(${degrees}deg, ${stops.join(', ')})`,
+    backgroundOrigin: 'border-box',
+  };
   return <View {...props} style={[style, gradient as ViewStyle]} />;
 }
 

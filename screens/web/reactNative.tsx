@@ -3,8 +3,8 @@
  * TV parts as plain views or no-ops, and no native modules.
  */
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native-web';
-import type { ModalProps, ViewProps, ViewStyle } from 'react-native';
+import { StyleSheet, Switch as WebSwitch, View } from 'react-native-web';
+import type { ModalProps, SwitchProps, ViewProps, ViewStyle } from 'react-native';
 import { SCREEN_DEVICE } from './device';
 
 export * from 'react-native-web';
@@ -66,6 +66,21 @@ export const TVEventControl = {
   disableTVPanGesture: noop,
   enableGestureHandlersCancelTouches: noop,
   disableGestureHandlersCancelTouches: noop,
+};
+
+/** Android paints the thumb in `thumbColor` both ways; react-native-web has its own for "on". */
+const PageSwitch = WebSwitch as React.ComponentType<SwitchProps & { activeThumbColor?: string }>;
+
+export function Switch(props: SwitchProps) {
+  return <PageSwitch activeThumbColor={props.thumbColor as string | undefined} {...props} />;
+}
+
+/** The page has no back key; react-native-web's own one complains when listened to. */
+export const BackHandler = {
+  addEventListener: (_name: string, _handler: () => boolean | null | undefined) => ({
+    remove: () => {},
+  }),
+  exitApp: noop,
 };
 
 /** Drawn in place over the whole window while visible: the page has no second window to open. */

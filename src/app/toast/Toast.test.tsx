@@ -29,10 +29,11 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('Toast', () => {
-  it('dismisses after its duration, calling the handler given last', () => {
+  it('dismisses after its duration, calling the handler given last', async () => {
     const first = jest.fn();
     const latest = jest.fn();
     const view = renderUi(<Toast item={item()} message="Saved" onDismiss={first} />);
+    await screen.findByText('Saved');
     act(() => jest.advanceTimersByTime(3000));
     // A new handler alone does not restart the timer.
     view.rerender(<Toast item={item()} message="Saved" onDismiss={latest} />);
@@ -43,9 +44,10 @@ describe('Toast', () => {
     expect(latest).toHaveBeenCalledTimes(1);
   });
 
-  it('starts anew when the duration changes, and never after it is gone', () => {
+  it('starts anew when the duration changes, and never after it is gone', async () => {
     const onDismiss = jest.fn();
     const view = renderUi(<Toast item={item()} message="Saved" onDismiss={onDismiss} />);
+    await screen.findByText('Saved');
     act(() => jest.advanceTimersByTime(3000));
     view.rerender(<Toast item={item({ duration: 2000 })} message="Saved" onDismiss={onDismiss} />);
     act(() => jest.advanceTimersByTime(1999));

@@ -88,7 +88,7 @@ export function AppModal({
               {okBtnLabel}
             </GradientButton>
           </View>
-          {isLoading ? <LoadingSpiner /> : null}
+          {isLoading ? <LoadingSpiner style={styles.busyVeil} /> : null}
         </View>
       </LinearGradient>
     </Modal>
@@ -127,6 +127,8 @@ const createStyleSheet = ({ modal, text, accent, isMobile }: ThemeStyles) =>
     closeMarkFocused: { borderColor: accent.btnBorderFocus, transform: [{ scale: 1.1 }] },
     closeMarkText: { color: text, fontSize: 18, lineHeight: 22 },
     content: { padding: 16 },
+    // Dims the dialog under the spinner, so the spinner reads over any content.
+    busyVeil: { backgroundColor: modal.maskBg },
     footer: {
       flexDirection: 'row',
       justifyContent: 'flex-end',

@@ -1,6 +1,6 @@
 import React, { useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, useTVEventHandler, View } from 'react-native';
-import { IS_MOBILE } from '../theme';
+import { IS_MOBILE, useTheme } from '../theme';
 
 /** What a checkbox's ref offers: on TV it moves the remote's focus onto the box. */
 export interface CheckboxHandle {
@@ -20,8 +20,16 @@ const TOUCH_MARGIN = { top: 12, bottom: 12, left: 12, right: 12 };
 const FOCUSED_BORDER = '#e176ff';
 
 function CheckBoxFace({ value, focused = false }: { value: boolean; focused?: boolean }) {
+  const { theme } = useTheme();
   return (
-    <View style={[styles.box, value && styles.checked, focused && styles.focused]}>
+    <View
+      testID="checkbox-box"
+      style={[
+        styles.box,
+        theme === 'light' && styles.lightBox,
+        value && styles.checked,
+        focused && styles.focused,
+      ]}>
       {value ? <View style={styles.mark} /> : null}
     </View>
   );
@@ -109,6 +117,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // A faint white edge vanishes on the light background.
+  lightBox: { borderColor: 'rgba(15,23,42,0.3)' },
   checked: { backgroundColor: 'rgba(30, 41, 59, 0.75)' },
   focused: { borderColor: FOCUSED_BORDER },
   // The left and bottom edges of a 12 by 6 box, turned into a tick.

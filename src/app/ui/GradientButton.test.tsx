@@ -32,6 +32,7 @@ describe('GradientButton on a phone', () => {
       borderWidth: 1,
       borderColor: colors.sidebar.filterInactiveBorder,
     });
+    expect(screen.getByText('Search')).toHaveStyle({ color: colors.text });
   });
 
   it('is faint and deaf when disabled, and dimmed while pressed', async () => {

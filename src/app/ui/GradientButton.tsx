@@ -76,11 +76,13 @@ export function GradientButton({
   const content = (
     <>
       {typeof children === 'string' || typeof children === 'number' ? (
-        <Text style={[styles.text, textStyle]}>{children}</Text>
+        <Text style={[styles.text, inactive && styles.inactiveText, textStyle]}>{children}</Text>
       ) : (
         children
       )}
-      {isLoading ? <ActivityIndicator size="small" color={colors.btnText} /> : null}
+      {isLoading ? (
+        <ActivityIndicator size="small" color={inactive ? colors.inactiveText : colors.text} />
+      ) : null}
     </>
   );
 
@@ -111,7 +113,7 @@ export function GradientButton({
         </View>
       ) : (
         <LinearGradient
-          colors={[colors.btnStart, colors.btnEnd]}
+          colors={colors.gradient}
           start={GRADIENT_START}
           end={GRADIENT_END}
           style={[
@@ -134,7 +136,11 @@ const createStyleSheet = (theme: ThemeStyles) => {
   const paddingVertical = mobile ? 10 : 4;
   const paddingHorizontal = mobile ? 18 : 24;
   return {
-    colors: accent,
+    colors: {
+      gradient: [accent.btnStart, accent.btnEnd],
+      text: accent.btnText,
+      inactiveText: theme.text,
+    },
     styles: StyleSheet.create({
       button: { borderRadius: RADIUS },
       body: {
@@ -167,6 +173,8 @@ const createStyleSheet = (theme: ThemeStyles) => {
         fontSize: mobile ? 16 : 20,
         fontWeight: '600',
       },
+      // White on the light theme's pale inactive fill can't be read; the theme's text can.
+      inactiveText: { color: theme.text },
       disabled: { opacity: 0.4 },
       pressed: { opacity: 0.8 },
     }),
