@@ -68,6 +68,14 @@ export const TVEventControl = {
   disableGestureHandlersCancelTouches: noop,
 };
 
+/** The page has no back key; react-native-web's own one only complains. */
+export const BackHandler = {
+  addEventListener: (_event: string, _handler: () => boolean | null | undefined) => ({
+    remove: noop,
+  }),
+  exitApp: noop,
+};
+
 /** Drawn in place over the whole window while visible: the page has no second window to open. */
 export function Modal({ visible = true, onShow, children }: ModalProps) {
   const shown = useRef(onShow);

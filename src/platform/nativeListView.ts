@@ -4,14 +4,7 @@
  * null where no such view is registered; `NativeList` then draws the rows itself.
  */
 import type React from 'react';
-import {
-  codegenNativeCommands,
-  requireNativeComponent,
-  UIManager,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { UIManager, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 export type NativeListIndexEvent = NativeSyntheticEvent<{ index: number }>;
 
@@ -66,6 +59,9 @@ function lookUp(): NativeListViewBinding | null {
   ) {
     return null;
   }
+  // Required only where the view exists: the browser stand-in of the pictures has neither.
+  const { codegenNativeCommands, requireNativeComponent } =
+    require('react-native') as typeof import('react-native');
   const View = requireNativeComponent<NativeListViewProps>(VIEW_NAME);
   const commands = codegenNativeCommands<Record<NativeListCommand, CommandSender>>({
     supportedCommands: [
