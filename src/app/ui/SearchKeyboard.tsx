@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStyles, type ThemeStyles } from '../theme';
 import { useTranslate } from '../../i18n';
 import { CloseIcon } from './icons/CloseIcon';
+import { OverlayWindow } from './OverlayWindow';
 import {
   applyKey,
   KEYBOARD_LAYOUTS,
@@ -12,7 +13,6 @@ import {
   type KeyboardKey,
   type KeyboardLayout,
 } from './searchKeyboardKeys';
-import { useBackPress } from './useBackPress';
 
 export interface SearchKeyboardProps {
   visible: boolean;
@@ -54,7 +54,6 @@ export function SearchKeyboard({
   const t = useTranslate('components.SearchKeyboard');
   const [shift, setShift] = useState(false);
   const { width } = useWindowDimensions();
-  useBackPress(visible, onClose);
 
   const press = (key: KeyboardKey) => {
     if (key.kind === 'shift') {
@@ -131,36 +130,29 @@ export function SearchKeyboard({
   const preview = value === '' ? (placeholder ?? '') : secure ? maskedText(value) : value;
 
   return (
-    <Modal
+    <OverlayWindow
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}>
-      <View style={styles.window}>
-        <Pressable
-          testID="keyboard-mask"
-          style={styles.mask}
-          accessible={false}
-          onPress={onClose}
-        />
-        <View style={[styles.panel, { width: keyboardPanelWidth(width) }]}>
-          <View style={styles.previewBox}>
-            <Text numberOfLines={1} style={[styles.preview, value === '' && styles.placeholder]}>
-              {preview}
-            </Text>
+      onBack={onClose}
+      onTapOutside={onClose}
+      outsideStyle={styles.mask}
+      outsideTestID="keyboard-mask"
+      style={styles.window}>
+      <View style={[styles.panel, { width: keyboardPanelWidth(width) }]}>
+        <View style={styles.previewBox}>
+          <Text numberOfLines={1} style={[styles.preview, value === '' && styles.placeholder]}>
+            {preview}
+          </Text>
+        </View>
+        {rows.map((row, r) => (
+          <View key={r} style={styles.row}>
+            {row.map((key, k) => drawKey(key, k, { first: r === 0 && k === 0 }))}
           </View>
-          {rows.map((row, r) => (
-            <View key={r} style={styles.row}>
-              {row.map((key, k) => drawKey(key, k, { first: r === 0 && k === 0 }))}
-            </View>
-          ))}
-          <View style={[styles.row, styles.bottomRow]}>
-            {bottom.map((key, k) => drawKey(key, k, { wide: true }))}
-          </View>
+        ))}
+        <View style={[styles.row, styles.bottomRow]}>
+          {bottom.map((key, k) => drawKey(key, k, { wide: true }))}
         </View>
       </View>
-    </Modal>
+    </OverlayWindow>
   );
 }
 
@@ -169,15 +161,8 @@ const createStyleSheet = (colors: ThemeStyles) => {
   return {
     colors,
     styles: StyleSheet.create({
-      window: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-      mask: {
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        bottom: 0,
-        backgroundColor: modal.maskBg,
-      },
+      window: { alignItems: 'center', justifyContent: 'flex-end' },
+      mask: { backgroundColor: modal.maskBg },
       panel: {
         marginBottom: 32,
         paddingHorizontal: 20,

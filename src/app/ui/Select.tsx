@@ -20,7 +20,6 @@ import {
 } from './selectOptions';
 import { SelectTrigger } from './SelectTrigger';
 import { isTVEventFor } from './tvEvents';
-import { useBackPress } from './useBackPress';
 
 export type { SelectOption } from './selectOptions';
 
@@ -168,7 +167,6 @@ export function Select({
 
   const hideKeyboard = useCallback(() => setKeyboardShown(false), []);
   const back = () => (keyboardShown ? hideKeyboard() : close());
-  useBackPress(open, back);
 
   const longPress = searchable && !disabled ? () => openList(!IS_MOBILE) : undefined;
   // On TV a held select key reaches JS only as a remote event.

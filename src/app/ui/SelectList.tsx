@@ -1,7 +1,6 @@
 import React, { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import { CloseIcon } from './icons/CloseIcon';
 import { LockIcon } from './icons/LockIcon';
 import { SearchIcon } from './icons/SearchIcon';
 import { NativeSelectOptions } from './NativeSelectOptions';
+import { OverlayWindow } from './OverlayWindow';
 import {
   SELECT_LIST_PADDING,
   SELECT_MAX_ROWS,
@@ -65,73 +65,64 @@ export function SelectList({
   const noResults = filter !== '' && options.length === 0;
 
   return (
-    <Modal
+    <OverlayWindow
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onBack}>
-      <View style={styles.window}>
-        <Pressable
-          testID="select-backdrop"
-          style={styles.backdrop}
-          accessible={false}
-          onPress={onClose}
-        />
-        <View
-          testID="select-list"
-          style={[
-            styles.box,
-            { top: place.top, left: place.left, width: place.width },
-            fixed ? { height: place.height } : null,
-          ]}>
-          {IS_MOBILE && searchable ? (
-            <PhoneFilter filter={filter} onFilterChange={onFilterChange} />
-          ) : null}
-          {!IS_MOBILE && filter !== '' ? (
-            <View style={styles.filterRow}>
-              <SearchIcon width={16} height={16} color={colors.textMuted} />
-              <Text numberOfLines={1} style={styles.tvFilter}>
-                {filter}
-              </Text>
-              <ClearButton onPress={() => onFilterChange('')} />
-            </View>
-          ) : null}
-          {options.length === 0 ? null : IS_MOBILE ? (
-            <PhoneRows
-              options={options}
-              value={value}
-              focusable={focusable}
-              fixed={fixed}
-              onChoose={onChoose}
-            />
-          ) : (
-            <View
-              testID="select-rows"
-              style={[
-                styles.tvFrame,
-                fixed
-                  ? styles.fill
-                  : {
-                      height: Math.min(
-                        options.length * ROW_HEIGHT + 2 * SELECT_LIST_PADDING,
-                        MAX_ROWS_HEIGHT,
-                      ),
-                    },
-              ]}>
-              <NativeSelectOptions options={options} value={value} onSelect={onChoose} />
-            </View>
-          )}
-          {noResults ? (
-            <View style={styles.empty}>
-              <Text numberOfLines={1} style={styles.emptyText}>
-                {t('noResults')}
-              </Text>
-            </View>
-          ) : null}
-        </View>
+      onBack={onBack}
+      onTapOutside={onClose}
+      outsideTestID="select-backdrop">
+      <View
+        testID="select-list"
+        style={[
+          styles.box,
+          { top: place.top, left: place.left, width: place.width },
+          fixed ? { height: place.height } : null,
+        ]}>
+        {IS_MOBILE && searchable ? (
+          <PhoneFilter filter={filter} onFilterChange={onFilterChange} />
+        ) : null}
+        {!IS_MOBILE && filter !== '' ? (
+          <View style={styles.filterRow}>
+            <SearchIcon width={16} height={16} color={colors.textMuted} />
+            <Text numberOfLines={1} style={styles.tvFilter}>
+              {filter}
+            </Text>
+            <ClearButton onPress={() => onFilterChange('')} />
+          </View>
+        ) : null}
+        {options.length === 0 ? null : IS_MOBILE ? (
+          <PhoneRows
+            options={options}
+            value={value}
+            focusable={focusable}
+            fixed={fixed}
+            onChoose={onChoose}
+          />
+        ) : (
+          <View
+            testID="select-rows"
+            style={[
+              styles.tvFrame,
+              fixed
+                ? styles.fill
+                : {
+                    height: Math.min(
+                      options.length * ROW_HEIGHT + 2 * SELECT_LIST_PADDING,
+                      MAX_ROWS_HEIGHT,
+                    ),
+                  },
+            ]}>
+            <NativeSelectOptions options={options} value={value} onSelect={onChoose} />
+          </View>
+        )}
+        {noResults ? (
+          <View style={styles.empty}>
+            <Text numberOfLines={1} style={styles.emptyText}>
+              {t('noResults')}
+            </Text>
+          </View>
+        ) : null}
       </View>
-    </Modal>
+    </OverlayWindow>
   );
 }
 
@@ -265,8 +256,6 @@ const createStyleSheet = (colors: ThemeStyles) => {
   return {
     colors,
     styles: StyleSheet.create({
-      window: { flex: 1 },
-      backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
       box: {
         position: 'absolute',
         overflow: 'hidden',
