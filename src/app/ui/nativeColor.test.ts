@@ -14,7 +14,7 @@ describe('native colour numbers', () => {
   it('reads the unsigned form as the signed one', () => {
     const signed = toNativeColor('#ec4899');
     expect(signed).toBeLessThan(0);
-    expect(fromNativeColor(signed >>> 0)).toBe(fromNativeColor(signed));
+    expect(fromNativeColor(signed + 2 ** 32)).toBe(fromNativeColor(signed));
   });
 
   it.each([[undefined], ['#fff'], [NaN]])('draws %p as transparent', value => {
