@@ -1,8 +1,7 @@
 // ESM-only packages that babel must transform before jest can load them.
 const esmPackages = [
   '(jest-)?react-native',
-  '@react-native(-community)?',
-  '@react-native-tvos',
+  '@react-native(-community|-tvos)?',
   '@react-native-async-storage',
   '@reduxjs/toolkit',
   'immer',
