@@ -14,11 +14,13 @@ const esmPackages = [
   'react-native-localize',
   '@op-engineering',
   '@testing-library',
+  'react-native-fetch-api',
 ];
 
 module.exports = {
   preset: '@react-native/jest-preset',
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/apiTimers.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/afterFile.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
   testPathIgnorePatterns: ['/node_modules/', '/bench/'],
   modulePathIgnorePatterns: ['<rootDir>/.git/'],
