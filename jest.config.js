@@ -15,6 +15,7 @@ const esmPackages = [
   'react-native-linear-gradient',
   '@op-engineering',
   '@testing-library',
+  'react-native-fetch-api',
 ];
 
 const app = {
@@ -23,7 +24,8 @@ const app = {
   preset: '@react-native/jest-preset',
   // The app runs on Android only: its platform files, its TV event path and its back key.
   haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/apiTimers.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/afterFile.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
   testPathIgnorePatterns: ['/node_modules/', '/bench/', '<rootDir>/screens/'],
   modulePathIgnorePatterns: ['<rootDir>/.git/', '<rootDir>/screens/out/'],
