@@ -8,6 +8,10 @@ function loadSeam(native: unknown): { seam: Seam; emit: (event: string, body: un
   jest.resetModules();
   const { NativeModules, DeviceEventEmitter } = require('react-native');
   NativeModules.EpgImportModule = native;
+  // The fresh registry's SQL file seam is the device's again: our importer's part files go to
+  // the test's folder instead.
+  const folder = (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ as string;
+  require('./sqlite').setSqlFileOpener(require('./node/sqlite').nodeSqlFileOpener(folder));
   const seam: Seam = require('./epgImport');
   return { seam, emit: (event, body) => DeviceEventEmitter.emit(event, body) };
 }
