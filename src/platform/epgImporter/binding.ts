@@ -3,6 +3,7 @@
  * rotation, cancellation and failure rules are the same everywhere; a binding gives the HTTP
  * stream, the part databases and the way the work shares its thread.
  */
+import type { PortalGuideProgramme } from '../../core/stalker/epgInfo';
 
 export interface PartChannel {
   id: string;
@@ -10,14 +11,9 @@ export interface PartChannel {
   icon: string;
 }
 
-export interface PartProgramme {
+/** A programme row: the portal guide's record with the channel it belongs to. */
+export interface PartProgramme extends PortalGuideProgramme {
   channel: string;
-  start: string;
-  stop: string;
-  title: string;
-  desc: string;
-  start_ms: number;
-  stop_ms: number;
 }
 
 export interface FeedRequest {

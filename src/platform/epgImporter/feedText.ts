@@ -25,7 +25,7 @@ const SNIFF_BYTES = 512;
  * Compressed bytes are inflated this many at a time: guides compress about tenfold, and
  * smaller pieces keep each inflated piece (and the text made of it) small.
  */
-const INFLATE_SLICE = 4096;
+const INFLATE_SLICE = 8192;
 
 /** The labels of ISO-8859-1, which the Encoding standard would read as windows-1252. */
 const LATIN1 =

@@ -40,6 +40,8 @@ export interface ImportJob {
    * gives the thread back once the slice has run its time.
    */
   breathe(): Promise<void>;
+  /** Whether the work shares its thread, and so goes in short slices. */
+  readonly shared: boolean;
   /** A warning line; give hosts, never addresses or tokens. */
   log(text: string): void;
 }
@@ -162,6 +164,7 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
             signal: controller.signal,
             idleTimeoutMs: importOptions.idleTimeoutMs,
           }),
+        shared: scheduling !== undefined,
         breathe: async () => {
           // A full part goes at once, so that it is merged while the feed is still read.
           if (writer.partDue || writer.pendingRows >= FLUSH_ROWS) {

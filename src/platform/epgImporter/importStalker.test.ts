@@ -247,20 +247,18 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
   });
 
   // The worker thread is Node's alone.
-  (binding.name === 'Node binding' ? it : it.skip)(
-    'runs on the worker thread of the module like the feed import',
-    async () => {
-      const threaded = createNodeEpgImportModule({ partsFolder: temp.folder, thread: 'worker' });
-      try {
-        portal.data.epgInfo = guide(4, 5);
-        const result = await threaded.importStalker(options());
-        expect(result).toMatchObject({ status: 200, channels: 4, programs: 20 });
-        expect(readPart(result.parts[0]).programs).toHaveLength(20);
-      } finally {
-        await threaded.close();
-      }
-    },
-  );
+  const nodeOnly = binding.name === 'Node binding' ? it : () => undefined;
+  nodeOnly('runs on the worker thread of the module like the feed import', async () => {
+    const threaded = createNodeEpgImportModule({ partsFolder: temp.folder, thread: 'worker' });
+    try {
+      portal.data.epgInfo = guide(4, 5);
+      const result = await threaded.importStalker(options());
+      expect(result).toMatchObject({ status: 200, channels: 4, programs: 20 });
+      expect(readPart(result.parts[0]).programs).toHaveLength(20);
+    } finally {
+      await threaded.close();
+    }
+  });
 
   describe('through the portal client and the import runner into the catalogue', () => {
     const USER = 'user-1';

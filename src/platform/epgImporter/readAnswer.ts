@@ -7,10 +7,12 @@ import type { FeedAnswer } from './binding';
 import { createFeedDecoder } from './feedText';
 import type { ImportJob } from './importJob';
 
-/** Bytes decoded at a time; gzip inflates them about tenfold, so fewer of those. */
+/**
+ * On a shared thread: bytes decoded at a time (gzip inflates them about tenfold, so fewer of
+ * those) and characters parsed at a time. Alone on its thread the work takes the pieces whole.
+ */
 const BYTE_SLICE = 16384;
 const GZIP_BYTE_SLICE = 4096;
-/** Characters parsed at a time. */
 const TEXT_SLICE = 16384;
 
 /** The answer could not be read on: its connection or its bytes failed. */
@@ -43,11 +45,12 @@ export async function readAnswer(
       throw new AnswerBrokeOff(error);
     }
   };
+  const textSlice = job.shared ? TEXT_SLICE : Infinity;
   const drain = async () => {
     while (queue.length > 0) {
       const text = queue.shift() as string;
-      for (let at = 0; at < text.length; at += TEXT_SLICE) {
-        onText(text.length <= TEXT_SLICE ? text : text.slice(at, at + TEXT_SLICE));
+      for (let at = 0; at < text.length; at += textSlice) {
+        onText(text.length <= textSlice ? text : text.slice(at, at + textSlice));
         await job.breathe();
       }
     }
@@ -64,7 +67,7 @@ export async function readAnswer(
     if (!chunk) {
       break;
     }
-    const slice = decoder.compressed ? GZIP_BYTE_SLICE : BYTE_SLICE;
+    const slice = !job.shared ? Infinity : decoder.compressed ? GZIP_BYTE_SLICE : BYTE_SLICE;
     for (let at = 0; at < chunk.length; at += slice) {
       const piece = chunk.length <= slice ? chunk : chunk.subarray(at, at + slice);
       decode(() => decoder.push(piece));
