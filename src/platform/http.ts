@@ -52,13 +52,27 @@ export interface HttpRequest {
 export type HttpFetch = (url: string, init?: HttpRequest) => Promise<HttpAnswer>;
 
 let streaming: HttpFetch | undefined;
+let decodesText = false;
 
 const platformFetch: HttpFetch = (url, init) =>
   fetch(url, init as RequestInit) as unknown as Promise<HttpAnswer>;
 
-/** Installs or removes (undefined) the streaming client; tests hand in their own. */
-export function setStreamingFetch(next: HttpFetch | undefined): void {
+/**
+ * Installs or removes (undefined) the streaming client; tests hand in their own. `textDecoded`:
+ * the client decodes bodies itself and hands on the UTF-8 bytes of that text.
+ */
+export function setStreamingFetch(next: HttpFetch | undefined, textDecoded = false): void {
   streaming = next;
+  decodesText = next !== undefined && textDecoded;
+}
+
+/**
+ * Whether streamed bodies come decoded: react-native-fetch-api's text streaming decodes by the
+ * charset the answer's Content-Type names (UTF-8 otherwise), so a gzip file or a feed in the
+ * charset it declares only inside itself does not arrive as its bytes.
+ */
+export function streamingDecodesText(): boolean {
+  return decodesText;
 }
 
 /**
@@ -84,6 +98,7 @@ export function installStreamingFetch(): void {
     fetch: (url: string, init: Record<string, unknown>) => Promise<HttpAnswer>;
   };
   streaming = (url, init) => device.fetch(url, { ...init, reactNative: { textStreaming: true } });
+  decodesText = true;
 }
 
 /** Sends a request whose answer is read as it arrives. */
