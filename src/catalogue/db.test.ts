@@ -1,8 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { isSearchIndexInStep } from '../../test/catalogueRows';
 import { nodeSqliteOpener } from '../platform/node/sqlite';
 import { openDatabase, setSqliteOpener, type SqlDatabase } from '../platform/sqlite';
-import { CHUNK_SIZE, chunkArray, getDb, initDb, resetDbForTests, toStreamItem } from './db';
+import {
+  CHUNK_SIZE,
+  SCHEMA_STATEMENTS,
+  chunkArray,
+  getDb,
+  initDb,
+  resetDbForTests,
+  toStreamItem,
+} from './db';
+import { clearM3UItems, setM3UItems } from './m3uStore';
+import { searchCategoryItems } from './search';
 
 const dbFolder = (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ as string;
 
@@ -15,6 +26,12 @@ const TABLES = [
   'epg_loaded',
   'epg_programs',
   'items',
+  'items_search',
+  'items_search_config',
+  'items_search_data',
+  'items_search_docsize',
+  'items_search_idx',
+  'items_search_progress',
   'playlists_m3u',
   'playlists_stalker',
   'playlists_xtream',
@@ -27,7 +44,6 @@ const INDEXES = [
   'idx_categories_unique',
   'idx_epg_channel_start',
   'idx_epg_channels_display_name_lower',
-  'idx_items_category',
   'idx_items_category_type',
   'idx_items_direct_source',
   'idx_items_list',
@@ -59,8 +75,12 @@ async function count(db: SqlDatabase, sql: string, params: (string | number)[] =
 async function snapshot(db: SqlDatabase) {
   const schema = (await db.execute('SELECT type, name, sql FROM sqlite_master ORDER BY name')).rows;
   const data: Record<string, unknown[]> = {};
-  for (const table of await objects(db, 'table')) {
-    data[table] = (await db.execute(`SELECT * FROM ${table} ORDER BY rowid`)).rows;
+  for (const { name, sql } of schema) {
+    if (String(name).startsWith('sqlite_') || !String(sql).startsWith('CREATE TABLE')) {
+      continue;
+    }
+    const order = String(sql).includes('WITHOUT ROWID') ? '1, 2' : 'rowid';
+    data[String(name)] = (await db.execute(`SELECT * FROM ${name} ORDER BY ${order}`)).rows;
   }
   return { schema, data, version: await userVersion(db) };
 }
@@ -96,6 +116,8 @@ describe('getDb', () => {
     expect(fs.existsSync(path.join(dbFolder, 'tov-iptv.sqlite'))).toBe(true);
     expect(db.executeSync('PRAGMA journal_mode').rows[0].journal_mode).toBe('wal');
     expect(db.executeSync('PRAGMA synchronous').rows[0].synchronous).toBe(1);
+    // Fewer checkpoints while a long list is stored; the default is 1000 pages.
+    expect(db.executeSync('PRAGMA wal_autocheckpoint').rows[0].wal_autocheckpoint).toBe(4000);
   });
 
   it('holds nothing after a failed open and tries again on the next call', async () => {
@@ -118,13 +140,13 @@ describe('getDb', () => {
 });
 
 describe('initDb', () => {
-  it('creates the 14 tables and 8 indexes of a new database at version 1', async () => {
+  it('creates the tables, the indexes and the search index of a new database at version 2', async () => {
     resetDbForTests();
     await initDb();
     const db = getDb();
     expect(await objects(db, 'table')).toEqual(TABLES);
     expect(await objects(db, 'index')).toEqual(INDEXES);
-    expect(await userVersion(db)).toBe(1);
+    expect(await userVersion(db)).toBe(2);
     expect(await columns(db, 'items')).toEqual(
       expect.arrayContaining(['search_name', 'cmd', 'episodes', 'info']),
     );
@@ -324,7 +346,98 @@ describe('initDb', () => {
     expect(await read('items')).toEqual(kept);
     expect(await read('stalker_items_cached')).toEqual(kept);
     expect(await read('stalker_category_progress')).toEqual(kept);
+    expect(await userVersion(db)).toBe(2);
+    expect(await isSearchIndexInStep()).toBe(true);
+  });
+
+  it('upgrades a version-1 file in place: every row stays, and the old rows are indexed', async () => {
+    const old = oldFile([
+      ...SCHEMA_STATEMENTS,
+      'CREATE INDEX idx_items_category ON items (userID, listID, category_id)',
+      'PRAGMA user_version = 1',
+      "INSERT INTO playlists_m3u (userID, listID, updatedAt) VALUES ('u1', 'p1', 5)",
+      `INSERT INTO categories (userID, listID, categoryType, category_id, category_name, parent_id)
+        VALUES ('u1', 'p1', 'live', 'News', 'News', 0)`,
+      `INSERT INTO epg_programs VALUES ('u1', 'p1', 'one.tv', '20240101000000 +0000',
+        '20240101010000 +0000', 'News', NULL, 1704067200000, 1704070800000, 1)`,
+    ]);
+    const rows: [string, string, string | null][] = [
+      ['p1', 'Ђорђе Балашевић', 'dorde balasevic'],
+      ['p1', 'Vesti 24', 'vesti 24'],
+      // Stored before the search column: matched on its lower-cased name.
+      ['p1', 'OLD News', null],
+      ['p2', 'Vesti Plus', 'vesti plus'],
+    ];
+    for (const [listID, name, searchName] of rows) {
+      old.executeSync(
+        `INSERT INTO items (userID, listID, categoryType, category_id, name, search_name)
+          VALUES ('u1', ?, 'm3u_plus', 'News', ?, ?)`,
+        [listID, name, searchName],
+      );
+    }
+    const before = await snapshot(old);
+
+    await initDb();
+    const db = getDb();
+    const after = await snapshot(db);
+    for (const [table, tableRows] of Object.entries(before.data)) {
+      expect([table, after.data[table]]).toEqual([table, tableRows]);
+    }
+    expect(after.version).toBe(2);
+    expect(await objects(db, 'index')).toEqual(INDEXES);
+    expect(await isSearchIndexInStep()).toBe(true);
+    const names = async (query: string) =>
+      (await searchCategoryItems('u1', 'p1', 'm3u_plus', null, query)).map(item => item.name);
+    expect(await names('ĐORĐE')).toEqual(['Ђорђе Балашевић']);
+    expect(await names('old news')).toEqual(['OLD News']);
+    expect(await names('vesti')).toEqual(['Vesti 24']);
+  });
+
+  it('without FTS5 in SQLite keeps version 1, and the stores and the search work without the index', async () => {
+    const errors = silenceErrors();
+    resetDbForTests();
+    const node = nodeSqliteOpener(dbFolder);
+    // A build of SQLite without the module refuses the table, as the device's would.
+    const refuse = (sql: string) => {
+      if (/USING fts5/i.test(sql)) {
+        throw Object.assign(new Error('no such module: fts5'), { code: 'SQLITE_ERROR' });
+      }
+    };
+    setSqliteOpener(name => {
+      const db = node(name);
+      return {
+        ...db,
+        execute: async (sql, params) => {
+          refuse(sql);
+          return db.execute(sql, params);
+        },
+        executeBatch: async entries => {
+          entries.forEach(([sql]) => refuse(sql));
+          return db.executeBatch(entries);
+        },
+      };
+    });
+    await initDb();
+    const db = getDb();
+    expect(errors).toHaveBeenCalledWith('Failed to add the items search index:', sqliteError);
     expect(await userVersion(db)).toBe(1);
+    expect(await objects(db, 'table')).toEqual(TABLES.filter(t => !t.startsWith('items_search')));
+
+    await db.execute('INSERT INTO playlists_m3u (userID, listID, updatedAt) VALUES (?, ?, ?)', [
+      'u1',
+      'p1',
+      0,
+    ]);
+    expect(await setM3UItems('u1', 'p1', [{ name: 'Sport Klub' }, { name: 'Arena Sport' }])).toBe(
+      2,
+    );
+    const names = async (query: string) =>
+      (await searchCategoryItems('u1', 'p1', 'm3u', null, query)).map(item => item.name);
+    expect(await names('sport')).toEqual(['Sport Klub', 'Arena Sport']);
+    await clearM3UItems('u1', 'p1');
+    expect(await names('sport')).toEqual([]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    setSqliteOpener(node);
   });
 
   it('stops at a schema statement that fails and leaves the version step for the next start', async () => {

@@ -2,7 +2,7 @@
 import { normalizeSearchText } from '../core/format/normalizeSearchText';
 import type { StreamItem } from '../core/types';
 import type { SqlParams } from '../platform/sqlite';
-import { getDb, toStreamItem } from './db';
+import { INDEXED_MATCHES, SEARCH_KEY, getDb, hasSearchIndex, toStreamItem } from './db';
 
 const LOOKUP_COLUMNS =
   'added, category_id, direct_source, epg_channel_id, name, num, stream_icon, stream_id, ' +
@@ -10,6 +10,9 @@ const LOOKUP_COLUMNS =
   'rating_5based, container_extension, cmd, episodes';
 
 const SEARCH_COLUMNS = `${LOOKUP_COLUMNS}, info`;
+
+/** Query length (in characters of its search form) from which the trigram index is used. */
+const MIN_INDEXED_QUERY = 3;
 
 /** Makes "\", "%" and "_" stand for themselves in a LIKE pattern with ESCAPE '\'. */
 export function escapeLikePattern(text: string): string {
@@ -37,18 +40,28 @@ export async function searchCategoryItems(
   if (!trimmed) {
     return [];
   }
-  const pattern = `%${escapeLikePattern(normalizeSearchText(trimmed))}%`;
+  const normalized = normalizeSearchText(trimmed);
+  const pattern = `%${escapeLikePattern(normalized)}%`;
   const hasCategory = categoryId !== undefined && categoryId !== null && categoryId !== '';
-  const params: SqlParams = [userID, listID, categoryType];
-  if (hasCategory) {
-    params.push(String(categoryId));
-  }
-  params.push(pattern);
   try {
-    const { rows } = await getDb().execute(
+    const db = getDb();
+    const params: SqlParams = [];
+    let candidates = '';
+    // A trigram needs three characters; shorter queries read the scope's rows as before.
+    if ([...normalized].length >= MIN_INDEXED_QUERY && (await hasSearchIndex(db))) {
+      candidates = `id IN (${INDEXED_MATCHES}) AND `;
+      params.push(`"${normalized.replace(/"/g, '""')}"`);
+    }
+    params.push(userID, listID, categoryType);
+    if (hasCategory) {
+      params.push(String(categoryId));
+    }
+    params.push(pattern);
+    // The index only narrows the rows; the LIKE decides, so hits and order stay the scan's.
+    const { rows } = await db.execute(
       `SELECT ${SEARCH_COLUMNS} FROM items
-        WHERE userID = ? AND listID = ? AND categoryType = ?${hasCategory ? ' AND category_id = ?' : ''}
-          AND COALESCE(search_name, LOWER(name)) LIKE ? ESCAPE '\\'
+        WHERE ${candidates}userID = ? AND listID = ? AND categoryType = ?${hasCategory ? ' AND category_id = ?' : ''}
+          AND ${SEARCH_KEY} LIKE ? ESCAPE '\\'
         ORDER BY id ASC`,
       params,
     );
