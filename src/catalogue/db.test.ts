@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isSearchIndexInStep } from '../../test/catalogueRows';
 import { nodeSqliteOpener } from '../platform/node/sqlite';
-import { openDatabase, setSqliteOpener, type SqlDatabase } from '../platform/sqlite';
+import {
+  openDatabase,
+  setSqliteOpener,
+  type SqlDatabase,
+  type SqlParams,
+} from '../platform/sqlite';
 import {
   CHUNK_SIZE,
   SCHEMA_STATEMENTS,
@@ -12,8 +17,27 @@ import {
   resetDbForTests,
   toStreamItem,
 } from './db';
-import { clearM3UItems, setM3UItems } from './m3uStore';
-import { searchCategoryItems } from './search';
+import {
+  clearM3UItems,
+  deleteM3UEntry,
+  getM3UItemsTotalCount,
+  getM3UPlaylistData,
+  setM3UEntry,
+  setM3UItems,
+} from './m3uStore';
+import { getCachedItemBySource, searchCategoryItems } from './search';
+import {
+  appendStalkerCategoryItems,
+  deleteStalkerEntry,
+  getStalkerCategoryPage,
+  resetStalkerCategory,
+} from './stalkerCache';
+import {
+  deleteXtreamEntry,
+  getCachedXtreamCategory,
+  getCachedXtreamCategoryPage,
+  updateXtreamCategory,
+} from './xtreamCache';
 
 const dbFolder = (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ as string;
 
@@ -453,6 +477,74 @@ describe('initDb', () => {
     expect(errors).toHaveBeenCalledWith('Failed to init sqlite storage:', sqliteError);
     expect(await objects(db, 'table')).toEqual(['categories', 'playlists_m3u', 'playlists_xtream']);
     expect(await userVersion(db)).toBe(0);
+  });
+});
+
+describe('the indexes of items', () => {
+  it('serve every read and delete of the stores, none through (userID, listID, category_id)', async () => {
+    resetDbForTests();
+    await initDb();
+    const db = getDb();
+    const seen = new Map<string, SqlParams>();
+    const note = (sql: string, params?: SqlParams) => {
+      if (/\bitems\b/.test(sql) && !seen.has(sql)) {
+        seen.set(sql, params ?? []);
+      }
+    };
+    const execute = db.execute.bind(db);
+    const executeBatch = db.executeBatch.bind(db);
+    jest.spyOn(db, 'execute').mockImplementation((sql, params) => {
+      note(sql, params);
+      return execute(sql, params);
+    });
+    jest.spyOn(db, 'executeBatch').mockImplementation(entries => {
+      for (const [sql, params] of entries) {
+        note(sql, (Array.isArray(params?.[0]) ? params[0] : params) as SqlParams | undefined);
+      }
+      return executeBatch(entries);
+    });
+
+    await setM3UEntry({ userID: 'u1', listID: 'm3u' });
+    await setM3UItems('u1', 'm3u', [{ name: 'One', group_title: 'News' }], 'm3u_plus');
+    for (const category of [undefined, 'News']) {
+      await getM3UPlaylistData('u1', 'm3u', 0, category);
+      await getM3UPlaylistData('u1', 'm3u', 1, category);
+      await getM3UItemsTotalCount('u1', 'm3u', category);
+      await searchCategoryItems('u1', 'm3u', 'm3u_plus', category, 'on');
+      await searchCategoryItems('u1', 'm3u', 'm3u_plus', category, 'one');
+    }
+    await updateXtreamCategory('x', 'u1', 'live', '1', [{ stream_id: 1, name: 'One' }]);
+    await updateXtreamCategory('x', 'u1', 'live', '1', [{ stream_id: 2, name: 'Two' }], {
+      replace: true,
+    });
+    await getCachedXtreamCategory('x', 'u1', 'live', '1');
+    await getCachedXtreamCategoryPage('x', 'u1', 'live', '1', 0, 200);
+    const progress = { nextPage: 2, done: false };
+    await appendStalkerCategoryItems('s', 'u1', 'live', '1', [{ stream_id: 1 }], progress);
+    await getStalkerCategoryPage('s', 'u1', 'live', '1', 0, 42);
+    await getCachedItemBySource('u1', 'x', '2', 'http://h/2.ts');
+    await resetStalkerCategory('s', 'u1', 'live', '1');
+    await clearM3UItems('u1', 'm3u');
+    await deleteM3UEntry('u1', 'm3u');
+    await deleteXtreamEntry('u1', 'x');
+    await deleteStalkerEntry('u1', 's');
+    jest.restoreAllMocks();
+
+    expect(seen.size).toBeGreaterThan(15);
+    for (const [sql, params] of seen) {
+      const { rows } = await db.execute(`EXPLAIN QUERY PLAN ${sql}`, params);
+      const steps = rows.map(row => String(row.detail)).filter(step => / items\b/.test(step));
+      // An INSERT of values reads no row; every other statement finds its rows by an index
+      // (a bare "SEARCH items" is the last row id, read from the end of the table).
+      for (const step of steps) {
+        expect([sql, step]).toEqual([sql, expect.stringMatching(/^SEARCH items( USING |$)/)]);
+        expect([sql, step]).not.toEqual([sql, expect.stringContaining('idx_items_category ')]);
+      }
+      // And a category's rows are found through the category, not among all of the list's.
+      if (/\bcategory_id = \?/.test(sql)) {
+        expect([sql, steps[0]]).toEqual([sql, expect.stringContaining('category_id=?')]);
+      }
+    }
   });
 });
 
