@@ -66,7 +66,7 @@ const TABLES = [
 
 const INDEXES = [
   'idx_categories_unique',
-  'idx_epg_channel_start',
+  'idx_epg_channel_stop',
   'idx_epg_channels_display_name_lower',
   'idx_items_category_type',
   'idx_items_direct_source',
@@ -378,6 +378,8 @@ describe('initDb', () => {
     const old = oldFile([
       ...SCHEMA_STATEMENTS,
       'CREATE INDEX idx_items_category ON items (userID, listID, category_id)',
+      'CREATE INDEX idx_epg_channel_start ON epg_programs (userID, listID, channel, start_ms)',
+      'DROP INDEX idx_epg_channel_stop',
       'PRAGMA user_version = 1',
       "INSERT INTO playlists_m3u (userID, listID, updatedAt) VALUES ('u1', 'p1', 5)",
       `INSERT INTO categories (userID, listID, categoryType, category_id, category_name, parent_id)

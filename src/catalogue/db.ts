@@ -158,8 +158,10 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
     loaded_ms INTEGER,
     PRIMARY KEY (userID, listID, channel, start)
   )`,
-  `CREATE INDEX IF NOT EXISTS idx_epg_channel_start
-    ON epg_programs (userID, listID, channel, start_ms)`,
+  // By end rather than start: the reads of a window begin at its start, and every programme
+  // that ended before it is passed over in the index instead of being read and dropped.
+  `CREATE INDEX IF NOT EXISTS idx_epg_channel_stop
+    ON epg_programs (userID, listID, channel, stop_ms)`,
   `CREATE TABLE IF NOT EXISTS epg_loaded (
     userID TEXT NOT NULL,
     listID TEXT NOT NULL,
@@ -357,6 +359,7 @@ async function addSearchIndex(db: SqlDatabase): Promise<void> {
     }
     await db.executeBatch([
       ['DROP INDEX IF EXISTS idx_items_category'],
+      ['DROP INDEX IF EXISTS idx_epg_channel_start'],
       ...SEARCH_INDEX_STATEMENTS.map((sql): SqlBatchEntry => [sql]),
       ['DELETE FROM items_search_progress'],
       ["INSERT INTO items_search (items_search) VALUES ('rebuild')"],

@@ -177,6 +177,39 @@ describe('reading programmes', () => {
     expect((await getEpgProgramsForChannels(U, L, [], T0, T0 + 90 * MIN)).size).toBe(0);
   });
 
+  it('keeps start order where a long programme ends after the ones within it, and stored order at one instant', async () => {
+    await insertProgram('b', T0, T0 + 240 * MIN, { title: 'film' });
+    await insertProgram('b', T0 + 60 * MIN, T0 + 90 * MIN, { title: 'news inside' });
+    // The same instant written with another offset: another start text, so another row.
+    await getDb().execute(
+      `INSERT INTO epg_programs (userID, listID, channel, start, stop, title, desc, start_ms, stop_ms)
+        VALUES (?, ?, 'b', ?, ?, 'film again', '', ?, ?)`,
+      [U, L, formatXmltvDateAtOffset(T0, 60), text(T0 + 30 * MIN), T0, T0 + 30 * MIN],
+    );
+    const expected = ['film', 'film again', 'news inside'];
+    expect((await getEpgPrograms(U, L, 'b', T0, T0 + 300 * MIN)).map(p => p.title)).toEqual(
+      expected,
+    );
+    expect((await getEpgPrograms(U, L, 'b')).map(p => p.title)).toEqual(expected);
+    const byChannel = await getEpgProgramsForChannels(U, L, ['a', 'b'], T0, T0 + 300 * MIN);
+    expect(byChannel.get('b')?.map(p => p.title)).toEqual(expected);
+  });
+
+  it('passes over the programmes that ended before a window in the index, without reading them', async () => {
+    const execute = jest.spyOn(getDb(), 'execute');
+    await getEpgPrograms(U, L, 'a', T0, T0 + 60 * MIN);
+    await getEpgProgramsForChannels(U, L, ['a', '9'], T0, T0 + 60 * MIN);
+    const reads = execute.mock.calls.map(([sql, params]) => [sql, params ?? []] as const);
+    execute.mockRestore();
+    expect(reads).toHaveLength(2);
+    for (const [sql, params] of reads) {
+      const { rows } = await getDb().execute(`EXPLAIN QUERY PLAN ${sql}`, [...params]);
+      expect(String(rows[0].detail)).toContain(
+        'USING INDEX idx_epg_channel_stop (userID=? AND listID=? AND channel=? AND stop_ms>?)',
+      );
+    }
+  });
+
   it('reads more channels than one statement takes parameters', async () => {
     const many = Array.from({ length: 40000 }, (_, i) => `x${i}`);
     await insertProgram('x39999', T0, T0 + MIN, { title: 'last' });
