@@ -542,9 +542,10 @@ describe('the indexes of items', () => {
         expect([sql, step]).toEqual([sql, expect.stringMatching(/^SEARCH items( USING |$)/)]);
         expect([sql, step]).not.toEqual([sql, expect.stringContaining('idx_items_category ')]);
       }
-      // And a category's rows are found through the category, not among all of the list's.
+      // And a category's rows are found through the category (or each by its id, from the
+      // search index), not among all of the list's.
       if (/\bcategory_id = \?/.test(sql)) {
-        expect([sql, steps[0]]).toEqual([sql, expect.stringContaining('category_id=?')]);
+        expect([sql, steps[0]]).toEqual([sql, expect.stringMatching(/category_id=\?|rowid=\?/)]);
       }
     }
   });

@@ -192,7 +192,7 @@ export const SEARCH_KEY = 'COALESCE(search_name, LOWER(name))';
  * row made every write several times slower): every row up to `indexed_to` is indexed, and the
  * search reads the rows after it without the index, so a row is found however it was written.
  */
-const SEARCH_INDEX_STATEMENTS = [
+export const SEARCH_INDEX_STATEMENTS = [
   `CREATE VIEW IF NOT EXISTS items_search_source AS
     SELECT id, ${SEARCH_KEY} AS search_key FROM items`,
   `CREATE VIRTUAL TABLE IF NOT EXISTS items_search USING fts5(
@@ -202,7 +202,7 @@ const SEARCH_INDEX_STATEMENTS = [
 ];
 
 /** Indexes the rows after `indexed_to` and moves it to the last row: one batch call's entries. */
-const INDEX_NEW_ROWS: SqlBatchEntry[] = [
+export const INDEX_NEW_ROWS: SqlBatchEntry[] = [
   [
     `INSERT INTO items_search (rowid, search_key)
       SELECT id, ${SEARCH_KEY} FROM items
@@ -213,10 +213,6 @@ const INDEX_NEW_ROWS: SqlBatchEntry[] = [
       SET indexed_to = MAX(indexed_to, COALESCE((SELECT MAX(id) FROM items), 0))`,
   ],
 ];
-
-/** The ids of the rows that the search index holds, for an IN (...) of the search. */
-export const INDEXED_MATCHES = `SELECT rowid FROM items_search WHERE items_search MATCH ?
-  UNION ALL SELECT id FROM items WHERE id > (SELECT indexed_to FROM items_search_progress)`;
 
 /** Pages between automatic checkpoints: a long store checkpoints (and syncs) less often. */
 const WAL_AUTOCHECKPOINT_PAGES = 4000;

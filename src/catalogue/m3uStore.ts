@@ -162,7 +162,13 @@ export const M3U_ITEM_INSERT = `INSERT INTO items (userID, listID, categoryType,
 const orNull = (value: unknown): SqlValue =>
   value === undefined || value === null ? null : (value as SqlValue);
 
-function toM3URow(record: M3UItemRecord, userID: string, listID: string, plus: boolean): SqlParams {
+/** The parameters of `M3U_ITEM_INSERT` for one record. */
+export function toM3URow(
+  record: M3UItemRecord,
+  userID: string,
+  listID: string,
+  plus: boolean,
+): SqlParams {
   return [
     userID,
     listID,

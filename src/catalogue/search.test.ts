@@ -265,9 +265,8 @@ describe('searchCategoryItems through the search index', () => {
     const execute = jest.spyOn(getDb(), 'execute');
     const found = await searchCategoryItems('u1', 'p1', 'm3u', null, query);
     expect(found.map(item => item.name)).toEqual(await namesByScan('p1', 'm3u', null, query));
-    const statement = String(execute.mock.calls.find(([sql]) => sql.includes('SELECT'))?.[0]);
     const indexed = [...normalizeSearchText(query.trim())].length >= 3;
-    expect(statement.includes('MATCH')).toBe(indexed);
+    expect(execute.mock.calls.some(([sql]) => sql.includes('MATCH'))).toBe(indexed);
   });
 
   it.each([
