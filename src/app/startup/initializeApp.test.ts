@@ -100,7 +100,7 @@ describe('initializeApp', () => {
       appInitialized: true,
     });
     const version = await getDb().execute('PRAGMA user_version');
-    expect(version.rows[0].user_version).toBe(1);
+    expect(version.rows[0].user_version).toBe(2);
   });
 
   it('restores the session: renewed tokens stored, user loaded, session id set', async () => {
