@@ -430,7 +430,8 @@ export async function deleteItemsEntries(
 ): Promise<SqlBatchEntry[]> {
   const entries: SqlBatchEntry[] = [];
   if (await hasSearchIndex(db)) {
-    // Taking out a row the index does not hold would corrupt it.
+    // Taking out a row the index does not hold would corrupt it, and so would a key that
+    // differs from the indexed one: rows of items are never updated in place.
     entries.push([
       `INSERT INTO items_search (items_search, rowid, search_key)
         SELECT 'delete', id, ${SEARCH_KEY} FROM items

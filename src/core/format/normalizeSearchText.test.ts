@@ -21,6 +21,8 @@ describe('normalizeSearchText', () => {
     ['Ђđj', 'dd'],
     ['dǰ', 'd'],
     ['😀 Dj 😀', '😀 d 😀'],
+    // A broken surrogate pair stands alone and leaves the letter after it to the rule.
+    ['\ud800Ђа', '\ud800da'],
     // Lower case of the whole text: a final sigma, a dotted capital I.
     ['ΟΔΟΣ ΣΑΣ', 'οδος σας'],
     ['İstanbul', 'istanbul'],

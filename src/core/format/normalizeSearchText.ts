@@ -109,7 +109,8 @@ export function normalizeSearchText(text: string | null | undefined): string {
       }
       continue;
     }
-    const isPair = code >= 0xd800 && code <= 0xdbff && i + 1 < lower.length;
+    const next = lower.charCodeAt(i + 1);
+    const isPair = code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
     const char = isPair ? lower.slice(i, i + 2) : lower[i];
     if (isPair) {
       i += 1;
