@@ -112,6 +112,8 @@ async function main(): Promise<void> {
     const values = Object.values(check);
     const withCurrent = values.filter(value => value.current).length;
     const held = values.reduce((sum, value) => sum + value.schedule.length, 0);
+    // The page's programmes come first in the baseline's table, as its channels do in the list.
+    const pageHeld = values.slice(0, PAGE).reduce((sum, value) => sum + value.schedule.length, 0);
 
     // The baseline's table: exactly the programmes the result holds, in the result's order.
     const db = getDb();
@@ -142,33 +144,46 @@ async function main(): Promise<void> {
       const read: number[] = [];
       const compute: number[] = [];
       const pages: number[] = [];
+      const barePages: number[] = [];
       for (let run = 0; run < RUNS; run++) {
-        // Interleaved, so that load from elsewhere on the machine falls on all of them alike.
+        // Interleaved, so that load from elsewhere on the machine falls on all of them alike,
+        // and each after a collection, so that none pays for the garbage of the one before.
+        global.gc?.();
         let t = performance.now();
         await lookup();
         batch.push(performance.now() - t);
 
+        global.gc?.();
         t = performance.now();
         await db.execute(bareSql);
         bare.push(performance.now() - t);
 
+        global.gc?.();
         t = performance.now();
         plainRead.all();
         barePlain.push(performance.now() - t);
 
+        global.gc?.();
         t = performance.now();
         const byId = await getEpgProgramsForChannels(USER, LIST, ids, now, now + EPG_LOOKAHEAD_MS);
         read.push(performance.now() - t);
 
+        global.gc?.();
         t = performance.now();
         for (const programmes of byId.values()) {
           computeEpgNowNext(programmes, now);
         }
         compute.push(performance.now() - t);
 
+        global.gc?.();
         t = performance.now();
         await lookup(page);
         pages.push(performance.now() - t);
+
+        global.gc?.();
+        t = performance.now();
+        await db.execute(`${bareSql} WHERE rowid <= ?`, [pageHeld]);
+        barePages.push(performance.now() - t);
       }
       const single = await timeRuns(SINGLE_RUNS, () =>
         loadEpgNowNext({ userId: USER, playlistId: LIST, guideId: ids[0], now }),
@@ -180,6 +195,7 @@ async function main(): Promise<void> {
         read: median(read),
         compute: median(compute),
         page: median(pages),
+        barePage: median(barePages),
         single,
       };
     });
@@ -195,7 +211,8 @@ async function main(): Promise<void> {
     console.log(`now and next alone: ${fmt(times.compute)} ms`);
     console.log(
       `one page of ${Math.min(PAGE, CHANNELS)} channels: ${fmt(times.page)} ms ` +
-        `(aim <= ${PAGE_AIM_MS} ms: ${times.page <= PAGE_AIM_MS ? 'met' : 'missed'})`,
+        `(aim <= ${PAGE_AIM_MS} ms: ${times.page <= PAGE_AIM_MS ? 'met' : 'missed'}); bare read of ` +
+        `its ${pageHeld} programmes ${fmt(times.barePage)} ms, ratio ${fmt(times.page / times.barePage)}`,
     );
     console.log(`one channel (the player's look-up): ${fmt(times.single, 3)} ms`);
     console.log(`batch look-up, ${CHANNELS} channels: ${fmt(times.batch)} ms median of ${RUNS}`);

@@ -66,6 +66,7 @@ const TABLES = [
 
 const INDEXES = [
   'idx_categories_unique',
+  'idx_epg_channel_start',
   'idx_epg_channel_stop',
   'idx_epg_channels_display_name_lower',
   'idx_items_category_type',
@@ -378,8 +379,6 @@ describe('initDb', () => {
     const old = oldFile([
       ...SCHEMA_STATEMENTS,
       'CREATE INDEX idx_items_category ON items (userID, listID, category_id)',
-      'CREATE INDEX idx_epg_channel_start ON epg_programs (userID, listID, channel, start_ms)',
-      'DROP INDEX idx_epg_channel_stop',
       'PRAGMA user_version = 1',
       "INSERT INTO playlists_m3u (userID, listID, updatedAt) VALUES ('u1', 'p1', 5)",
       `INSERT INTO categories (userID, listID, categoryType, category_id, category_name, parent_id)
@@ -448,6 +447,8 @@ describe('initDb', () => {
     expect(errors).toHaveBeenCalledWith('Failed to add the items search index:', sqliteError);
     expect(await userVersion(db)).toBe(1);
     expect(await objects(db, 'table')).toEqual(TABLES.filter(t => !t.startsWith('items_search')));
+    // The whole step waits, the guide's index by end with it.
+    expect(await objects(db, 'index')).toEqual(INDEXES.filter(i => i !== 'idx_epg_channel_stop'));
 
     await db.execute('INSERT INTO playlists_m3u (userID, listID, updatedAt) VALUES (?, ?, ?)', [
       'u1',

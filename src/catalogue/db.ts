@@ -87,7 +87,8 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
     info TEXT
   )`,
   'CREATE INDEX IF NOT EXISTS idx_items_list ON items (userID, listID)',
-  // No index on (userID, listID, category_id): every read of a category also names its type.
+  // The index on (userID, listID, category_id) of version 1 is not made: every read of a
+  // category names its type too (the migration to version 2 drops it).
   `CREATE INDEX IF NOT EXISTS idx_items_category_type
     ON items (userID, listID, categoryType, category_id)`,
   `CREATE INDEX IF NOT EXISTS idx_items_stream_id_text
@@ -158,10 +159,8 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
     loaded_ms INTEGER,
     PRIMARY KEY (userID, listID, channel, start)
   )`,
-  // By end rather than start: the reads of a window begin at its start, and every programme
-  // that ended before it is passed over in the index instead of being read and dropped.
-  `CREATE INDEX IF NOT EXISTS idx_epg_channel_stop
-    ON epg_programs (userID, listID, channel, stop_ms)`,
+  `CREATE INDEX IF NOT EXISTS idx_epg_channel_start
+    ON epg_programs (userID, listID, channel, start_ms)`,
   `CREATE TABLE IF NOT EXISTS epg_loaded (
     userID TEXT NOT NULL,
     listID TEXT NOT NULL,
@@ -344,7 +343,9 @@ async function remapStalkerLiveChannels(db: SqlDatabase): Promise<void> {
 
 /**
  * Version 2: the name search index, filled from every stored row; the category index without
- * the type goes. One batch, so a failure leaves version 1 as it was and the step runs again.
+ * the type goes, as every read of a category names its type; the guide gains an index by
+ * programme end for the reads of the refresh cycle, which test ends only. One batch, so a
+ * failure leaves version 1 as it was and the step runs again at the next start.
  */
 async function addSearchIndex(db: SqlDatabase): Promise<void> {
   try {
@@ -355,7 +356,10 @@ async function addSearchIndex(db: SqlDatabase): Promise<void> {
     }
     await db.executeBatch([
       ['DROP INDEX IF EXISTS idx_items_category'],
-      ['DROP INDEX IF EXISTS idx_epg_channel_start'],
+      [
+        `CREATE INDEX IF NOT EXISTS idx_epg_channel_stop
+          ON epg_programs (userID, listID, channel, stop_ms)`,
+      ],
       ...SEARCH_INDEX_STATEMENTS.map((sql): SqlBatchEntry => [sql]),
       ['DELETE FROM items_search_progress'],
       ["INSERT INTO items_search (items_search) VALUES ('rebuild')"],

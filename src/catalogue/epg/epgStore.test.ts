@@ -195,19 +195,31 @@ describe('reading programmes', () => {
     expect(byChannel.get('b')?.map(p => p.title)).toEqual(expected);
   });
 
-  it('passes over the programmes that ended before a window in the index, without reading them', async () => {
+  it.each([
+    // Reads of a window come in start order straight from the index by start, no sorting.
+    ['one channel in a window', 'start', () => getEpgPrograms(U, L, 'a', T0, T0 + 60 * MIN)],
+    ['one channel whole', 'start', () => getEpgPrograms(U, L, 'a')],
+    [
+      'many channels in a window',
+      'start',
+      () => getEpgProgramsForChannels(U, L, ['a', '9'], T0, T0 + 60 * MIN),
+    ],
+    // The refresh cycle tests ends only: the index by end takes them without reading rows.
+    ['the coverage', 'stop', () => getEpgCoverageUntil(U, L)],
+    ['the stale programmes', 'stop', () => removeStaleEpgPrograms(U, L, T0)],
+    ['the pruning', 'stop', () => pruneExpiredEpg(U, L)],
+  ])('reads %s through the index by %s', async (_, by, read) => {
     const execute = jest.spyOn(getDb(), 'execute');
-    await getEpgPrograms(U, L, 'a', T0, T0 + 60 * MIN);
-    await getEpgProgramsForChannels(U, L, ['a', '9'], T0, T0 + 60 * MIN);
-    const reads = execute.mock.calls.map(([sql, params]) => [sql, params ?? []] as const);
+    await read();
+    const statements = execute.mock.calls.map(([sql, params]) => [sql, params ?? []] as const);
     execute.mockRestore();
-    expect(reads).toHaveLength(2);
-    for (const [sql, params] of reads) {
-      const { rows } = await getDb().execute(`EXPLAIN QUERY PLAN ${sql}`, [...params]);
-      expect(String(rows[0].detail)).toContain(
-        'USING INDEX idx_epg_channel_stop (userID=? AND listID=? AND channel=? AND stop_ms>?)',
-      );
-    }
+    const [sql, params] = statements[0];
+    const { rows } = await getDb().execute(`EXPLAIN QUERY PLAN ${sql}`, [...params]);
+    const plan = rows.map(row => String(row.detail));
+    expect(plan[0]).toMatch(
+      new RegExp(`epg_programs USING (COVERING )?INDEX idx_epg_channel_${by} `),
+    );
+    expect(plan.join(' | ')).not.toContain('TEMP B-TREE FOR LAST');
   });
 
   it('reads more channels than one statement takes parameters', async () => {
