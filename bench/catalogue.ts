@@ -399,7 +399,8 @@ async function searchSection(ctx: BenchContext): Promise<void> {
   for (const query of ['s', 'hd', 'sport', 'канал']) {
     const broad = await compareSearch(ctx, BROAD_RUNS, () => query);
     console.log(
-      `search, broad ${JSON.stringify(query)} (${fmt(broad.hits, 0)} hits): median ` +
+      `search, broad ${JSON.stringify(query)} (${fmt(broad.hits, 0)} hits` +
+        `${query.length < 3 ? '; under 3 characters, the same statement as before' : ''}): median ` +
         `${fmt(broad.ours, 1)} ms of ${BROAD_RUNS}; before the index ${fmt(broad.before, 1)} ms, ` +
         `ratio ${fmt(broad.ours / broad.before)} (aim: no slower)`,
     );
