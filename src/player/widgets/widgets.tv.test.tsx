@@ -97,7 +97,12 @@ describe('ProgressBar on TV', () => {
       () =>
         ['up', 'down', 'select', 'fastForward'].forEach(key => pressRemoteKey(key as RemoteKey)),
     ],
-    ['a long press', {}, true, () => (longPressRemoteKey('left'), longPressRemoteKey('right'))],
+    [
+      'a long press',
+      {},
+      true,
+      () => ['left', 'right'].forEach(key => longPressRemoteKey(key as 'left')),
+    ],
     ['a step without the focus', {}, false, () => pressRemoteKey('right')],
     ['a step while the length is 0', { duration: 0 }, true, () => pressRemoteKey('right')],
   ])('ignores %s', async (_case, props, focus, press) => {
