@@ -16,6 +16,8 @@ import {
 
 export interface ScriptedMount {
   key: number;
+  /** The props it was first drawn with. */
+  firstProps: VideoViewProps;
   /** The props of its latest render. */
   props: VideoViewProps;
   renders: number;
@@ -52,7 +54,14 @@ export function installScriptedVideoView(): ScriptedVideoView {
   function ScriptedView({ ref, ...props }: VideoViewProps & { ref?: React.Ref<VideoViewHandle> }) {
     const mount = useRef<ScriptedMount | null>(null);
     if (mount.current === null) {
-      mount.current = { key: props.remountKey, props, renders: 0, mounted: false, seeks: [] };
+      mount.current = {
+        key: props.remountKey,
+        firstProps: props,
+        props,
+        renders: 0,
+        mounted: false,
+        seeks: [],
+      };
       mounts.push(mount.current);
     }
     mount.current.props = props;
