@@ -51,6 +51,9 @@ const createStyleSheet = ({ player, isMobile }: ThemeStyles) => ({
       paddingHorizontal: isMobile ? 10 : 16,
       borderRadius: 999,
       backgroundColor: player.scrim,
+      // Reads as a pill on dark frames too.
+      borderWidth: 1,
+      borderColor: player.tagBg,
     },
     text: { color: player.text, fontSize: isMobile ? 13 : 18, fontWeight: '600' },
   }),
