@@ -49,6 +49,12 @@ function mount(options: Partial<VideoRetryOptions> = {}) {
   return { ...hook, now, wait, fire };
 }
 
+/** A portal list: every reload asks the desk for a link first. */
+function mountOnPortal() {
+  const desk = linkDesk();
+  return { desk, ...mount({ onRequestFreshSource: desk.request, freshSourceOnRetry: true }) };
+}
+
 const shown = (retry: ReturnType<typeof useVideoRetry>) =>
   retry.playerError
     ? describeError(retry.playerError.category, 'live', retry.playerError.httpCode)
@@ -76,11 +82,7 @@ describe('useVideoRetry sequences', () => {
   });
 
   it('on a portal fetches a link before each of the three reloads, and stops at a failed fetch', async () => {
-    const desk = linkDesk();
-    const { now, wait, fire } = mount({
-      onRequestFreshSource: desk.request,
-      freshSourceOnRetry: true,
-    });
+    const { desk, now, wait, fire } = mountOnPortal();
     for (const [n, delay] of [
       [1, 1000],
       [2, 2000],
@@ -100,11 +102,7 @@ describe('useVideoRetry sequences', () => {
   });
 
   it('on a portal fetches a link at once for a 403, reloads after the back-off, and stops at count 3', async () => {
-    const desk = linkDesk();
-    const { now, wait, fire } = mount({
-      onRequestFreshSource: desk.request,
-      freshSourceOnRetry: true,
-    });
+    const { desk, now, wait, fire } = mountOnPortal();
     for (const [n, delay] of [
       [1, 1000],
       [2, 2000],
@@ -184,11 +182,7 @@ describe('useVideoRetry sequences', () => {
   });
 
   it('backs off a live link that loads and ends at once, three times, then shows it unavailable', async () => {
-    const desk = linkDesk();
-    const { now, wait, fire } = mount({
-      onRequestFreshSource: desk.request,
-      freshSourceOnRetry: true,
-    });
+    const { desk, now, wait, fire } = mountOnPortal();
     for (const [n, delay] of [
       [1, 1000],
       [2, 2000],
@@ -248,11 +242,7 @@ describe('useVideoRetry keeps one retry at a time', () => {
   });
 
   it('drops the answer to a link request that the retry button replaced', async () => {
-    const desk = linkDesk();
-    const { now, wait, fire } = mount({
-      onRequestFreshSource: desk.request,
-      freshSourceOnRetry: true,
-    });
+    const { desk, now, wait, fire } = mountOnPortal();
     fire(retry => retry.handleError(forbidden));
     fire(retry => retry.handleError(networkDown));
     expect(desk.request).toHaveBeenCalledTimes(1);
