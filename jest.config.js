@@ -13,6 +13,7 @@ const esmPackages = [
   'react-native-keychain',
   'react-native-localize',
   'react-native-linear-gradient',
+  'react-native-orientation-locker',
   '@op-engineering',
   '@testing-library',
   'react-native-fetch-api',

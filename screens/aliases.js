@@ -13,4 +13,5 @@ module.exports = {
   'react-native-keychain': web('keychain.ts'),
   'react-native-localize': web('localize.ts'),
   '@op-engineering/op-sqlite': web('opSqlite.ts'),
+  'react-native-video': web('video.tsx'),
 };

@@ -1,0 +1,53 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useStyles, type ThemeStyles } from '../../app/theme';
+import { useTranslate } from '../../i18n';
+import { RetryButton } from '../widgets/RetryButton';
+import { describeError } from './playbackErrors';
+import type { PlaybackError, PlaybackMode } from './types';
+
+export interface PlayerErrorOverlayProps {
+  error: PlaybackError;
+  mode: PlaybackMode;
+  onRetry: () => void;
+  /** The retry button claims the TV focus. */
+  retryTakesFocus: boolean;
+}
+
+/** The final failure over the video: its message and the retry button. */
+export function PlayerErrorOverlay({
+  error,
+  mode,
+  onRetry,
+  retryTakesFocus,
+}: PlayerErrorOverlayProps) {
+  const t = useTranslate('videoErrors');
+  const styles = useStyles(createStyleSheet);
+  return (
+    <View style={styles.overlay}>
+      <Text style={styles.message} accessibilityRole="alert">
+        {t(describeError(error.category, mode, error.httpCode))}
+      </Text>
+      <RetryButton onPress={onRetry} hasTVPreferredFocus={retryTakesFocus} />
+    </View>
+  );
+}
+
+const createStyleSheet = ({ videoModal, isMobile }: ThemeStyles) =>
+  StyleSheet.create({
+    overlay: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: videoModal.overlay,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: isMobile ? 14 : 24,
+      padding: isMobile ? 16 : 48,
+    },
+    message: {
+      color: videoModal.titleColor,
+      fontSize: isMobile ? 15 : 24,
+      fontWeight: '600',
+      textAlign: 'center',
+      maxWidth: isMobile ? 340 : 900,
+    },
+  });
