@@ -14,4 +14,5 @@ module.exports = {
   'react-native-localize': web('localize.ts'),
   '@op-engineering/op-sqlite': web('opSqlite.ts'),
   'react-native-video': web('video.tsx'),
+  'react-native-fetch-api': web('fetchApi.ts'),
 };

@@ -60,7 +60,7 @@ export function ProgressBarRow({
   );
 }
 
-const createStyleSheet = ({ player, videoModal, accent, isMobile }: ThemeStyles) =>
+const createStyleSheet = ({ player, accent, isMobile }: ThemeStyles) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
     time: {
@@ -73,7 +73,8 @@ const createStyleSheet = ({ player, videoModal, accent, isMobile }: ThemeStyles)
     track: {
       height: 4,
       borderRadius: 3,
-      backgroundColor: videoModal.closeBg,
+      // The bar sits on the player's own dark strip in both themes; the dialog close fill vanished there.
+      backgroundColor: player.progressTrack,
       justifyContent: 'center',
     },
     trackFocused: { height: 6 },
