@@ -16,6 +16,9 @@ const esmPackages = [
   'react-native-linear-gradient',
   '@op-engineering',
   '@testing-library',
+  '@react-navigation',
+  'react-native-screens',
+  'react-native-safe-area-context',
 ];
 
 const app = {

@@ -6,6 +6,7 @@
 import type { TimeFormat } from '../constants';
 import type { Accent, Theme } from '../enums';
 import { deviceKeyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
+import type { LanguagePreferences } from '../../i18n/resolveLanguage';
 import { USER_PREFERENCES_KEY } from './keys';
 
 export interface SubtitleSources {
@@ -97,3 +98,15 @@ const devicePreferences = createUserPreferencesStore(deviceKeyValueStore);
 export const getUserPreferences = devicePreferences.getUserPreferences;
 export const setUserPrefereces = devicePreferences.setUserPrefereces;
 export const removeUserPreferences = devicePreferences.removeUserPreferences;
+
+/** The same records as the translations see them: only the language field, read and written. */
+export function languagePreferencesOf(
+  store: Pick<UserPreferencesStore, 'getUserPreferences' | 'setUserPrefereces'>,
+): LanguagePreferences {
+  return {
+    getUserPreferences: userId => store.getUserPreferences(userId),
+    // The translations only store codes of their own languages.
+    setUserPrefereces: (userId, { language }) =>
+      store.setUserPrefereces(userId, { language: language as UserPreferences['language'] }),
+  };
+}

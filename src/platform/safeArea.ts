@@ -1,0 +1,6 @@
+/** Window insets (notch, status and navigation bars) for every view below the provider. */
+export {
+  SafeAreaProvider,
+  useSafeAreaInsets,
+  initialWindowMetrics,
+} from 'react-native-safe-area-context';
