@@ -1,5 +1,6 @@
 /** Window insets (notch, status and navigation bars) for every view below the provider. */
 export {
+  SafeAreaInsetsContext,
   SafeAreaProvider,
   useSafeAreaInsets,
   initialWindowMetrics,

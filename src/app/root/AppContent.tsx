@@ -1,6 +1,7 @@
-import React, { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useContext, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from '../../platform/linearGradient';
+import { SafeAreaInsetsContext } from '../../platform/safeArea';
 import { getStyles, useTheme } from '../theme';
 import { ToastHost } from '../toast/ToastHost';
 
@@ -18,13 +19,17 @@ export interface AppContentProps {
 export function AppContent({ children }: AppContentProps) {
   const { theme, accent } = useTheme();
   const styles = useMemo(() => getStyles(theme, accent), [theme, accent]);
+  // The toasts start below the status bar and the notch; none is known outside a provider.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <LinearGradient
       colors={[styles.bgStart, styles.bgMiddle, styles.bgEnd]}
       locations={STOPS}
       style={layout.fill}>
       {children}
-      <ToastHost />
+      <View style={[layout.overlay, { top }]}>
+        <ToastHost />
+      </View>
       {/* The parental PIN prompt (PinGateHost) mounts here. */}
       {/* The update dialog (AppUpdateHost) mounts here. */}
       {/* The onboarding welcome dialog and shortcuts drawer (OnboardingHost) mount here. */}
@@ -34,4 +39,5 @@ export function AppContent({ children }: AppContentProps) {
 
 const layout = StyleSheet.create({
   fill: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
 });
