@@ -1,7 +1,39 @@
+const { builtinModules } = require('node:module');
+
+// App code runs on React Native: no Node built-in, and none of the Node seams, may reach it.
+const nodeBuiltins = builtinModules.filter(name => !name.startsWith('_'));
+const nodeSeams = ['**/platform/node', '**/platform/node/**', './node', './node/**'];
+const nodeOnlyImports = {
+  paths: nodeBuiltins.map(name => ({
+    name,
+    message: 'App code runs on React Native, not Node.',
+  })),
+  patterns: [
+    { group: ['node:*'], message: 'App code runs on React Native, not Node.' },
+    { group: nodeSeams, message: 'The Node seams are for tests and benchmarks only.' },
+  ],
+};
+const nodeOnlyRequires = { paths: nodeBuiltins, patterns: ['node:*', ...nodeSeams] };
+
 module.exports = {
   root: true,
   extends: '@react-native',
   rules: {
     'react-native/no-inline-styles': 'off',
   },
+  overrides: [
+    {
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      excludedFiles: [
+        'src/platform/node/**',
+        'src/**/*.test.ts',
+        'src/**/*.test.tsx',
+        'src/**/*.screens.tsx',
+      ],
+      rules: {
+        'no-restricted-imports': ['error', nodeOnlyImports],
+        'no-restricted-modules': ['error', nodeOnlyRequires],
+      },
+    },
+  ],
 };

@@ -1,8 +1,7 @@
 // ESM-only packages that babel must transform before jest can load them.
 const esmPackages = [
   '(jest-)?react-native',
-  '@react-native(-community)?',
-  '@react-native-tvos',
+  '@react-native(-community|-tvos)?',
   '@react-native-async-storage',
   '@reduxjs/toolkit',
   'immer',
@@ -16,6 +15,7 @@ const esmPackages = [
   'react-native-linear-gradient',
   '@op-engineering',
   '@testing-library',
+  'react-native-fetch-api',
   '@react-navigation',
   'react-native-screens',
   'react-native-safe-area-context',
@@ -27,7 +27,8 @@ const app = {
   preset: '@react-native/jest-preset',
   // The app runs on Android only: its platform files, its TV event path and its back key.
   haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/apiTimers.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/afterFile.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
   testPathIgnorePatterns: ['/node_modules/', '/bench/', '<rootDir>/screens/'],
   modulePathIgnorePatterns: ['<rootDir>/.git/', '<rootDir>/screens/out/'],

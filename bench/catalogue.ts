@@ -1,28 +1,49 @@
 /**
- * Catalogue benchmark: fills one list with N entries (default 100,000; names in Latin and
- * Cyrillic) through the catalogue's batched writes, beside a plain better-sqlite3 bulk insert of
- * the same rows, then times search and the look-ups by id and by address on the filled list.
+ * Catalogue benchmark: fills one M3U list with N entries (default 100,000; names in Latin and
+ * Cyrillic) through the store (`setM3UItems`, batches of 2000 as the content import hands them
+ * over), beside a plain better-sqlite3 insert of the same rows into the same schema, then times
+ * the name search (selective and broad queries, beside the statement the search ran before it
+ * had an index) and the look-ups by id and by address on the filled list.
  *
  *   npm run bench -- catalogue [--size=N]
  *
- * Each section gets the shared context (filled once by the first section) and prints its own
- * lines; a new measurement is one more entry of SECTIONS. The list store sections work on lists
- * of their own: one Xtream category of size / 5 entries stored whole, an M3U list of size rows
- * read page by page, and portal batches appended to a category of size / 5 entries.
+ * Two passes: first a database as the catalogue kept it before its search index (no index,
+ * the index on category ids, a checkpoint every 1000 pages), then the app's database; each
+ * pass times its stores interleaved with its plain baseline, so that load elsewhere on the
+ * machine falls on both alike, and the cost of the index to writes is the ratio of the two
+ * passes' ratios. The baselines build their rows from the same entries inside their timers. The list store sections work on
+ * lists of their own: one Xtream category of size / 5 entries stored whole, an M3U list of size
+ * rows read page by page, and portal batches appended to a category of size / 5 entries.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CHUNK_SIZE, SCHEMA_STATEMENTS, chunkArray, getDb, initDb } from '../src/catalogue/db';
+import {
+  CHUNK_SIZE,
+  INDEX_NEW_ROWS,
+  SCHEMA_STATEMENTS,
+  SEARCH_INDEX_STATEMENTS,
+  chunkArray,
+  getDb,
+  initDb,
+  resetDbForTests,
+  toStreamItem,
+} from '../src/catalogue/db';
 import {
   M3U_ITEM_INSERT,
   getM3UEntry,
   getM3UPlaylistData,
   setM3UEntry,
   setM3UItems,
+  toM3URow,
+  type M3UItemRecord,
 } from '../src/catalogue/m3uStore';
-import { getCachedItemBySource, searchCategoryItems } from '../src/catalogue/search';
+import {
+  escapeLikePattern,
+  getCachedItemBySource,
+  searchCategoryItems,
+} from '../src/catalogue/search';
 import { appendStalkerCategoryItems, getStalkerCategoryPage } from '../src/catalogue/stalkerCache';
 import { getCachedXtreamCategoryPage, updateXtreamCategory } from '../src/catalogue/xtreamCache';
 import { XTREAM_ITEM_INSERT, toItemParams } from '../src/catalogue/cacheRows';
@@ -38,107 +59,112 @@ interface BenchContext {
   folder: string;
   userID: string;
   listID: string;
-  /** Parameter lists of ITEM_INSERT, one per entry. */
-  rows: SqlParams[];
+  records: M3UItemRecord[];
   ids: string[];
   addresses: string[];
   /** Picks a pseudo-random index below n, the same sequence on every run. */
   pick: (n: number) => number;
+  /** Store times of the pass as before the search index, for what the index costs writes. */
+  beforeIndex?: { write: StoreTimes; xtream: StoreTimes };
+  /** The second pass's plain files, open from its write to its Xtream store. */
+  plains?: Plains;
 }
 
-interface BenchSection {
-  name: string;
-  run: (ctx: BenchContext) => Promise<void>;
-}
-
-// The M3U store's own insert, so that ours and the baseline write the same statement.
-const ITEM_INSERT = M3U_ITEM_INSERT;
+type Bound = string | number | bigint | null;
 
 const LATIN = ['Sport', 'Kanal', 'Film', 'Vesti', 'Muzika', 'Dokumentarni', 'Deca', 'Straße'];
 const CYRILLIC = ['Спорт', 'Канал', 'Филм', 'Вести', 'Музика', 'Документарни', 'Ђорђе', 'Љубав'];
 const SEARCH_RUNS = 50;
+const BROAD_RUNS = 7;
 const LOOKUP_RUNS = 50;
+const XTREAM_STORE_RUNS = 7;
 
-function makeRows(ctx: BenchContext): void {
+function makeRecords(ctx: BenchContext): void {
   for (let i = 0; i < ctx.size; i++) {
     const words = i % 2 ? CYRILLIC : LATIN;
     const name = `${words[i % words.length]} ${words[Math.floor(i / 8) % words.length]} ${i} HD`;
     const address = `http://stream.example/live/${i}.ts`;
-    ctx.rows.push([
-      ctx.userID,
-      ctx.listID,
-      'live',
-      String(i % 40),
-      '1700000000',
-      address,
-      `ch${i}.tv`,
+    ctx.records.push({
+      added: '1700000000',
+      direct_source: address,
+      epg_channel_id: `ch${i}.tv`,
       name,
-      i + 1,
-      `http://img.example/${i}.png`,
-      i,
-      'live',
-      i % 3 === 0 ? 1 : 0,
-      i % 3 === 0 ? 7 : 0,
-      `tvg${i}`,
-      name,
-      `Group ${i % 40}`,
-      (i % 100) / 10,
-      i % 6,
-      'ts',
-      normalizeSearchText(name),
-    ]);
+      num: i + 1,
+      stream_icon: `http://img.example/${i}.png`,
+      stream_id: i,
+      stream_type: 'live',
+      tv_archive: i % 3 === 0 ? 1 : 0,
+      tv_archive_duration: i % 3 === 0 ? 7 : 0,
+      tvg_id: `tvg${i}`,
+      tvg_name: name,
+      group_title: `Group ${i % 40}`,
+      rating: (i % 100) / 10,
+      rating_5based: i % 6,
+      container_extension: 'ts',
+    });
     ctx.ids.push(String(i));
     ctx.addresses.push(address);
   }
 }
 
-const yieldToQueue = () => new Promise<void>(resolve => setTimeout(resolve, 0));
-
-const writeSection: BenchSection = {
-  name: 'write',
-  run: async ctx => {
-    makeRows(ctx);
-
-    // Baseline: plain better-sqlite3, same schema and pragmas, one prepared insert in one transaction.
-    const plainFile = path.join(ctx.folder, 'plain.sqlite');
-    const plain = new Database(plainFile);
-    plain.pragma('journal_mode = WAL');
-    plain.pragma('synchronous = NORMAL');
-    for (const statement of SCHEMA_STATEMENTS) {
+/**
+ * A plain better-sqlite3 file with the catalogue's tables and indexes and the two pragmas; with
+ * the search index when the catalogue it stands beside has one, or else as the catalogue was
+ * before it.
+ */
+function openPlain(ctx: BenchContext, name: string, withIndex: boolean): Database.Database {
+  const plain = new Database(path.join(ctx.folder, name));
+  plain.pragma('journal_mode = WAL');
+  plain.pragma('synchronous = NORMAL');
+  for (const statement of SCHEMA_STATEMENTS) {
+    plain.exec(statement);
+  }
+  if (withIndex) {
+    for (const statement of SEARCH_INDEX_STATEMENTS) {
       plain.exec(statement);
     }
-    const insert = plain.prepare(ITEM_INSERT);
-    const insertAll = plain.transaction((rows: SqlParams[]) => {
-      for (const row of rows) {
-        insert.run(...(row as (string | number | null)[]));
-      }
-    });
-    let start = performance.now();
-    insertAll(ctx.rows);
-    const plainMs = performance.now() - start;
-    plain.close();
+    plain.exec('INSERT INTO items_search_progress (indexed_to) VALUES (0)');
+  } else {
+    plain.exec('CREATE INDEX idx_items_category ON items (userID, listID, category_id)');
+  }
+  return plain;
+}
 
-    // Ours: the catalogue's way, batches of CHUNK_SIZE rows with a yield after each.
-    await initDb();
-    const db = getDb();
-    start = performance.now();
-    for (const chunk of chunkArray(ctx.rows, CHUNK_SIZE)) {
-      await db.executeBatch([[ITEM_INSERT, chunk]]);
-      await yieldToQueue();
-    }
-    const oursMs = performance.now() - start;
+/** Whole numbers bound as integers, as the catalogue's adapter binds them. */
+const bound = (row: SqlParams): Bound[] =>
+  row.map(v => (typeof v === 'number' && Number.isSafeInteger(v) ? BigInt(v) : (v as Bound)));
 
-    const stored = Number((await db.execute('SELECT COUNT(*) AS n FROM items')).rows[0].n);
-    if (stored !== ctx.size) {
-      throw new Error(`expected ${ctx.size} rows, found ${stored}`);
+/** One transaction: the rows through one prepared insert, then their search index entries. */
+function plainInserter(plain: Database.Database, sql: string) {
+  const insert = plain.prepare(sql);
+  const hasIndex = plain
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'items_search'")
+    .get();
+  const indexRows = hasIndex ? INDEX_NEW_ROWS.map(([statement]) => plain.prepare(statement)) : [];
+  return plain.transaction((rows: Bound[][]) => {
+    for (const row of rows) {
+      insert.run(...row);
     }
-    console.log(`write: ${fmt(ctx.size / (oursMs / 1000), 0)} rows/s (${fmt(oursMs, 0)} ms)`);
-    console.log(
-      `write baseline (plain better-sqlite3): ${fmt(ctx.size / (plainMs / 1000), 0)} rows/s (${fmt(plainMs, 0)} ms)`,
-    );
-    console.log(`write ratio (ours / baseline time): ${fmt(oursMs / plainMs)} (aim <= 1.5)`);
-  },
-};
+    for (const statement of indexRows) {
+      statement.run();
+    }
+  });
+}
+
+/** A new catalogue database, migrated, or kept as it was before the search index. */
+async function openCatalogue(ctx: BenchContext, asBefore: boolean): Promise<void> {
+  const name = resetDbForTests();
+  if (asBefore) {
+    // A file that claims the version that brings the index but lacks it: the stores then write
+    // as they did before it.
+    new Database(path.join(ctx.folder, name)).pragma('user_version = 2');
+  }
+  await initDb();
+  if (asBefore) {
+    await getDb().execute('PRAGMA wal_autocheckpoint = 1000');
+    await getDb().execute('CREATE INDEX idx_items_category ON items (userID, listID, category_id)');
+  }
+}
 
 async function timeRuns(runs: number, task: (run: number) => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
@@ -150,59 +176,65 @@ async function timeRuns(runs: number, task: (run: number) => Promise<unknown>): 
   return times;
 }
 
-const searchSection: BenchSection = {
-  name: 'search',
-  run: async ctx => {
-    let hits = 0;
-    const times = await timeRuns(SEARCH_RUNS, async run => {
-      // Two words and the first digits of a stored entry's number, in upper case every other run.
-      const j = ctx.pick(ctx.size);
-      const words = j % 2 ? CYRILLIC : LATIN;
-      const typed = `${words[j % 8]} ${words[Math.floor(j / 8) % 8]} ${String(j).slice(0, -1) || j}`;
-      const query = run % 2 ? typed.toUpperCase() : typed;
-      hits += (await searchCategoryItems(ctx.userID, ctx.listID, 'live', undefined, query)).length;
-    });
-    // What any search of the scope pays at least: the same statement with a pattern that fails
-    // at its first character, so every row is read once and nothing is matched or answered.
-    const floor = await timeRuns(SEARCH_RUNS, () =>
-      getDb().execute(
-        `SELECT id FROM items WHERE userID = ? AND listID = ? AND categoryType = ?
-          AND COALESCE(search_name, LOWER(name)) LIKE ? ESCAPE '\\' ORDER BY id ASC`,
-        [ctx.userID, ctx.listID, 'live', '\u0001%'],
-      ),
-    );
-    console.log(
-      `search: median ${fmt(median(times))} ms of ${SEARCH_RUNS} over ${ctx.size} entries ` +
-        `(${fmt(hits / SEARCH_RUNS, 1)} hits on average; aim < 20 ms at 100,000)`,
-    );
-    console.log(
-      `search floor (bare scan of the scope): median ${fmt(median(floor))} ms; ` +
-        `search / floor ${fmt(median(times) / median(floor))}`,
-    );
-  },
-};
+/**
+ * The plain files a pass times beside its store: the same schema as its catalogue, and the
+ * schema before the search index, which both passes share so that the store of each pass can
+ * be set against the same plain work timed beside it.
+ */
+function openPlains(ctx: BenchContext, pass: string, asBefore: boolean) {
+  const same = openPlain(ctx, `plain-${pass}-same.sqlite`, !asBefore);
+  return { same, before: asBefore ? same : openPlain(ctx, `plain-${pass}-before.sqlite`, false) };
+}
 
-const lookupSection: BenchSection = {
-  name: 'lookup',
-  run: async ctx => {
-    let found = 0;
-    const byId = await timeRuns(LOOKUP_RUNS, async () => {
-      const id = ctx.ids[ctx.pick(ctx.size)];
-      found += (await getCachedItemBySource(ctx.userID, ctx.listID, id, id)) ? 1 : 0;
-    });
-    const byAddress = await timeRuns(LOOKUP_RUNS, async () => {
-      const address = ctx.addresses[ctx.pick(ctx.size)];
-      found += (await getCachedItemBySource(ctx.userID, ctx.listID, address, address)) ? 1 : 0;
-    });
-    if (found !== 2 * LOOKUP_RUNS) {
-      throw new Error(`look-ups found ${found} of ${2 * LOOKUP_RUNS}`);
+type Plains = ReturnType<typeof openPlains>;
+
+function closePlains(plains: Plains): void {
+  plains.same.close();
+  if (plains.before !== plains.same) {
+    plains.before.close();
+  }
+}
+
+interface StoreTimes {
+  ours: number;
+  /** The plain insert into the same schema. */
+  same: number;
+  /** The plain insert into the schema before the search index. */
+  before: number;
+}
+
+/**
+ * The list's records through `setM3UItems`, chunk by chunk, each chunk followed by a plain
+ * insert of the same rows into each plain file.
+ */
+async function timeListStore(ctx: BenchContext, plains: Plains): Promise<StoreTimes> {
+  await setM3UEntry({ userID: ctx.userID, listID: ctx.listID });
+  const same = plainInserter(plains.same, M3U_ITEM_INSERT);
+  const before = plainInserter(plains.before, M3U_ITEM_INSERT);
+  const times = { ours: 0, same: 0, before: 0 };
+  for (const chunk of chunkArray(ctx.records, CHUNK_SIZE)) {
+    let start = performance.now();
+    await setM3UItems(ctx.userID, ctx.listID, chunk);
+    times.ours += performance.now() - start;
+    for (const [key, insertAll] of [
+      ['same', same],
+      ['before', before],
+    ] as const) {
+      if (key === 'before' && plains.before === plains.same) {
+        times.before = times.same;
+        continue;
+      }
+      start = performance.now();
+      insertAll(chunk.map(record => bound(toM3URow(record, ctx.userID, ctx.listID, false))));
+      times[key] += performance.now() - start;
     }
-    console.log(`lookup by id: median ${fmt(median(byId), 3)} ms of ${LOOKUP_RUNS} (aim < 1 ms)`);
-    console.log(
-      `lookup by address: median ${fmt(median(byAddress), 3)} ms of ${LOOKUP_RUNS} (aim < 1 ms)`,
-    );
-  },
-};
+  }
+  const stored = Number((await getDb().execute('SELECT COUNT(*) AS n FROM items')).rows[0].n);
+  if (stored !== ctx.size) {
+    throw new Error(`expected ${ctx.size} rows, found ${stored}`);
+  }
+  return times;
+}
 
 /** Entries of the list stores' sections: a category of size / 5 (20,000 at the default size). */
 const categorySize = (ctx: BenchContext) => Math.max(1, Math.floor(ctx.size / 5));
@@ -224,6 +256,47 @@ function portalEntries(from: number, count: number): StreamItem[] {
   });
 }
 
+/**
+ * New Xtream categories through `updateXtreamCategory`, each run followed by a plain insert of
+ * the same rows in one transaction into each plain file, which hold as many rows before.
+ */
+async function timeXtreamStore(ctx: BenchContext, plains: Plains) {
+  const n = categorySize(ctx);
+  const entries = portalEntries(0, n).map(({ cmd: _cmd, ...entry }) => entry);
+  const files = plains.before === plains.same ? [plains.same] : [plains.same, plains.before];
+  const inserts = files.map(plain => plainInserter(plain, XTREAM_ITEM_INSERT));
+  const ours: number[] = [];
+  const baselines: number[][] = files.map(() => []);
+  for (let run = 0; run < XTREAM_STORE_RUNS; run++) {
+    // Each run stores a new category: a stored one is never written again.
+    let start = performance.now();
+    await updateXtreamCategory('bench-xtream', ctx.userID, 'live', `cat-${run}`, entries);
+    ours.push(performance.now() - start);
+    inserts.forEach((insertAll, i) => {
+      start = performance.now();
+      insertAll(
+        entries.map(entry =>
+          bound(toItemParams(entry, ctx.userID, 'bench-xtream', 'live', `cat-${run}`, false)),
+        ),
+      );
+      baselines[i].push(performance.now() - start);
+    });
+  }
+  const page = await getCachedXtreamCategoryPage(
+    'bench-xtream',
+    ctx.userID,
+    'live',
+    'cat-0',
+    0,
+    200,
+  );
+  if (page?.total !== n) {
+    throw new Error(`expected ${n} stored entries, found ${page?.total}`);
+  }
+  const same = median(baselines[0]);
+  return { n, ours: median(ours), same, before: median(baselines[baselines.length - 1]) };
+}
+
 async function printPeak<T>(label: string, task: () => Promise<T>): Promise<T> {
   const { result, peakRssMb, peakHeapMb } = await withPeakMemory(task);
   console.log(
@@ -232,179 +305,253 @@ async function printPeak<T>(label: string, task: () => Promise<T>): Promise<T> {
   return result;
 }
 
-const XTREAM_STORE_RUNS = 7;
+/** The stores as they wrote before the search index, each beside its baseline. */
+async function beforeIndexPass(ctx: BenchContext): Promise<void> {
+  await openCatalogue(ctx, true);
+  const plains = openPlains(ctx, 'a', true);
+  const write = await timeListStore(ctx, plains);
+  const xtream = await timeXtreamStore(ctx, plains);
+  closePlains(plains);
+  ctx.beforeIndex = { write, xtream };
+}
 
-const xtreamStoreSection: BenchSection = {
-  name: 'xtream category store',
-  run: ctx =>
-    printPeak('xtream category store', async () => {
-      const n = categorySize(ctx);
-      const entries = portalEntries(0, n).map(({ cmd: _cmd, ...entry }) => entry);
-      // Each run stores a new category: a stored one is never written again.
-      const times = await timeRuns(XTREAM_STORE_RUNS, run =>
-        updateXtreamCategory('bench-xtream', ctx.userID, 'live', `cat-${run}`, entries),
-      );
-      const page = await getCachedXtreamCategoryPage(
-        'bench-xtream',
-        ctx.userID,
-        'live',
-        'cat-0',
-        0,
-        200,
-      );
-      if (page?.total !== n) {
-        throw new Error(`expected ${n} stored entries, found ${page?.total}`);
-      }
+/** Ours against the plain insert into the same schema; then now against before the index. */
+function printStore(label: string, now: StoreTimes, before: StoreTimes | undefined, aim: number) {
+  const ratio = now.ours / now.same;
+  console.log(
+    `${label} baseline (plain better-sqlite3, same rows, same schema): ${fmt(now.same, 1)} ms; ` +
+      `ratio ${fmt(ratio)} (aim <= ${aim})`,
+  );
+  if (before) {
+    // Each pass set against the same plain work timed beside it, so that a change in the load
+    // of the machine between the passes cancels out.
+    const change = now.ours / now.before / (before.ours / before.before);
+    console.log(
+      `${label} as before the search index: ${fmt(before.ours, 1)} ms; now / before ` +
+        `${fmt(change)} (aim <= 1.15; ${fmt(now.ours / before.ours)} unadjusted)`,
+    );
+  }
+}
 
-      // Baseline: the same rows through one prepared better-sqlite3 insert in one transaction,
-      // into a file with the same schema and as many rows stored before.
-      const plain = new Database(path.join(ctx.folder, 'plain-xtream.sqlite'));
-      plain.pragma('journal_mode = WAL');
-      plain.pragma('synchronous = NORMAL');
-      for (const statement of SCHEMA_STATEMENTS) {
-        plain.exec(statement);
-      }
-      const before = Number((await getDb().execute('SELECT COUNT(*) AS n FROM items')).rows[0].n);
-      const fill = plain.prepare(ITEM_INSERT);
-      plain.transaction(() => {
-        for (let i = 0; i < before - XTREAM_STORE_RUNS * n; i++) {
-          fill.run(...(ctx.rows[i % ctx.rows.length] as (string | number | null)[]));
-        }
-      })();
-      const insert = plain.prepare(XTREAM_ITEM_INSERT);
-      const baseline = await timeRuns(XTREAM_STORE_RUNS, async run => {
-        const rows = entries.map(entry =>
-          toItemParams(entry, ctx.userID, 'bench-xtream', 'live', `cat-${run}`, false),
-        );
-        plain.transaction(() => {
-          for (const row of rows) {
-            insert.run(...(row as (string | number | null)[]));
-          }
-        })();
-      });
-      plain.close();
-      console.log(
-        `xtream category store: median ${fmt(median(times), 1)} ms of ${XTREAM_STORE_RUNS} for ${n} entries ` +
-          '(aim < 200 ms at 20,000)',
-      );
-      console.log(
-        `xtream category store baseline (one better-sqlite3 transaction): median ` +
-          `${fmt(median(baseline), 1)} ms; ratio ${fmt(median(times) / median(baseline))}`,
-      );
-    }),
-};
+async function writeSection(ctx: BenchContext): Promise<void> {
+  await openCatalogue(ctx, false);
+  const plains = openPlains(ctx, 'b', false);
+  ctx.plains = plains;
+  const times = await timeListStore(ctx, plains);
+  console.log(
+    `write (setM3UItems, ${ctx.size} records in batches of ${CHUNK_SIZE}): ` +
+      `${fmt(ctx.size / (times.ours / 1000), 0)} rows/s (${fmt(times.ours, 0)} ms)`,
+  );
+  printStore('write', times, ctx.beforeIndex?.write, 1.1);
+}
+
+const SEARCH_COLUMNS =
+  'added, category_id, direct_source, epg_channel_id, name, num, stream_icon, stream_id, ' +
+  'stream_type, tv_archive, tv_archive_duration, tvg_id, tvg_name, group_title, rating, ' +
+  'rating_5based, container_extension, cmd, episodes, info';
+
+/** The search as it ran before the index: every row of the scope read and tested. */
+async function searchWithoutIndex(ctx: BenchContext, query: string): Promise<StreamItem[]> {
+  const pattern = `%${escapeLikePattern(normalizeSearchText(query.trim()))}%`;
+  const { rows } = await getDb().execute(
+    `SELECT ${SEARCH_COLUMNS} FROM items
+      WHERE userID = ? AND listID = ? AND categoryType = ?
+        AND COALESCE(search_name, LOWER(name)) LIKE ? ESCAPE '\\' ORDER BY id ASC`,
+    [ctx.userID, ctx.listID, 'm3u', pattern],
+  );
+  return rows.map(row => toStreamItem(row, ctx.userID, ctx.listID, 'm3u'));
+}
+
+/** Ours and the search before the index, run by run in turn; both must answer the same. */
+async function compareSearch(ctx: BenchContext, runs: number, queryOf: (run: number) => string) {
+  const ours: number[] = [];
+  const before: number[] = [];
+  let hits = 0;
+  for (let run = 0; run < runs; run++) {
+    const query = queryOf(run);
+    let start = performance.now();
+    const found = await searchCategoryItems(ctx.userID, ctx.listID, 'm3u', undefined, query);
+    ours.push(performance.now() - start);
+    start = performance.now();
+    const expected = await searchWithoutIndex(ctx, query);
+    before.push(performance.now() - start);
+    if (found.length !== expected.length || found.some((item, i) => item.num !== expected[i].num)) {
+      throw new Error(`the search for ${JSON.stringify(query)} answered other entries`);
+    }
+    hits += found.length;
+  }
+  return { ours: median(ours), before: median(before), hits: hits / runs };
+}
+
+async function searchSection(ctx: BenchContext): Promise<void> {
+  // Two words and the first digits of a stored entry's number, in upper case every other run.
+  const selective = await compareSearch(ctx, SEARCH_RUNS, run => {
+    const j = ctx.pick(ctx.size);
+    const words = j % 2 ? CYRILLIC : LATIN;
+    const typed = `${words[j % 8]} ${words[Math.floor(j / 8) % 8]} ${String(j).slice(0, -1) || j}`;
+    return run % 2 ? typed.toUpperCase() : typed;
+  });
+  console.log(
+    `search, selective (3+ characters): median ${fmt(selective.ours)} ms of ${SEARCH_RUNS} over ` +
+      `${ctx.size} entries (${fmt(selective.hits, 1)} hits on average; aim < 5 ms at 100,000); ` +
+      `before the index ${fmt(selective.before)} ms, ratio ${fmt(selective.ours / selective.before, 3)}`,
+  );
+  for (const query of ['s', 'hd', 'sport', 'канал']) {
+    const broad = await compareSearch(ctx, BROAD_RUNS, () => query);
+    console.log(
+      `search, broad ${JSON.stringify(query)} (${fmt(broad.hits, 0)} hits` +
+        `${query.length < 3 ? '; under 3 characters, the same statement as before' : ''}): median ` +
+        `${fmt(broad.ours, 1)} ms of ${BROAD_RUNS}; before the index ${fmt(broad.before, 1)} ms, ` +
+        `ratio ${fmt(broad.ours / broad.before)} (aim: no slower)`,
+    );
+  }
+  // What the statement before the index paid on every query: the same statement with a pattern
+  // that fails at its first character, so every row of the scope is read and none answered.
+  const scan = await timeRuns(SEARCH_RUNS, () =>
+    getDb().execute(
+      `SELECT id FROM items WHERE userID = ? AND listID = ? AND categoryType = ?
+        AND COALESCE(search_name, LOWER(name)) LIKE ? ESCAPE '\\' ORDER BY id ASC`,
+      [ctx.userID, ctx.listID, 'm3u', '\u0001%'],
+    ),
+  );
+  console.log(
+    `search before the index, cost of its plan (every row of the scope read, nothing answered): ` +
+      `median ${fmt(median(scan))} ms; selective search now / that ${fmt(selective.ours / median(scan), 3)}`,
+  );
+}
+
+async function lookupSection(ctx: BenchContext): Promise<void> {
+  let found = 0;
+  const byId = await timeRuns(LOOKUP_RUNS, async () => {
+    const id = ctx.ids[ctx.pick(ctx.size)];
+    found += (await getCachedItemBySource(ctx.userID, ctx.listID, id, id)) ? 1 : 0;
+  });
+  const byAddress = await timeRuns(LOOKUP_RUNS, async () => {
+    const address = ctx.addresses[ctx.pick(ctx.size)];
+    found += (await getCachedItemBySource(ctx.userID, ctx.listID, address, address)) ? 1 : 0;
+  });
+  if (found !== 2 * LOOKUP_RUNS) {
+    throw new Error(`look-ups found ${found} of ${2 * LOOKUP_RUNS}`);
+  }
+  console.log(`lookup by id: median ${fmt(median(byId), 3)} ms of ${LOOKUP_RUNS} (aim < 1 ms)`);
+  console.log(
+    `lookup by address: median ${fmt(median(byAddress), 3)} ms of ${LOOKUP_RUNS} (aim < 1 ms)`,
+  );
+}
+
+function xtreamStoreSection(ctx: BenchContext): Promise<void> {
+  return printPeak('xtream category store', async () => {
+    const plains = ctx.plains as Plains;
+    const times = await timeXtreamStore(ctx, plains);
+    closePlains(plains);
+    console.log(
+      `xtream category store: median ${fmt(times.ours, 1)} ms of ${XTREAM_STORE_RUNS} for ` +
+        `${times.n} entries (aim < 200 ms at 20,000)`,
+    );
+    printStore('xtream category store', times, ctx.beforeIndex?.xtream, 1.1);
+  });
+}
 
 const M3U_COLD_RUNS = 10;
 
-const m3uDeepPageSection: BenchSection = {
-  name: 'm3u deep page',
-  run: ctx =>
-    printPeak('m3u deep page', async () => {
-      const listID = 'bench-m3u';
-      await setM3UEntry({ userID: ctx.userID, listID });
-      if (!(await getM3UEntry(ctx.userID, listID))) {
-        throw new Error('the M3U entry was not made');
+function m3uDeepPageSection(ctx: BenchContext): Promise<void> {
+  return printPeak('m3u deep page', async () => {
+    const listID = 'bench-m3u';
+    await setM3UEntry({ userID: ctx.userID, listID });
+    if (!(await getM3UEntry(ctx.userID, listID))) {
+      throw new Error('the M3U entry was not made');
+    }
+    const records = Array.from({ length: ctx.size }, (_, i) => ({
+      name: `Channel ${i}`,
+      stream_id: i,
+      num: i + 1,
+      direct_source: `http://cdn.example/live/${i}.ts`,
+      group_title: `Group ${i % 40}`,
+      stream_type: 'live',
+    }));
+    const start = performance.now();
+    for (const chunk of chunkArray(records, CHUNK_SIZE)) {
+      await setM3UItems(ctx.userID, listID, chunk);
+    }
+    const importMs = performance.now() - start;
+    const lastPage = Math.ceil(ctx.size / M3U_PAGE_SIZE) - 1;
+    // As the lists read: page after page from the first; each page once.
+    const inTurn: number[] = [];
+    for (let page = 0; page <= lastPage; page++) {
+      const begin = performance.now();
+      const read = await getM3UPlaylistData(ctx.userID, listID, page);
+      inTurn.push(performance.now() - begin);
+      if (read?.totalStreams !== ctx.size || !read.items.length) {
+        throw new Error(`page ${page} read ${read?.items.length} of ${read?.totalStreams} rows`);
       }
-      const records = Array.from({ length: ctx.size }, (_, i) => ({
-        name: `Channel ${i}`,
-        stream_id: i,
-        num: i + 1,
-        direct_source: `http://cdn.example/live/${i}.ts`,
-        group_title: `Group ${i % 40}`,
-        stream_type: 'live',
-      }));
-      const start = performance.now();
-      for (const chunk of chunkArray(records, CHUNK_SIZE)) {
-        await setM3UItems(ctx.userID, listID, chunk);
-      }
-      const importMs = performance.now() - start;
-      const lastPage = Math.ceil(ctx.size / M3U_PAGE_SIZE) - 1;
-      // As the lists read: page after page from the first; each page once.
-      const inTurn: number[] = [];
-      for (let page = 0; page <= lastPage; page++) {
-        const begin = performance.now();
-        const read = await getM3UPlaylistData(ctx.userID, listID, page);
-        inTurn.push(performance.now() - begin);
-        if (read?.totalStreams !== ctx.size || !read.items.length) {
-          throw new Error(`page ${page} read ${read?.items.length} of ${read?.totalStreams} rows`);
-        }
-      }
-      // Straight to the last page with nothing read before: an empty append makes the store
-      // forget what earlier reads learnt.
-      const coldReads: number[] = [];
-      for (let run = 0; run < M3U_COLD_RUNS; run++) {
-        await setM3UItems(ctx.userID, listID, []);
-        const begin = performance.now();
-        await getM3UPlaylistData(ctx.userID, listID, lastPage);
-        coldReads.push(performance.now() - begin);
-      }
-      console.log(
-        `m3u import of ${ctx.size} rows in batches of ${CHUNK_SIZE}: ${fmt(importMs, 0)} ms`,
-      );
-      console.log(
-        `m3u last page (${lastPage}) of ${ctx.size} rows, read in turn: ${fmt(inTurn[lastPage], 3)} ms; ` +
-          `median of all ${lastPage + 1} pages ${fmt(median(inTurn), 3)} ms (aim < 5 ms at 100,000)`,
-      );
-      console.log(
-        `m3u last page read first (nothing read before): median ${fmt(median(coldReads), 3)} ms of ${M3U_COLD_RUNS}`,
-      );
-    }),
-};
+    }
+    // Straight to the last page with nothing read before: an empty append makes the store
+    // forget what earlier reads learnt.
+    const coldReads: number[] = [];
+    for (let run = 0; run < M3U_COLD_RUNS; run++) {
+      await setM3UItems(ctx.userID, listID, []);
+      const begin = performance.now();
+      await getM3UPlaylistData(ctx.userID, listID, lastPage);
+      coldReads.push(performance.now() - begin);
+    }
+    console.log(
+      `m3u import of ${ctx.size} rows in batches of ${CHUNK_SIZE}: ${fmt(importMs, 0)} ms`,
+    );
+    console.log(
+      `m3u last page (${lastPage}) of ${ctx.size} rows: read in turn ${fmt(inTurn[lastPage], 3)} ms, ` +
+        `read first (nothing read before) median ${fmt(median(coldReads), 3)} ms of ${M3U_COLD_RUNS}; ` +
+        `median of all ${lastPage + 1} pages in turn ${fmt(median(inTurn), 3)} ms (aim < 5 ms at 100,000)`,
+    );
+  });
+}
 
 const STALKER_APPEND_RUNS = 30;
 /** Three portal pages of 42: the most one batch load appends. */
 const PORTAL_BATCH = 126;
 
-const stalkerAppendSection: BenchSection = {
-  name: 'stalker append',
-  run: ctx =>
-    printPeak('stalker append', async () => {
-      const listID = 'bench-stalker';
-      const n = categorySize(ctx);
-      const progress = (nextPage: number) => ({
-        nextPage,
-        total: 100_000,
-        perPage: 42,
-        done: false,
-      });
-      for (let from = 0; from < n; from += CHUNK_SIZE) {
-        const count = Math.min(CHUNK_SIZE, n - from);
-        await appendStalkerCategoryItems(
-          listID,
-          ctx.userID,
-          'live',
-          '7',
-          portalEntries(from, count),
-          progress(1),
-        );
-      }
-      // Every batch meets its identity check: a third are repeats of stored entries.
-      const times = await timeRuns(STALKER_APPEND_RUNS, run => {
-        const repeats = PORTAL_BATCH / 3;
-        const from = n + run * (PORTAL_BATCH - repeats);
-        const batch = portalEntries(from - repeats, PORTAL_BATCH);
-        return appendStalkerCategoryItems(
-          listID,
-          ctx.userID,
-          'live',
-          '7',
-          batch,
-          progress(run + 2),
-        );
-      });
-      const page = await getStalkerCategoryPage(listID, ctx.userID, 'live', '7', 0, 42);
-      const expected = n + STALKER_APPEND_RUNS * (PORTAL_BATCH - PORTAL_BATCH / 3);
-      if (page?.loaded !== expected) {
-        throw new Error(`expected ${expected} stored entries, found ${page?.loaded}`);
-      }
-      console.log(
-        `stalker append of ${PORTAL_BATCH} entries to a category of ${n}: median ` +
-          `${fmt(median(times), 2)} ms of ${STALKER_APPEND_RUNS}`,
+function stalkerAppendSection(ctx: BenchContext): Promise<void> {
+  return printPeak('stalker append', async () => {
+    const listID = 'bench-stalker';
+    const n = categorySize(ctx);
+    const progress = (nextPage: number) => ({
+      nextPage,
+      total: 100_000,
+      perPage: 42,
+      done: false,
+    });
+    for (let from = 0; from < n; from += CHUNK_SIZE) {
+      const count = Math.min(CHUNK_SIZE, n - from);
+      await appendStalkerCategoryItems(
+        listID,
+        ctx.userID,
+        'live',
+        '7',
+        portalEntries(from, count),
+        progress(1),
       );
-    }),
-};
+    }
+    // Every batch meets its identity check: a third are repeats of stored entries.
+    const times = await timeRuns(STALKER_APPEND_RUNS, run => {
+      const repeats = PORTAL_BATCH / 3;
+      const from = n + run * (PORTAL_BATCH - repeats);
+      const batch = portalEntries(from - repeats, PORTAL_BATCH);
+      return appendStalkerCategoryItems(listID, ctx.userID, 'live', '7', batch, progress(run + 2));
+    });
+    const page = await getStalkerCategoryPage(listID, ctx.userID, 'live', '7', 0, 42);
+    const expected = n + STALKER_APPEND_RUNS * (PORTAL_BATCH - PORTAL_BATCH / 3);
+    if (page?.loaded !== expected) {
+      throw new Error(`expected ${expected} stored entries, found ${page?.loaded}`);
+    }
+    console.log(
+      `stalker append of ${PORTAL_BATCH} entries to a category of ${n}: median ` +
+        `${fmt(median(times), 2)} ms of ${STALKER_APPEND_RUNS}`,
+    );
+  });
+}
 
-const SECTIONS: BenchSection[] = [
+/** In order; the first pass leaves its figures in the context for the sections after it. */
+const SECTIONS: Array<(ctx: BenchContext) => Promise<void>> = [
+  beforeIndexPass,
   writeSection,
   searchSection,
   lookupSection,
@@ -422,7 +569,7 @@ async function main(): Promise<void> {
     folder,
     userID: 'bench-user',
     listID: 'bench-list',
-    rows: [],
+    records: [],
     ids: [],
     addresses: [],
     pick: n => {
@@ -430,10 +577,11 @@ async function main(): Promise<void> {
       return seed % n;
     },
   };
+  makeRecords(ctx);
   try {
     const { peakRssMb, peakHeapMb } = await withPeakMemory(async () => {
       for (const section of SECTIONS) {
-        await section.run(ctx);
+        await section(ctx);
       }
     });
     console.log(`peak memory: ${fmt(peakRssMb, 0)} MB resident, ${fmt(peakHeapMb, 0)} MB heap`);

@@ -4,7 +4,9 @@
  * thread writes parts, the runner merges them into the catalogue. Timed from the request to the
  * last part merged. Baseline, in the same run: the same feed parsed by `sax` into plain objects,
  * nothing written. Also the XML readers alone (sax, saxes, htmlparser2 in xmlMode, ours), which
- * is how the reader was chosen, and our import at twice the size, to show memory stays flat.
+ * is how the reader was chosen, our import at twice the size, to show memory stays flat, and the
+ * device binding run under Node (streaming fetch, part files through the SQL file seam, the work
+ * on the runner's thread, paused after every slice as on the device), with its longest slice.
  *
  *   npm run bench -- epg-import [--size=N]
  *
@@ -24,6 +26,8 @@ interface ChildResult {
   bytes: number;
   peakRssMb: number;
   peakHeapMb: number;
+  /** Device binding: the longest stretch between two pauses. */
+  longestSliceMs?: number;
 }
 
 function argValue(name: string): string | undefined {
@@ -163,7 +167,7 @@ const PARSERS: Record<string, (url: string) => Promise<{ programmes: number; byt
   },
   async ours(url) {
     const { createXmltvReader } =
-      require('../src/platform/node/epgImport/xmltvReader') as typeof import('../src/platform/node/epgImport/xmltvReader');
+      require('../src/platform/epgImporter/xmltvReader') as typeof import('../src/platform/epgImporter/xmltvReader');
     let programmes = 0;
     const reader = createXmltvReader({
       onChannel: () => undefined,
@@ -179,13 +183,13 @@ const PARSERS: Record<string, (url: string) => Promise<{ programmes: number; byt
  * A fresh catalogue database and importer, set up outside the timing; `run` is one full import
  * through the runner.
  */
-async function prepareImport(url: string, thread: 'worker' | 'inline') {
+async function prepareImport(url: string, thread: 'worker' | 'inline' | 'device') {
   const { initDb } = require('../src/catalogue/db') as typeof import('../src/catalogue/db');
   const { epgFeedLoader } =
     require('../src/catalogue/epg') as typeof import('../src/catalogue/epg');
-  const { setSqliteOpener } =
+  const { setSqlFileOpener, setSqliteOpener } =
     require('../src/platform/sqlite') as typeof import('../src/platform/sqlite');
-  const { nodeSqliteOpener } =
+  const { nodeSqlFileOpener, nodeSqliteOpener } =
     require('../src/platform/node/sqlite') as typeof import('../src/platform/node/sqlite');
   const { setEpgImportModule } =
     require('../src/platform/epgImport') as typeof import('../src/platform/epgImport');
@@ -193,12 +197,78 @@ async function prepareImport(url: string, thread: 'worker' | 'inline') {
     require('../src/platform/node/epgImport') as typeof import('../src/platform/node/epgImport');
 
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-bench-epg-'));
-  setSqliteOpener(nodeSqliteOpener(folder));
+  // Time spent in SQLite, which on the device runs on op-sqlite's own thread (under Node it
+  // runs on this one), and time spent waiting for the feed: both are left out of the device
+  // binding's slices.
+  let sqliteMs = 0;
+  const timed = <D extends { execute: Function; executeBatch: Function }>(db: D): D => {
+    const measure =
+      (call: Function) =>
+      async (...args: unknown[]) => {
+        const t = performance.now();
+        try {
+          return await call(...args);
+        } finally {
+          sqliteMs += performance.now() - t;
+        }
+      };
+    return { ...db, execute: measure(db.execute), executeBatch: measure(db.executeBatch) };
+  };
+  const catalogueOpener = nodeSqliteOpener(folder);
+  setSqliteOpener(thread === 'device' ? name => timed(catalogueOpener(name)) : catalogueOpener);
   await initDb();
-  const importer = createNodeEpgImportModule({ partsFolder: path.join(folder, 'parts'), thread });
+  let longestSliceMs = 0;
+  let importer: import('../src/platform/epgImport').EpgImportModule & { close(): Promise<void> };
+  if (thread === 'device') {
+    const { createEpgImporter } =
+      require('../src/platform/epgImporter/createImporter') as typeof import('../src/platform/epgImporter/createImporter');
+    const { createDeviceImportBinding } =
+      require('../src/platform/epgImporter/deviceBinding') as typeof import('../src/platform/epgImporter/deviceBinding');
+    const fileOpener = nodeSqlFileOpener(folder);
+    setSqlFileOpener((name, location) => timed(fileOpener(name, location)));
+    const binding = createDeviceImportBinding({ location: path.join(folder, 'parts') });
+    // Waiting for the feed's bytes is no work either.
+    const open = binding.open;
+    binding.open = async (address, request) => {
+      const t = performance.now();
+      const answer = await open(address, request);
+      sqliteMs += performance.now() - t;
+      return {
+        ...answer,
+        status: answer.status,
+        host: answer.host,
+        decoded: answer.decoded,
+        read: async () => {
+          const waited = performance.now();
+          try {
+            return await answer.read();
+          } finally {
+            sqliteMs += performance.now() - waited;
+          }
+        },
+      };
+    };
+    // From one pause to the next, less the SQLite time: the longest the import keeps the thread.
+    const scheduling = binding.scheduling!;
+    let sliceStarted = performance.now();
+    let sqliteAtStart = 0;
+    const pause = scheduling.pause;
+    scheduling.pause = async () => {
+      const slice = performance.now() - sliceStarted - (sqliteMs - sqliteAtStart);
+      longestSliceMs = Math.max(longestSliceMs, slice);
+      await pause();
+      sliceStarted = performance.now();
+      sqliteAtStart = sqliteMs;
+    };
+    importer = { ...createEpgImporter(binding), close: async () => undefined };
+  } else {
+    const threaded = createNodeEpgImportModule({ partsFolder: path.join(folder, 'parts'), thread });
+    await threaded.ready();
+    importer = threaded;
+  }
   setEpgImportModule(importer);
-  await importer.ready();
   return {
+    longestSliceMs: () => longestSliceMs,
     run: async () => {
       const answer = await epgFeedLoader({
         listId: 'bench-list',
@@ -223,7 +293,10 @@ async function runChild(kind: string, file: string): Promise<void> {
   const server = await serveFile(file);
   const prepared = kind.startsWith('parse:')
     ? null
-    : await prepareImport(server.url, kind === 'import-inline' ? 'inline' : 'worker');
+    : await prepareImport(
+        server.url,
+        kind === 'import-inline' ? 'inline' : kind === 'import-device' ? 'device' : 'worker',
+      );
   try {
     const bytes = fs.statSync(file).size;
     const t0 = performance.now();
@@ -232,6 +305,9 @@ async function runChild(kind: string, file: string): Promise<void> {
     );
     const ms = performance.now() - t0;
     const out: ChildResult = { ms, programmes: result.programmes, bytes, peakRssMb, peakHeapMb };
+    if (kind === 'import-device') {
+      out.longestSliceMs = prepared?.longestSliceMs();
+    }
     console.log(`RESULT ${JSON.stringify(out)}`);
   } finally {
     await prepared?.dispose();
@@ -296,12 +372,16 @@ async function main(): Promise<void> {
       'import plain': spawnChild('import', plain),
       'import gzipped': spawnChild('import', gzipped),
       'import plain, one thread': spawnChild('import-inline', plain),
+      'import plain, device': spawnChild('import-device', plain),
+      'import gzipped, device': spawnChild('import-device', gzipped),
     };
     for (const [name, r] of Object.entries(results)) {
       if (r.programmes !== size) {
         throw new Error(`${name} stored ${r.programmes} of ${size} programmes`);
       }
-      line(name, r, `  ratio ${fmt(r.ms / baseline.ms, 2)} of the sax parse`);
+      const slice =
+        r.longestSliceMs === undefined ? '' : `, longest slice ${fmt(r.longestSliceMs, 1)} ms`;
+      line(name, r, `  ratio ${fmt(r.ms / baseline.ms, 2)} of the sax parse${slice}`);
     }
 
     fs.rmSync(gzipped, { force: true });

@@ -5,8 +5,10 @@
  * and peak memory, for N / 2 and N (peak memory should stay flat when N doubles).
  *
  * Baseline in the same run: the same bytes read and parsed with JSON.parse per line, nothing
- * stored. A second reference line gives the store alone (setM3UItems of records already parsed),
- * the floor that the database sets on this machine.
+ * stored. The loopback server caps that baseline, so the server alone (the same bytes read and
+ * their lines counted, nothing parsed) is printed beside it. A further reference line gives the
+ * store alone (setM3UItems of records already parsed), the floor that the database sets on this
+ * machine.
  *
  *   npm run bench -- m3u-import [--size=N]
  */
@@ -243,6 +245,24 @@ async function runBaseline(size: number): Promise<number> {
   }
 }
 
+/** The same bytes read and their lines counted: what the server and the stream reading allow. */
+async function runServerOnly(size: number): Promise<number> {
+  const server = await startServer(size);
+  try {
+    const answer = await fetch(`${server.baseUrl}/m3u/content/server`);
+    let count = 0;
+    await readTextStream(answer, text => {
+      for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) {
+        count += 1;
+      }
+    });
+    const doneAt = now();
+    return count / ((doneAt - server.firstByteAt()) / 1000);
+  } finally {
+    await server.close();
+  }
+}
+
 async function main() {
   const size = sizeArg(100000);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-bench-m3u-'));
@@ -255,6 +275,7 @@ async function main() {
       runs.push([n, await runImport(n, `list-${n}`)]);
     }
     const baseline = await runBaseline(size);
+    const serverOnly = await runServerOnly(size);
     const storeFloor = await runStoreFloor(size);
     const [, full] = runs[runs.length - 1];
     for (const [n, run] of runs) {
@@ -265,6 +286,10 @@ async function main() {
       );
     }
     console.log(`baseline (JSON.parse per line, nothing stored): ${fmt(baseline, 0)} records/s`);
+    console.log(
+      `server alone (the same bytes read, lines counted, nothing parsed): ${fmt(serverOnly, 0)} ` +
+        `records/s; baseline / server alone: ${fmt(baseline / serverOnly, 3)}`,
+    );
     console.log(`ratio (ours / baseline): ${fmt(full.recordsPerSecond / baseline, 3)}`);
     console.log(
       `store alone (setM3UItems of parsed records, no network): ${fmt(storeFloor, 0)} records/s; ` +

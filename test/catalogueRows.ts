@@ -26,14 +26,34 @@ export async function countAllRows(
   userID: string,
   listID: string,
 ): Promise<Record<string, number>> {
+  // The search index is keyed by row id alone; it has no rows of a list to count.
   const tables = await rowsOf(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    `SELECT name FROM sqlite_master m WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+      AND EXISTS (SELECT 1 FROM pragma_table_info(m.name) WHERE name = 'userID') ORDER BY name`,
   );
   const counts: Record<string, number> = {};
   for (const { name } of tables) {
     counts[String(name)] = await countRows(String(name), userID, listID);
   }
   return counts;
+}
+
+/**
+ * Whether the search index holds exactly the stored rows, each with its search key, and knows
+ * that it holds every one of them. SQLite's own check compares the index with its content.
+ */
+export async function isSearchIndexInStep(): Promise<boolean> {
+  try {
+    await getDb().execute(
+      "INSERT INTO items_search (items_search, rank) VALUES ('integrity-check', 1)",
+    );
+  } catch {
+    return false;
+  }
+  const [row] = await rowsOf(
+    'SELECT (SELECT indexed_to FROM items_search_progress) >= COALESCE(MAX(id), 0) AS held FROM items',
+  );
+  return Number(row.held) === 1;
 }
 
 /** Captures console.error without printing it. */

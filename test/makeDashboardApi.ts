@@ -16,6 +16,7 @@ import { getStore } from '../src/core/store/getStore';
 import type { AuthStorage, PlaylistRecord } from '../src/core/types';
 import type { FakeAccountService } from './fakes/accountService';
 import { memoryAuthStorage } from './fakes/memoryAuthStorage';
+import { trackEffects } from './trackEffects';
 
 export interface DashboardApiSetup {
   user?: string | null;
@@ -47,8 +48,9 @@ export function makeDashboardApi(service: FakeAccountService, setup: DashboardAp
     auth.removeAuthStorage,
     auth.setAuthStorage,
   );
+  const effects = trackEffects(baseApi);
   const api = injectDashboardApi(
-    baseApi,
+    effects.api,
     storage,
     setup.options ?? { epgFeedLoader, stalkerEpgRunner },
   );
@@ -68,11 +70,8 @@ export function makeDashboardApi(service: FakeAccountService, setup: DashboardAp
   if (setup.playlists) {
     store.dispatch(setPlaylist(setup.playlists));
   }
-  return { api, store, storage: real, auth };
+  return { api, store, storage: real, auth, settled: effects.settled };
 }
-
-/** Lets side effects that nothing awaits run to their end. */
-export const settle = (ms = 30) => new Promise(resolve => setTimeout(resolve, ms));
 
 export const playlist = (
   id: string,

@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setSqliteOpener } from '../src/platform/sqlite';
-import { nodeSqliteOpener } from '../src/platform/node/sqlite';
+import { setSqlFileOpener, setSqliteOpener } from '../src/platform/sqlite';
+import { nodeSqlFileOpener, nodeSqliteOpener } from '../src/platform/node/sqlite';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -46,4 +46,5 @@ jest.mock('react-native-keychain', () => {
 // registries, so the catalogue's one connection is per file too.
 const dbFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-test-'));
 setSqliteOpener(nodeSqliteOpener(dbFolder));
+setSqlFileOpener(nodeSqlFileOpener(dbFolder));
 (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ = dbFolder;

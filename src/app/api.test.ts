@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { setAuthUser, setToken } from '../core/auth/authSlice';
 import { getStore } from '../core/store/getStore';
 import type { AuthStorage } from '../core/types';
@@ -63,9 +64,9 @@ describe('createAppApis', () => {
     service.route('POST', '/auth/refresh', { status: 403, json: { error: { code: 'REVOKED' } } });
     const { store, authStorage, userApi } = setup();
     await store.dispatch(userApi.endpoints.getUser.initiate('u1'));
-    await new Promise(resolve => setTimeout(resolve, 20));
     expect(store.getState().auth.sessionEvicted).toBe(true);
-    expect(authStorage.current()).toBeNull();
+    // The record goes without anyone waiting for it.
+    await waitFor(() => expect(authStorage.current()).toBeNull());
   });
 
   it('purges the deleted account’s lists from the local database through the storage facade', async () => {

@@ -19,7 +19,7 @@ import { StreamFilterType, ToastType } from './enums';
 import { countRows, freshDb } from '../../test/catalogueRows';
 import { FakeAccountService } from '../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
-import { playlist, settle } from '../../test/makeDashboardApi';
+import { playlist } from '../../test/makeDashboardApi';
 
 let service: FakeAccountService;
 
@@ -81,7 +81,17 @@ async function setup(active: { filter?: StreamFilterType } | null = null) {
   });
   const playlists = store.dispatch(apis.dashboardApi.endpoints.getAllPlaylists.initiate());
   await playlists;
-  const run = () => store.dispatch(apis.dashboardApi.endpoints.changeXtreamCode.initiate(change));
+  // The change's own steps end with its toast; the requests they started are then awaited.
+  const run = async () => {
+    const result = await store.dispatch(
+      apis.dashboardApi.endpoints.changeXtreamCode.initiate(change),
+    );
+    while (store.getState().toast.toasts.length === 0) {
+      await new Promise(resolve => setImmediate(resolve));
+    }
+    await Promise.allSettled(store.dispatch(apis.baseApi.util.getRunningQueriesThunk()));
+    return result;
+  };
   cleanups.push(async () => {
     playlists.unsubscribe();
     await Promise.allSettled(store.dispatch(apis.baseApi.util.getRunningQueriesThunk()));
@@ -99,7 +109,6 @@ describe('changeXtreamCode', () => {
     const { store, run, guideCalls } = await setup();
 
     const result = await run();
-    await settle();
     expect(result).toEqual({ data: { ok: true } });
     const [patch] = service.requestsTo('PATCH', LIST_PATH);
     expect(patch.json).toEqual({
@@ -136,7 +145,6 @@ describe('changeXtreamCode', () => {
       const { store, run } = await setup({ filter });
 
       await run();
-      await settle();
       expect(categoryRequests()).toEqual(requested);
       expect(store.getState().dashboard.activeStream?.stream_id).toBe(streamLeft);
     },
@@ -151,7 +159,6 @@ describe('changeXtreamCode', () => {
     const { store, run, guideCalls } = await setup({ filter: StreamFilterType.TV });
 
     const result = await run();
-    await settle();
     expect(result).toEqual({
       error: expect.objectContaining({
         status: 400,

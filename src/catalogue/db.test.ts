@@ -1,8 +1,43 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { isSearchIndexInStep } from '../../test/catalogueRows';
 import { nodeSqliteOpener } from '../platform/node/sqlite';
-import { openDatabase, setSqliteOpener, type SqlDatabase } from '../platform/sqlite';
-import { CHUNK_SIZE, chunkArray, getDb, initDb, resetDbForTests, toStreamItem } from './db';
+import {
+  openDatabase,
+  setSqliteOpener,
+  type SqlDatabase,
+  type SqlParams,
+} from '../platform/sqlite';
+import {
+  CHUNK_SIZE,
+  SCHEMA_STATEMENTS,
+  chunkArray,
+  getDb,
+  initDb,
+  resetDbForTests,
+  toStreamItem,
+} from './db';
+import {
+  clearM3UItems,
+  deleteM3UEntry,
+  getM3UItemsTotalCount,
+  getM3UPlaylistData,
+  setM3UEntry,
+  setM3UItems,
+} from './m3uStore';
+import { getCachedItemBySource, searchCategoryItems } from './search';
+import {
+  appendStalkerCategoryItems,
+  deleteStalkerEntry,
+  getStalkerCategoryPage,
+  resetStalkerCategory,
+} from './stalkerCache';
+import {
+  deleteXtreamEntry,
+  getCachedXtreamCategory,
+  getCachedXtreamCategoryPage,
+  updateXtreamCategory,
+} from './xtreamCache';
 
 const dbFolder = (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ as string;
 
@@ -15,6 +50,12 @@ const TABLES = [
   'epg_loaded',
   'epg_programs',
   'items',
+  'items_search',
+  'items_search_config',
+  'items_search_data',
+  'items_search_docsize',
+  'items_search_idx',
+  'items_search_progress',
   'playlists_m3u',
   'playlists_stalker',
   'playlists_xtream',
@@ -26,8 +67,8 @@ const TABLES = [
 const INDEXES = [
   'idx_categories_unique',
   'idx_epg_channel_start',
+  'idx_epg_channel_stop',
   'idx_epg_channels_display_name_lower',
-  'idx_items_category',
   'idx_items_category_type',
   'idx_items_direct_source',
   'idx_items_list',
@@ -59,8 +100,12 @@ async function count(db: SqlDatabase, sql: string, params: (string | number)[] =
 async function snapshot(db: SqlDatabase) {
   const schema = (await db.execute('SELECT type, name, sql FROM sqlite_master ORDER BY name')).rows;
   const data: Record<string, unknown[]> = {};
-  for (const table of await objects(db, 'table')) {
-    data[table] = (await db.execute(`SELECT * FROM ${table} ORDER BY rowid`)).rows;
+  for (const { name, sql } of schema) {
+    if (String(name).startsWith('sqlite_') || !String(sql).startsWith('CREATE TABLE')) {
+      continue;
+    }
+    const order = String(sql).includes('WITHOUT ROWID') ? '1, 2' : 'rowid';
+    data[String(name)] = (await db.execute(`SELECT * FROM ${name} ORDER BY ${order}`)).rows;
   }
   return { schema, data, version: await userVersion(db) };
 }
@@ -96,6 +141,8 @@ describe('getDb', () => {
     expect(fs.existsSync(path.join(dbFolder, 'tov-iptv.sqlite'))).toBe(true);
     expect(db.executeSync('PRAGMA journal_mode').rows[0].journal_mode).toBe('wal');
     expect(db.executeSync('PRAGMA synchronous').rows[0].synchronous).toBe(1);
+    // Fewer checkpoints while a long list is stored; the default is 1000 pages.
+    expect(db.executeSync('PRAGMA wal_autocheckpoint').rows[0].wal_autocheckpoint).toBe(4000);
   });
 
   it('holds nothing after a failed open and tries again on the next call', async () => {
@@ -118,13 +165,13 @@ describe('getDb', () => {
 });
 
 describe('initDb', () => {
-  it('creates the 14 tables and 8 indexes of a new database at version 1', async () => {
+  it('creates the tables, the indexes and the search index of a new database at version 2', async () => {
     resetDbForTests();
     await initDb();
     const db = getDb();
     expect(await objects(db, 'table')).toEqual(TABLES);
     expect(await objects(db, 'index')).toEqual(INDEXES);
-    expect(await userVersion(db)).toBe(1);
+    expect(await userVersion(db)).toBe(2);
     expect(await columns(db, 'items')).toEqual(
       expect.arrayContaining(['search_name', 'cmd', 'episodes', 'info']),
     );
@@ -324,7 +371,100 @@ describe('initDb', () => {
     expect(await read('items')).toEqual(kept);
     expect(await read('stalker_items_cached')).toEqual(kept);
     expect(await read('stalker_category_progress')).toEqual(kept);
+    expect(await userVersion(db)).toBe(2);
+    expect(await isSearchIndexInStep()).toBe(true);
+  });
+
+  it('upgrades a version-1 file in place: every row stays, and the old rows are indexed', async () => {
+    const old = oldFile([
+      ...SCHEMA_STATEMENTS,
+      'CREATE INDEX idx_items_category ON items (userID, listID, category_id)',
+      'PRAGMA user_version = 1',
+      "INSERT INTO playlists_m3u (userID, listID, updatedAt) VALUES ('u1', 'p1', 5)",
+      `INSERT INTO categories (userID, listID, categoryType, category_id, category_name, parent_id)
+        VALUES ('u1', 'p1', 'live', 'News', 'News', 0)`,
+      `INSERT INTO epg_programs VALUES ('u1', 'p1', 'one.tv', '20240101000000 +0000',
+        '20240101010000 +0000', 'News', NULL, 1704067200000, 1704070800000, 1)`,
+    ]);
+    const rows: [string, string, string | null][] = [
+      ['p1', 'Ђорђе Балашевић', 'dorde balasevic'],
+      ['p1', 'Vesti 24', 'vesti 24'],
+      // Stored before the search column: matched on its lower-cased name.
+      ['p1', 'OLD News', null],
+      ['p2', 'Vesti Plus', 'vesti plus'],
+    ];
+    for (const [listID, name, searchName] of rows) {
+      old.executeSync(
+        `INSERT INTO items (userID, listID, categoryType, category_id, name, search_name)
+          VALUES ('u1', ?, 'm3u_plus', 'News', ?, ?)`,
+        [listID, name, searchName],
+      );
+    }
+    const before = await snapshot(old);
+
+    await initDb();
+    const db = getDb();
+    const after = await snapshot(db);
+    for (const [table, tableRows] of Object.entries(before.data)) {
+      expect([table, after.data[table]]).toEqual([table, tableRows]);
+    }
+    expect(after.version).toBe(2);
+    expect(await objects(db, 'index')).toEqual(INDEXES);
+    expect(await isSearchIndexInStep()).toBe(true);
+    const names = async (query: string) =>
+      (await searchCategoryItems('u1', 'p1', 'm3u_plus', null, query)).map(item => item.name);
+    expect(await names('ĐORĐE')).toEqual(['Ђорђе Балашевић']);
+    expect(await names('old news')).toEqual(['OLD News']);
+    expect(await names('vesti')).toEqual(['Vesti 24']);
+  });
+
+  it('without FTS5 in SQLite keeps version 1, and the stores and the search work without the index', async () => {
+    const errors = silenceErrors();
+    resetDbForTests();
+    const node = nodeSqliteOpener(dbFolder);
+    // A build of SQLite without the module refuses the table, as the device's would.
+    const refuse = (sql: string) => {
+      if (/USING fts5/i.test(sql)) {
+        throw Object.assign(new Error('no such module: fts5'), { code: 'SQLITE_ERROR' });
+      }
+    };
+    setSqliteOpener(name => {
+      const db = node(name);
+      return {
+        ...db,
+        execute: async (sql, params) => {
+          refuse(sql);
+          return db.execute(sql, params);
+        },
+        executeBatch: async entries => {
+          entries.forEach(([sql]) => refuse(sql));
+          return db.executeBatch(entries);
+        },
+      };
+    });
+    await initDb();
+    const db = getDb();
+    expect(errors).toHaveBeenCalledWith('Failed to add the items search index:', sqliteError);
     expect(await userVersion(db)).toBe(1);
+    expect(await objects(db, 'table')).toEqual(TABLES.filter(t => !t.startsWith('items_search')));
+    // The whole step waits, the guide's index by end with it.
+    expect(await objects(db, 'index')).toEqual(INDEXES.filter(i => i !== 'idx_epg_channel_stop'));
+
+    await db.execute('INSERT INTO playlists_m3u (userID, listID, updatedAt) VALUES (?, ?, ?)', [
+      'u1',
+      'p1',
+      0,
+    ]);
+    expect(await setM3UItems('u1', 'p1', [{ name: 'Sport Klub' }, { name: 'Arena Sport' }])).toBe(
+      2,
+    );
+    const names = async (query: string) =>
+      (await searchCategoryItems('u1', 'p1', 'm3u', null, query)).map(item => item.name);
+    expect(await names('sport')).toEqual(['Sport Klub', 'Arena Sport']);
+    await clearM3UItems('u1', 'p1');
+    expect(await names('sport')).toEqual([]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    setSqliteOpener(node);
   });
 
   it('stops at a schema statement that fails and leaves the version step for the next start', async () => {
@@ -340,6 +480,75 @@ describe('initDb', () => {
     expect(errors).toHaveBeenCalledWith('Failed to init sqlite storage:', sqliteError);
     expect(await objects(db, 'table')).toEqual(['categories', 'playlists_m3u', 'playlists_xtream']);
     expect(await userVersion(db)).toBe(0);
+  });
+});
+
+describe('the indexes of items', () => {
+  it('serve every read and delete of the stores, none through (userID, listID, category_id)', async () => {
+    resetDbForTests();
+    await initDb();
+    const db = getDb();
+    const seen = new Map<string, SqlParams>();
+    const note = (sql: string, params?: SqlParams) => {
+      if (/\bitems\b/.test(sql) && !seen.has(sql)) {
+        seen.set(sql, params ?? []);
+      }
+    };
+    const execute = db.execute.bind(db);
+    const executeBatch = db.executeBatch.bind(db);
+    jest.spyOn(db, 'execute').mockImplementation((sql, params) => {
+      note(sql, params);
+      return execute(sql, params);
+    });
+    jest.spyOn(db, 'executeBatch').mockImplementation(entries => {
+      for (const [sql, params] of entries) {
+        note(sql, (Array.isArray(params?.[0]) ? params[0] : params) as SqlParams | undefined);
+      }
+      return executeBatch(entries);
+    });
+
+    await setM3UEntry({ userID: 'u1', listID: 'm3u' });
+    await setM3UItems('u1', 'm3u', [{ name: 'One', group_title: 'News' }], 'm3u_plus');
+    for (const category of [undefined, 'News']) {
+      await getM3UPlaylistData('u1', 'm3u', 0, category);
+      await getM3UPlaylistData('u1', 'm3u', 1, category);
+      await getM3UItemsTotalCount('u1', 'm3u', category);
+      await searchCategoryItems('u1', 'm3u', 'm3u_plus', category, 'on');
+      await searchCategoryItems('u1', 'm3u', 'm3u_plus', category, 'one');
+    }
+    await updateXtreamCategory('x', 'u1', 'live', '1', [{ stream_id: 1, name: 'One' }]);
+    await updateXtreamCategory('x', 'u1', 'live', '1', [{ stream_id: 2, name: 'Two' }], {
+      replace: true,
+    });
+    await getCachedXtreamCategory('x', 'u1', 'live', '1');
+    await getCachedXtreamCategoryPage('x', 'u1', 'live', '1', 0, 200);
+    const progress = { nextPage: 2, done: false };
+    await appendStalkerCategoryItems('s', 'u1', 'live', '1', [{ stream_id: 1 }], progress);
+    await getStalkerCategoryPage('s', 'u1', 'live', '1', 0, 42);
+    await getCachedItemBySource('u1', 'x', '2', 'http://h/2.ts');
+    await resetStalkerCategory('s', 'u1', 'live', '1');
+    await clearM3UItems('u1', 'm3u');
+    await deleteM3UEntry('u1', 'm3u');
+    await deleteXtreamEntry('u1', 'x');
+    await deleteStalkerEntry('u1', 's');
+    jest.restoreAllMocks();
+
+    expect(seen.size).toBeGreaterThan(15);
+    for (const [sql, params] of seen) {
+      const { rows } = await db.execute(`EXPLAIN QUERY PLAN ${sql}`, params);
+      const steps = rows.map(row => String(row.detail)).filter(step => / items\b/.test(step));
+      // An INSERT of values reads no row; every other statement finds its rows by an index
+      // (a bare "SEARCH items" is the last row id, read from the end of the table).
+      for (const step of steps) {
+        expect([sql, step]).toEqual([sql, expect.stringMatching(/^SEARCH items( USING |$)/)]);
+        expect([sql, step]).not.toEqual([sql, expect.stringContaining('idx_items_category ')]);
+      }
+      // And a category's rows are found through the category (or each by its id, from the
+      // search index), not among all of the list's.
+      if (/\bcategory_id = \?/.test(sql)) {
+        expect([sql, steps[0]]).toEqual([sql, expect.stringMatching(/category_id=\?|rowid=\?/)]);
+      }
+    }
   });
 });
 

@@ -20,7 +20,13 @@
  */
 import { STORAGE_NAME } from '../app/constants';
 import type { StreamItem } from '../core/types';
-import { openDatabase, type SqlDatabase, type SqlRow } from '../platform/sqlite';
+import {
+  openDatabase,
+  type SqlBatchEntry,
+  type SqlDatabase,
+  type SqlParams,
+  type SqlRow,
+} from '../platform/sqlite';
 
 /** Rows per batch call of a bulk write. */
 export const CHUNK_SIZE = 2000;
@@ -81,7 +87,8 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
     info TEXT
   )`,
   'CREATE INDEX IF NOT EXISTS idx_items_list ON items (userID, listID)',
-  'CREATE INDEX IF NOT EXISTS idx_items_category ON items (userID, listID, category_id)',
+  // The index on (userID, listID, category_id) of version 1 is not made: every read of a
+  // category names its type too (the migration to version 2 drops it).
   `CREATE INDEX IF NOT EXISTS idx_items_category_type
     ON items (userID, listID, categoryType, category_id)`,
   `CREATE INDEX IF NOT EXISTS idx_items_stream_id_text
@@ -172,6 +179,43 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   )`,
 ];
 
+/**
+ * What the name search matches: the stored search form, or the lower-cased name of rows stored
+ * before that column existed.
+ */
+export const SEARCH_KEY = 'COALESCE(search_name, LOWER(name))';
+
+/**
+ * The trigram index of the search key. Its content is a view over items, so that the index can
+ * be rebuilt and checked against the rows. Writes keep it in step batch by batch (a trigger per
+ * row made every write several times slower): every row up to `indexed_to` is indexed, and the
+ * search reads the rows after it without the index, so a row is found however it was written.
+ */
+export const SEARCH_INDEX_STATEMENTS = [
+  `CREATE VIEW IF NOT EXISTS items_search_source AS
+    SELECT id, ${SEARCH_KEY} AS search_key FROM items`,
+  `CREATE VIRTUAL TABLE IF NOT EXISTS items_search USING fts5(
+    search_key, content = 'items_search_source', content_rowid = 'id', tokenize = 'trigram'
+  )`,
+  'CREATE TABLE IF NOT EXISTS items_search_progress (indexed_to INTEGER NOT NULL)',
+];
+
+/** Indexes the rows after `indexed_to` and moves it to the last row: one batch call's entries. */
+export const INDEX_NEW_ROWS: SqlBatchEntry[] = [
+  [
+    `INSERT INTO items_search (rowid, search_key)
+      SELECT id, ${SEARCH_KEY} FROM items
+        WHERE id > (SELECT indexed_to FROM items_search_progress)`,
+  ],
+  [
+    `UPDATE items_search_progress
+      SET indexed_to = MAX(indexed_to, COALESCE((SELECT MAX(id) FROM items), 0))`,
+  ],
+];
+
+/** Pages between automatic checkpoints: a long store checkpoints (and syncs) less often. */
+const WAL_AUTOCHECKPOINT_PAGES = 4000;
+
 let connection: SqlDatabase | null = null;
 let fileName = `${STORAGE_NAME}.sqlite`;
 let testFiles = 0;
@@ -186,6 +230,7 @@ export function getDb(): SqlDatabase {
   connection = db;
   db.executeSync('PRAGMA journal_mode = WAL');
   db.executeSync('PRAGMA synchronous = NORMAL');
+  db.executeSync(`PRAGMA wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
   return db;
 }
 
@@ -269,7 +314,7 @@ async function addGuideLoadTime(db: SqlDatabase): Promise<void> {
 }
 
 const OF_STALKER_LIST = (table: string) =>
-  `DELETE FROM ${table} WHERE categoryType = ? AND EXISTS (
+  `categoryType = ? AND EXISTS (
     SELECT 1 FROM playlists_stalker s WHERE s.userID = ${table}.userID AND s.listID = ${table}.listID
   )`;
 
@@ -282,13 +327,48 @@ async function remapStalkerLiveChannels(db: SqlDatabase): Promise<void> {
       return;
     }
     await db.executeBatch([
-      [OF_STALKER_LIST('items'), ['live']],
-      [OF_STALKER_LIST('stalker_items_cached'), ['live']],
-      [OF_STALKER_LIST('stalker_category_progress'), ['live']],
+      ...(await deleteItemsEntries(db, OF_STALKER_LIST('items'), ['live'])),
+      ...['stalker_items_cached', 'stalker_category_progress'].map(
+        (table): SqlBatchEntry => [
+          `DELETE FROM ${table} WHERE ${OF_STALKER_LIST(table)}`,
+          ['live'],
+        ],
+      ),
     ]);
     await db.execute('PRAGMA user_version = 1');
   } catch (error) {
     console.error('Failed to remap Stalker live channels:', error);
+  }
+}
+
+/**
+ * Version 2: the name search index, filled from every stored row; the category index without
+ * the type goes, as every read of a category names its type; the guide gains an index by
+ * programme end for the reads of the refresh cycle, which test ends only. One batch, so a
+ * failure leaves version 1 as it was and the step runs again at the next start.
+ */
+async function addSearchIndex(db: SqlDatabase): Promise<void> {
+  try {
+    const { rows } = await db.execute('PRAGMA user_version');
+    // Below 1 the portal step has not run yet; it deletes rows this step would index.
+    if (Number(rows[0]?.user_version ?? 0) !== 1) {
+      return;
+    }
+    await db.executeBatch([
+      ['DROP INDEX IF EXISTS idx_items_category'],
+      [
+        `CREATE INDEX IF NOT EXISTS idx_epg_channel_stop
+          ON epg_programs (userID, listID, channel, stop_ms)`,
+      ],
+      ...SEARCH_INDEX_STATEMENTS.map((sql): SqlBatchEntry => [sql]),
+      ['DELETE FROM items_search_progress'],
+      ["INSERT INTO items_search (items_search) VALUES ('rebuild')"],
+      ['INSERT INTO items_search_progress (indexed_to) SELECT COALESCE(MAX(id), 0) FROM items'],
+      ['PRAGMA user_version = 2'],
+    ]);
+    searchIndexes.set(db, true);
+  } catch (error) {
+    console.error('Failed to add the items search index:', error);
   }
 }
 
@@ -305,9 +385,75 @@ export async function initDb(): Promise<void> {
       await db.execute(statement);
     }
     await remapStalkerLiveChannels(db);
+    await addSearchIndex(db);
   } catch (error) {
     console.error('Failed to init sqlite storage:', error);
   }
+}
+
+/** Whether each connection's file has the search index; learnt once per connection. */
+const searchIndexes = new WeakMap<SqlDatabase, boolean>();
+
+/**
+ * Whether the name search index exists. Without it (a build of SQLite without FTS5, or a
+ * migration that failed) writes leave it out and the search reads the rows as before.
+ */
+export async function hasSearchIndex(db: SqlDatabase): Promise<boolean> {
+  const known = searchIndexes.get(db);
+  if (known !== undefined) {
+    return known;
+  }
+  const { rows } = await db.execute(
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'items_search'",
+  );
+  searchIndexes.set(db, rows.length > 0);
+  return rows.length > 0;
+}
+
+/** Batch entries that insert `rows` into items and index them, for one batch call. */
+export async function insertItemsEntries(
+  db: SqlDatabase,
+  insertSql: string,
+  rows: SqlParams[],
+): Promise<SqlBatchEntry[]> {
+  const entries: SqlBatchEntry[] = [[insertSql, rows]];
+  if (rows.length > 0 && (await hasSearchIndex(db))) {
+    entries.push(...INDEX_NEW_ROWS);
+  }
+  return entries;
+}
+
+/**
+ * Batch entries that delete the items rows matching `where` (a condition on items with `?`
+ * placeholders), taking the indexed ones out of the search index first, for one batch call.
+ */
+export async function deleteItemsEntries(
+  db: SqlDatabase,
+  where: string,
+  params: SqlParams,
+): Promise<SqlBatchEntry[]> {
+  const entries: SqlBatchEntry[] = [];
+  if (await hasSearchIndex(db)) {
+    // Taking out a row the index does not hold would corrupt it, and so would a key that
+    // differs from the indexed one: rows of items are never updated in place.
+    entries.push([
+      `INSERT INTO items_search (items_search, rowid, search_key)
+        SELECT 'delete', id, ${SEARCH_KEY} FROM items
+          WHERE (${where}) AND id <= (SELECT indexed_to FROM items_search_progress)`,
+      params,
+    ]);
+  }
+  entries.push([`DELETE FROM items WHERE ${where}`, params]);
+  return entries;
+}
+
+/** Deletes the items rows matching `where` and their search index entries in one batch call. */
+export async function deleteItems(
+  db: SqlDatabase,
+  where: string,
+  params: SqlParams,
+): Promise<void> {
+  await db.executeBatch(await deleteItemsEntries(db, where, params));
 }
 
 const isPresent = (value: unknown) => value !== null && value !== undefined;

@@ -27,7 +27,11 @@ import {
   setXtreamEntry,
   updateXtreamCategory,
 } from './iStorage';
+import { NDJSON_MAX_LINE_CHARS } from '../core/stream/jsonLines';
+import { setStreamingFetch } from '../platform/http';
+import { bodylessFetch } from '../../test/fakes/bodylessFetch';
 import {
+  M3U_ANSWER_MAX_CHARS,
   createM3UImport,
   loadNextXtreamCategoryPage,
   setM3UImport,
@@ -185,6 +189,22 @@ describe('content download', () => {
       { type: 'SUCCESS', messageKey: 'common.toast.m3uAddSuccess', params: ['450'] },
     ]);
     expect(s.store.getState().dashboard.m3uPlaylistData.isLoading).toBe(false);
+  });
+
+  it('runs one download for two callers of the same list at once, and one per other list', async () => {
+    await setM3UEntry({ userID: USER, listID: LIST });
+    await setM3UEntry({ userID: USER, listID: 'list-2' });
+    service.route('GET', contentPath, streamReply(ndjson(450), { chunkDelayMs: 5 }));
+    service.route('GET', '/m3u/content/list-2', streamReply(ndjson(3)));
+    const s = setup();
+    const results = await Promise.all([s.download(), s.download(), s.download('list-2')]);
+    expect(results).toEqual([undefined, undefined, undefined]);
+    expect(service.requestsTo('GET', contentPath)).toHaveLength(1);
+    expect(await rows()).toBe(450);
+    expect(await rows('list-2')).toBe(3);
+    // Once it ended, a later call finds the rows and sends nothing.
+    expect(await s.download()).toBeUndefined();
+    expect(service.requestsTo('GET', contentPath)).toHaveLength(1);
   });
 
   it('shows the first page of a long list early and its final count when the stream ends', async () => {
@@ -414,6 +434,49 @@ describe('content download', () => {
   });
 });
 
+describe('answers it cannot read', () => {
+  afterEach(() => setStreamingFetch(undefined));
+
+  it('fails a download and an add clearly on a success handed over without a readable body', async () => {
+    await setM3UEntry({ userID: USER, listID: LIST });
+    service.route('GET', contentPath, streamReply(ndjson(3)));
+    service.route('POST', '/m3u', streamReply(ndjson(3), { headers: { 'X-List-Id': 'x' } }));
+    setStreamingFetch(bodylessFetch);
+    const s = setup();
+    const missing = { code: 'INVALID_URL', message: 'Response body is missing' };
+    expect(await s.download()).toEqual({ error: expect.objectContaining(missing) });
+    expect((await getM3UEntry(USER, LIST))?.error?.code).toBe('INVALID_URL');
+    expect(await rows()).toBe(0);
+    const added = await s.importer.mutate(M3UMutationMode.ADD, { title: 'A', url: 'http://a' });
+    expect(added).toEqual({ success: false, error: expect.objectContaining(missing) });
+    expect(await getM3UEntry(USER, 'x')).toBeUndefined();
+  });
+
+  it('ends a download at an entry line longer than an entry may be and keeps none of it', async () => {
+    await setM3UEntry({ userID: USER, listID: LIST });
+    const long = JSON.stringify({ name: 'x'.repeat(NDJSON_MAX_LINE_CHARS) });
+    service.route('GET', contentPath, streamReply(ndjson(2500) + long + '\n' + ndjson(3)));
+    const s = setup();
+    expect(await s.download()).toEqual({
+      error: expect.objectContaining({
+        code: 'M3U_LOAD_REQUEST_FAILED',
+        message: `A line is longer than ${NDJSON_MAX_LINE_CHARS} characters`,
+      }),
+    });
+    expect(await rows()).toBe(0);
+    expect(s.toasts).toEqual([{ type: 'ERROR', messageKey: 'errors.M3U_LOAD_REQUEST_FAILED' }]);
+  });
+
+  it('refuses a refusal body longer than it reads and still reports the status', async () => {
+    await setM3UEntry({ userID: USER, listID: LIST });
+    service.route('GET', contentPath, { status: 500, body: 'x'.repeat(M3U_ANSWER_MAX_CHARS + 1) });
+    const s = setup();
+    expect(await s.download()).toEqual({
+      error: expect.objectContaining({ code: 'SERVER_ERROR', message: 'Server returned 500' }),
+    });
+  });
+});
+
 describe('token expiry', () => {
   const expiring = (path: string, body: RouteReply) =>
     service.route('GET', path, request =>
@@ -466,7 +529,10 @@ describe('token expiry', () => {
     expect(await s.download()).toEqual({
       error: { code: 'REFRESH_ERROR', message: 'Something went wrong during token refresh' },
     });
-    await new Promise(resolve => setTimeout(resolve, 20));
+    // The renewal ended within the download; only a sign-out's record removal is not awaited.
+    if (signedOut) {
+      await waitUntil(() => s.storage.current() === null);
+    }
     expect(s.store.getState().auth.user === null).toBe(signedOut);
     expect(s.storage.current() === null).toBe(signedOut);
     expect(await getM3UEntry(USER, LIST)).not.toHaveProperty('error');

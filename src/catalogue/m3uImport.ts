@@ -20,9 +20,12 @@ import {
   createLineSplitter,
   describeLineFailure,
   IdleTimeoutError,
+  LineTooLongError,
   trimJsonLine,
 } from '../core/stream/jsonLines';
+import { BodyTooLargeError, MissingBodyError, readCappedText } from '../core/stream/readBody';
 import { readTextStream } from '../core/stream/readTextStream';
+import { streamingFetch, type HttpAnswer, type HttpRequest } from '../platform/http';
 import type { AuthStorage, CoreState, M3UPlaylistData, StreamItem } from '../core/types';
 import { CHUNK_SIZE } from './db';
 import {
@@ -122,7 +125,8 @@ export interface M3UImport {
 /** A stalled answer ends after this long without a byte, instead of loading for good. */
 export const M3U_IDLE_TIMEOUT_MS = 60000;
 
-const TEXT_STREAMING = { reactNative: { textStreaming: true } };
+/** Longest refusal or JSON answer read whole; the entry lines have a cap of their own. */
+export const M3U_ANSWER_MAX_CHARS = 1048576;
 
 const NO_AUTH = 'Auth not exsist in storage';
 const NO_USER = 'Auth user not exsist in store';
@@ -157,6 +161,9 @@ function toContentError(failure: unknown): M3UContentError {
   if (failure instanceof IdleTimeoutError) {
     return { code: 'NETWORK_ERROR', message: failure.message, errorDetails: failure };
   }
+  if (failure instanceof LineTooLongError || failure instanceof BodyTooLargeError) {
+    return { code: 'M3U_LOAD_REQUEST_FAILED', message: failure.message, errorDetails: failure };
+  }
   const code = (failure as { code?: unknown } | null)?.code;
   const message = failure instanceof Error ? failure.message : '';
   return {
@@ -180,19 +187,22 @@ export function getM3URequestInit(
   abort: { signal?: AbortSignal },
   body: unknown,
   mode: M3UMutationMode,
-): RequestInit {
+): HttpRequest {
   return {
     method: mode === M3UMutationMode.ADD ? 'POST' : 'PUT',
     headers: m3uHeaders(token),
     body: JSON.stringify(body),
     signal: abort.signal,
-    ...TEXT_STREAMING,
-  } as RequestInit;
+  };
 }
 
-function discardBody(answer: Response): void {
+const hasReadableBody = (answer: HttpAnswer) => typeof answer.body?.getReader === 'function';
+
+const missingBody = () => new M3UFailure('INVALID_URL', new MissingBodyError().message, 'body');
+
+function discardBody(answer: HttpAnswer): void {
   try {
-    answer.body?.cancel().catch(() => undefined);
+    answer.body?.cancel?.().catch(() => undefined);
   } catch {
     // nothing to free
   }
@@ -200,11 +210,14 @@ function discardBody(answer: Response): void {
 
 type IdleGuard = ReturnType<typeof createIdleGuard>;
 
+const readAnswerText = (answer: HttpAnswer, guard: IdleGuard) =>
+  guard.within(readCappedText(answer, M3U_ANSWER_MAX_CHARS, read => guard.within(read())));
+
 /** The error record of a refused answer: its `error` object, else the body itself. */
-async function readRefusal(answer: Response, guard: IdleGuard): Promise<M3UFailure> {
+async function readRefusal(answer: HttpAnswer, guard: IdleGuard): Promise<M3UFailure> {
   let body: unknown = {};
   try {
-    const text = await guard.within(answer.text());
+    const text = await readAnswerText(answer, guard);
     if (text) {
       try {
         body = JSON.parse(text);
@@ -293,7 +306,7 @@ const storeFailure = () =>
   new M3UFailure('UNKNOWN_ERROR', "The list's entries could not be stored", 'other');
 
 /** Reads the stream and stores its records; any failure, a lost batch included, rejects. */
-async function importStream(answer: Response, job: StreamJob): Promise<StreamOutcome> {
+async function importStream(answer: HttpAnswer, job: StreamJob): Promise<StreamOutcome> {
   const plus = job.variant === M3U_PLUS_CATEGORY_MARKER;
   const categories = new Map<string, M3UPlusCategory>();
   const splitter = createLineSplitter();
@@ -364,7 +377,7 @@ async function storeCategories(userId: string, listId: string, categories: M3UPl
   }
 }
 
-const variantOf = (answer: Response) =>
+const variantOf = (answer: HttpAnswer) =>
   answer.headers.get('X-M3U-Variant') === M3U_PLUS_CATEGORY_MARKER
     ? M3U_PLUS_CATEGORY_MARKER
     : M3U_CATEGORY_MARKER;
@@ -404,12 +417,12 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
    */
   async function open(
     url: string,
-    init: (token: string) => RequestInit,
+    init: (token: string) => HttpRequest,
     token: string,
     guard: IdleGuard,
     afterRenewal?: () => void,
-  ): Promise<Response> {
-    const first = await guard.within(fetch(url, init(token)));
+  ): Promise<HttpAnswer> {
+    const first = await guard.within(streamingFetch(url, init(token)));
     if (first.ok) {
       return first;
     }
@@ -419,7 +432,7 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
     }
     const renewed = await renew();
     afterRenewal?.();
-    const second = await guard.within(fetch(url, init(renewed)));
+    const second = await guard.within(streamingFetch(url, init(renewed)));
     if (!second.ok) {
       throw await readRefusal(second, guard);
     }
@@ -461,18 +474,12 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
       }
       const answer = await open(
         `${context.baseUrl}/m3u/content/${encodeURIComponent(listId)}`,
-        token =>
-          ({
-            method: 'GET',
-            headers: m3uHeaders(token),
-            signal: guard.signal,
-            ...TEXT_STREAMING,
-          }) as RequestInit,
+        token => ({ method: 'GET', headers: m3uHeaders(token), signal: guard.signal }),
         record.token,
         guard,
       );
-      if (!answer.body) {
-        throw new M3UFailure('INVALID_URL', 'Response body is missing', 'body');
+      if (!hasReadableBody(answer)) {
+        throw missingBody();
       }
 
       const variant = variantOf(answer);
@@ -572,11 +579,13 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
         guard,
         () => dispatch(setSessionExpired(false)),
       );
-      if (!answer.body) {
-        throw new M3UFailure('INVALID_URL', 'Response body is missing', 'body');
+      if (!hasReadableBody(answer)) {
+        throw missingBody();
       }
       if ((answer.headers.get('content-type') ?? '').includes('application/json')) {
-        const json = (await guard.within(answer.json())) as { details?: unknown } | null;
+        const json = JSON.parse(await readAnswerText(answer, guard)) as {
+          details?: unknown;
+        } | null;
         return { success: true, details: json?.details };
       }
 
@@ -640,7 +649,31 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
     }
   }
 
-  return { updateM3UPlaylistContentData: download, mutate };
+  // One download per user and list: a second one beside it would write every row twice, and
+  // later loads, finding rows, would never fetch the list again.
+  const downloads = new Map<string, Promise<void | { error: M3UContentError }>>();
+
+  function sharedDownload(
+    userId: string,
+    listId: string,
+    dispatch: Dispatch<UnknownAction>,
+    actions: M3UDownloadActions,
+  ): Promise<void | { error: M3UContentError }> {
+    const key = JSON.stringify([userId, listId]);
+    const running = downloads.get(key);
+    if (running) {
+      return running;
+    }
+    const started = download(userId, listId, dispatch, actions).finally(() => {
+      if (downloads.get(key) === started) {
+        downloads.delete(key);
+      }
+    });
+    downloads.set(key, started);
+    return started;
+  }
+
+  return { updateM3UPlaylistContentData: sharedDownload, mutate };
 }
 
 // The app entry installs the import built on the real store; screens reach it through these.

@@ -7,7 +7,7 @@ import { M3U_PAGE_SIZE } from '../app/constants';
 import type { LocalListEntry, StreamItem } from '../core/types';
 import type { SqlParams, SqlValue } from '../platform/sqlite';
 import { searchNameOf, type StoredCategoryRecord } from './cacheRows';
-import { chunkArray, getDb, toStreamItem } from './db';
+import { chunkArray, deleteItems, getDb, insertItemsEntries, toStreamItem } from './db';
 import { clearDownloadedSubtitles } from './downloadedSubtitles';
 import { cancelEpgImport } from './epg/epgImportRunner';
 import { clearEpgChannels, clearEpgPrograms } from './epg/epgStore';
@@ -162,7 +162,13 @@ export const M3U_ITEM_INSERT = `INSERT INTO items (userID, listID, categoryType,
 const orNull = (value: unknown): SqlValue =>
   value === undefined || value === null ? null : (value as SqlValue);
 
-function toM3URow(record: M3UItemRecord, userID: string, listID: string, plus: boolean): SqlParams {
+/** The parameters of `M3U_ITEM_INSERT` for one record. */
+export function toM3URow(
+  record: M3UItemRecord,
+  userID: string,
+  listID: string,
+  plus: boolean,
+): SqlParams {
   return [
     userID,
     listID,
@@ -210,7 +216,7 @@ export async function setM3UItems(
     const db = getDb();
     try {
       for (const chunk of chunkArray(rows)) {
-        await db.executeBatch([[M3U_ITEM_INSERT, chunk]]);
+        await db.executeBatch(await insertItemsEntries(db, M3U_ITEM_INSERT, chunk));
         written += chunk.length;
         forgetPages(userID, listID);
         await yieldToQueue();
@@ -291,6 +297,12 @@ export async function getM3UPlusCategories(
   }
 }
 
+/**
+ * Rows of one category. Only M3U-plus rows carry a category, so naming the type changes no
+ * answer and lets the read use the index on (userID, listID, categoryType, category_id).
+ */
+const OF_CATEGORY = 'categoryType = ? AND category_id = ?';
+
 const hasCategory = (categoryId: string | null | undefined): categoryId is string =>
   categoryId !== undefined && categoryId !== null && categoryId !== '';
 
@@ -352,8 +364,8 @@ async function countItems(
   const params: SqlParams = [userID, listID];
   let sql = 'SELECT COUNT(*) as total FROM items WHERE userID = ? AND listID = ?';
   if (hasCategory(categoryId)) {
-    sql += ' AND category_id = ?';
-    params.push(categoryId);
+    sql += ` AND ${OF_CATEGORY}`;
+    params.push(M3U_PLUS_CATEGORY_MARKER, categoryId);
   }
   const { rows } = await getDb().execute(sql, params);
   const total = rows.length ? Number(rows[0].total) || 0 : 0;
@@ -397,8 +409,8 @@ export async function getM3UPlaylistData(
   const params: SqlParams = [userID, listID];
   let scope = 'userID = ? AND listID = ?';
   if (hasCategory(categoryId)) {
-    scope += ' AND category_id = ?';
-    params.push(categoryId);
+    scope += ` AND ${OF_CATEGORY}`;
+    params.push(M3U_PLUS_CATEGORY_MARKER, categoryId);
   }
   // Ids only grow, so a page starts right after the last row of the page before it.
   const after = memo.pageAfter.get(page);
@@ -438,7 +450,7 @@ export async function clearM3UItems(userID: string, listID: string): Promise<voi
   try {
     const db = getDb();
     try {
-      await db.execute('DELETE FROM items WHERE userID = ? AND listID = ?', [userID, listID]);
+      await deleteItems(db, 'userID = ? AND listID = ?', [userID, listID]);
     } finally {
       forgetPages(userID, listID);
     }
@@ -500,7 +512,7 @@ export async function deleteM3UEntry(userID: string, listID: string): Promise<vo
     const scope = [userID, listID];
     await db.execute('DELETE FROM playlists_m3u WHERE userID = ? AND listID = ?', scope);
     try {
-      await db.execute('DELETE FROM items WHERE userID = ? AND listID = ?', scope);
+      await deleteItems(db, 'userID = ? AND listID = ?', scope);
     } finally {
       forgetPages(userID, listID);
     }

@@ -1,8 +1,18 @@
+import { freshDb, isSearchIndexInStep, rowsOf } from '../../test/catalogueRows';
 import { normalizeSearchText } from '../core/format/normalizeSearchText';
+import type { StreamItem } from '../core/types';
 import { nodeSqliteOpener } from '../platform/node/sqlite';
 import { setSqliteOpener } from '../platform/sqlite';
 import { getDb, initDb, resetDbForTests } from './db';
+import { clearM3UItems, deleteM3UEntry, setM3UEntry, setM3UItems } from './m3uStore';
 import { escapeLikePattern, getCachedItemBySource, searchCategoryItems } from './search';
+import {
+  appendStalkerCategoryItems,
+  clearStalkerCategories,
+  deleteStalkerEntry,
+  resetStalkerCategory,
+} from './stalkerCache';
+import { clearXtreamCategories, deleteXtreamEntry, updateXtreamCategory } from './xtreamCache';
 
 const dbFolder = (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ as string;
 
@@ -152,6 +162,227 @@ describe('searchCategoryItems', () => {
     failingOpener();
     await expect(searchCategoryItems('u1', 'p1', 'm3u', undefined, 'x')).resolves.toEqual([]);
     expect(errors).toHaveBeenCalledWith('Failed to search category items:', expect.any(Error));
+  });
+});
+
+/** What the search answered before it had an index: every row of the scope read and tested. */
+async function namesByScan(
+  listID: string,
+  categoryType: string,
+  categoryId: string | null,
+  query: string,
+): Promise<string[]> {
+  const pattern = `%${escapeLikePattern(normalizeSearchText(query.trim()))}%`;
+  const rows = await rowsOf(
+    `SELECT name FROM items WHERE userID = 'u1' AND listID = ? AND categoryType = ?
+      AND (? IS NULL OR category_id = ?)
+      AND COALESCE(search_name, LOWER(name)) LIKE ? ESCAPE '\\' ORDER BY id ASC`,
+    [listID, categoryType, categoryId, categoryId, pattern],
+  );
+  return rows.map(row => String(row.name));
+}
+
+describe('searchCategoryItems through the search index', () => {
+  const NAMES = [
+    'Ђорђе Балашевић',
+    'Đorđe Novković',
+    'Djordje Marjanović',
+    'ČAČAK TV',
+    'Čačak Info',
+    'Café Crème',
+    'Straße 1',
+    'STRASSE 2',
+    'Promo 50% Off',
+    'Channel 50 HD',
+    'a_b News',
+    'axb News',
+    'C:\\TV\\Prva',
+    'Say "Hi" now',
+    'Шабац Sport',
+    'Sabac Info',
+    'Arena Sport 1 HD',
+    'Sport Klub',
+    'Љубав и Њујорк',
+    'Ljubav TV',
+  ];
+
+  beforeAll(async () => {
+    await freshDb();
+    await setM3UEntry({ userID: 'u1', listID: 'p1' });
+    await setM3UEntry({ userID: 'u1', listID: 'p2' });
+    // Written by another path, one without its search form: the next store's batch indexes it.
+    await insert([{ categoryType: 'm3u', name: 'OLD Sport News', legacy: true }]);
+    await setM3UItems(
+      'u1',
+      'p1',
+      NAMES.map(name => ({ name })),
+    );
+    await setM3UItems(
+      'u1',
+      'p2',
+      NAMES.map((name, i) => ({ name, group_title: i % 2 ? 'Odd' : 'Even' })),
+      'm3u_plus',
+    );
+    // And one written after the last store: the search reads it without the index.
+    await insert([{ categoryType: 'm3u', name: 'Late Sport' }]);
+  });
+
+  const QUERIES = [
+    'ђорђе',
+    'DJORDJE',
+    'đorđe',
+    'dorde',
+    'čačak',
+    'CACAK',
+    'café',
+    'strasse',
+    'straße',
+    '50%',
+    '0%',
+    '%',
+    'a_b',
+    '_b ',
+    'c:\\tv',
+    '\\',
+    '"hi"',
+    'y "',
+    'шабац',
+    'SPORT',
+    'sport',
+    'rt',
+    's',
+    'љубав',
+    'ljubav',
+    'nj',
+    'ev',
+    'old sport',
+    'late',
+    'zzz',
+    '  klub  ',
+  ];
+
+  it.each(QUERIES)('%j finds what reading every row finds, in the same order', async query => {
+    const execute = jest.spyOn(getDb(), 'execute');
+    const found = await searchCategoryItems('u1', 'p1', 'm3u', null, query);
+    expect(found.map(item => item.name)).toEqual(await namesByScan('p1', 'm3u', null, query));
+    const indexed = [...normalizeSearchText(query.trim())].length >= 3;
+    expect(execute.mock.calls.some(([sql]) => sql.includes('MATCH'))).toBe(indexed);
+  });
+
+  it.each([
+    ['sport', 'Even'],
+    ['sport', 'Odd'],
+    ['ljubav', 'Even'],
+    ['info', null],
+  ])('%j in the category %p of an M3U-plus list', async (query, category) => {
+    const found = await searchCategoryItems('u1', 'p2', 'm3u_plus', category, query);
+    expect(found.map(item => item.name)).toEqual(
+      await namesByScan('p2', 'm3u_plus', category, query),
+    );
+    expect(found.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the search index after every write and delete', () => {
+  const portalProgress = { nextPage: 2, total: 10, perPage: 2, done: false };
+  const entries = (prefix: string): StreamItem[] =>
+    ['One', 'Two', 'Three'].map((word, i) => ({ stream_id: i + 1, name: `${prefix} ${word}` }));
+
+  beforeEach(async () => {
+    await freshDb();
+    await setM3UEntry({ userID: 'u1', listID: 'm3u' });
+    await setM3UItems('u1', 'm3u', entries('Playlist'));
+    await updateXtreamCategory('xtream', 'u1', 'live', '1', entries('Xtream'));
+    await updateXtreamCategory('xtream', 'u1', 'movies', '2', entries('Xtream Film'));
+    await appendStalkerCategoryItems(
+      'portal',
+      'u1',
+      'live',
+      '1',
+      entries('Portal'),
+      portalProgress,
+    );
+    await appendStalkerCategoryItems(
+      'portal',
+      'u1',
+      'live',
+      '2',
+      entries('Stalker'),
+      portalProgress,
+    );
+    // A row no store wrote, and so not indexed: deleting it must not touch the index.
+    await insert([{ listID: 'portal', categoryType: 'live', category_id: '1', name: 'Raw One' }]);
+  });
+
+  const names = async (listID: string, categoryType: string, query: string) =>
+    (await searchCategoryItems('u1', listID, categoryType, null, query)).map(item =>
+      String(item.name),
+    );
+
+  it.each([
+    ['nothing further', async () => undefined, [], ['Playlist One', 'Xtream One', 'Portal One']],
+    [
+      'storing an Xtream category again in place of its rows',
+      () => updateXtreamCategory('xtream', 'u1', 'live', '1', entries('Again'), { replace: true }),
+      ['Xtream One'],
+      ['Again One'],
+    ],
+    [
+      'resetting a portal category',
+      () => resetStalkerCategory('portal', 'u1', 'live', '1'),
+      ['Portal One', 'Raw One'],
+      ['Stalker One'],
+    ],
+    ['clearing an M3U list', () => clearM3UItems('u1', 'm3u'), ['Playlist One'], ['Xtream One']],
+    [
+      'clearing an Xtream list',
+      () => clearXtreamCategories('u1', 'xtream'),
+      ['Xtream One', 'Xtream Film One'],
+      ['Portal One'],
+    ],
+    [
+      'clearing a portal list',
+      () => clearStalkerCategories('u1', 'portal'),
+      ['Portal One', 'Stalker One', 'Raw One'],
+      ['Playlist One'],
+    ],
+    ['deleting an M3U list', () => deleteM3UEntry('u1', 'm3u'), ['Playlist One'], ['Xtream One']],
+    [
+      'deleting an Xtream list',
+      () => deleteXtreamEntry('u1', 'xtream'),
+      ['Xtream One', 'Xtream Film One'],
+      ['Stalker One'],
+    ],
+    [
+      'deleting a portal list',
+      () => deleteStalkerEntry('u1', 'portal'),
+      ['Portal One', 'Raw One'],
+      ['Xtream Film One'],
+    ],
+  ])('%s: holds exactly the stored rows', async (_, change, gone, kept) => {
+    const errors = jest.spyOn(console, 'error');
+    await change();
+    // Indexes the raw row too, so that the check below covers every row.
+    await setM3UEntry({ userID: 'u1', listID: 'later' });
+    await setM3UItems('u1', 'later', [{ name: 'Later One' }]);
+    expect(await isSearchIndexInStep()).toBe(true);
+    expect(errors).not.toHaveBeenCalled();
+    const lists = { m3u: 'm3u', xtream: 'live', portal: 'live' } as const;
+    const everywhere = async (query: string) => {
+      const found: string[] = [];
+      for (const [listID, categoryType] of Object.entries(lists)) {
+        found.push(...(await names(listID, categoryType, query)));
+      }
+      found.push(...(await names('xtream', 'movies', query)));
+      return found;
+    };
+    const stored = await everywhere('one');
+    for (const name of gone) {
+      expect(stored).not.toContain(name);
+    }
+    for (const name of kept) {
+      expect(stored).toContain(name);
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 import { normalizeSearchText } from '../core/format/normalizeSearchText';
 import type { StreamItem } from '../core/types';
 import type { SqlParams } from '../platform/sqlite';
-import { getDb, toStreamItem } from './db';
+import { SEARCH_KEY, getDb, hasSearchIndex, toStreamItem } from './db';
 
 const LOOKUP_COLUMNS =
   'added, category_id, direct_source, epg_channel_id, name, num, stream_icon, stream_id, ' +
@@ -10,6 +10,9 @@ const LOOKUP_COLUMNS =
   'rating_5based, container_extension, cmd, episodes';
 
 const SEARCH_COLUMNS = `${LOOKUP_COLUMNS}, info`;
+
+/** Query length (in characters of its search form) from which the trigram index is used. */
+const MIN_INDEXED_QUERY = 3;
 
 /** Makes "\", "%" and "_" stand for themselves in a LIKE pattern with ESCAPE '\'. */
 export function escapeLikePattern(text: string): string {
@@ -37,21 +40,44 @@ export async function searchCategoryItems(
   if (!trimmed) {
     return [];
   }
-  const pattern = `%${escapeLikePattern(normalizeSearchText(trimmed))}%`;
+  const normalized = normalizeSearchText(trimmed);
+  const pattern = `%${escapeLikePattern(normalized)}%`;
   const hasCategory = categoryId !== undefined && categoryId !== null && categoryId !== '';
   const params: SqlParams = [userID, listID, categoryType];
   if (hasCategory) {
     params.push(String(categoryId));
   }
   params.push(pattern);
+  // The index only narrows the rows; the LIKE decides, so hits and order stay the scan's.
+  const test = `userID = ? AND listID = ? AND categoryType = ?${hasCategory ? ' AND category_id = ?' : ''}
+    AND ${SEARCH_KEY} LIKE ? ESCAPE '\\'`;
   try {
-    const { rows } = await getDb().execute(
-      `SELECT ${SEARCH_COLUMNS} FROM items
-        WHERE userID = ? AND listID = ? AND categoryType = ?${hasCategory ? ' AND category_id = ?' : ''}
-          AND COALESCE(search_name, LOWER(name)) LIKE ? ESCAPE '\\'
-        ORDER BY id ASC`,
-      params,
+    const db = getDb();
+    // A trigram needs three characters; shorter queries read the scope's rows as before.
+    if ([...normalized].length < MIN_INDEXED_QUERY || !(await hasSearchIndex(db))) {
+      const { rows } = await db.execute(
+        `SELECT ${SEARCH_COLUMNS} FROM items WHERE ${test} ORDER BY id ASC`,
+        params,
+      );
+      return rows.map(row => toStreamItem(row, userID, listID, categoryType));
+    }
+    // Rows up to `indexed_to` come through the index in id order, each fetched by its id; the
+    // rows after it, which no batch has indexed yet, are read as before. Ids only grow, so the
+    // second part follows the first.
+    const { rows: marks } = await db.execute('SELECT indexed_to FROM items_search_progress');
+    const indexedTo = Number(marks[0]?.indexed_to ?? 0);
+    const phrase = `"${normalized.replace(/"/g, '""')}"`;
+    const indexed = await db.execute(
+      `SELECT ${SEARCH_COLUMNS} FROM items_search CROSS JOIN items ON items.id = items_search.rowid
+        WHERE items_search MATCH ? AND items.id <= ? AND ${test}
+        ORDER BY items_search.rowid ASC`,
+      [phrase, indexedTo, ...params],
     );
+    const later = await db.execute(
+      `SELECT ${SEARCH_COLUMNS} FROM items WHERE id > ? AND ${test} ORDER BY id ASC`,
+      [indexedTo, ...params],
+    );
+    const rows = later.rows.length ? indexed.rows.concat(later.rows) : indexed.rows;
     return rows.map(row => toStreamItem(row, userID, listID, categoryType));
   } catch (error) {
     console.error('Failed to search category items:', error);

@@ -21,7 +21,7 @@ import {
   toItemParams,
   type StoredCategoryRecord,
 } from './cacheRows';
-import { chunkArray, getDb, toStreamItem } from './db';
+import { chunkArray, deleteItemsEntries, getDb, insertItemsEntries, toStreamItem } from './db';
 import { clearDownloadedSubtitles } from './downloadedSubtitles';
 import { cancelEpgImport } from './epg/epgImportRunner';
 import { clearEpgChannels, clearEpgPrograms } from './epg/epgStore';
@@ -75,17 +75,18 @@ export async function clearStalkerCategories(userID: string, listID: string): Pr
   requireIds(userID, listID);
   const scope = [userID, listID];
   try {
-    await getDb().executeBatch(
-      [
-        'categories',
-        'items',
-        'stalker_categories_cached',
-        'stalker_items_cached',
-        'stalker_category_progress',
-      ].map(
-        (table): SqlBatchEntry => [`DELETE FROM ${table} WHERE userID = ? AND listID = ?`, scope],
-      ),
-    );
+    const db = getDb();
+    const deleteFrom = (table: string): SqlBatchEntry => [
+      `DELETE FROM ${table} WHERE userID = ? AND listID = ?`,
+      scope,
+    ];
+    await db.executeBatch([
+      deleteFrom('categories'),
+      ...(await deleteItemsEntries(db, 'userID = ? AND listID = ?', scope)),
+      deleteFrom('stalker_categories_cached'),
+      deleteFrom('stalker_items_cached'),
+      deleteFrom('stalker_category_progress'),
+    ]);
   } catch (error) {
     console.error('Failed to clear Stalker categories:', error);
   }
@@ -293,9 +294,10 @@ export async function appendStalkerCategoryItems(
     rows.push(toItemParams(item, userID, listID, categoryType, categoryId, true));
   }
   const scope: SqlParams = [userID, listID, categoryType, categoryId];
+  const db = getDb();
   const batch: SqlBatchEntry[] = [];
   if (rows.length > 0) {
-    batch.push([STALKER_ITEM_INSERT, rows]);
+    batch.push(...(await insertItemsEntries(db, STALKER_ITEM_INSERT, rows)));
   }
   if (state.done) {
     batch.push(
@@ -314,7 +316,7 @@ export async function appendStalkerCategoryItems(
       [...scope, state.nextPage, state.total ?? null, state.perPage ?? null],
     ]);
   }
-  await getDb().executeBatch(batch);
+  await db.executeBatch(batch);
 }
 
 /** Brings a category back to not started: its rows, done flag and progress go in one batch. */
@@ -326,8 +328,9 @@ export async function resetStalkerCategory(
 ): Promise<void> {
   requireCategoryIds(userID, listID, categoryId);
   const scope: SqlParams = [userID, listID, categoryType, categoryId];
-  await getDb().executeBatch([
-    [`DELETE FROM items WHERE ${CATEGORY_SCOPE}`, scope],
+  const db = getDb();
+  await db.executeBatch([
+    ...(await deleteItemsEntries(db, CATEGORY_SCOPE, scope)),
     [`DELETE FROM stalker_items_cached WHERE ${CATEGORY_SCOPE}`, scope],
     [`DELETE FROM stalker_category_progress WHERE ${CATEGORY_SCOPE}`, scope],
   ]);

@@ -16,12 +16,19 @@ import {
   toItemParams,
   type StoredCategoryRecord,
 } from './cacheRows';
-import { chunkArray, getDb, toStreamItem } from './db';
+import {
+  chunkArray,
+  deleteItems,
+  deleteItemsEntries,
+  getDb,
+  insertItemsEntries,
+  toStreamItem,
+} from './db';
 import { clearDownloadedSubtitles } from './downloadedSubtitles';
 import { cancelEpgImport } from './epg/epgImportRunner';
 import { clearEpgChannels, clearEpgPrograms } from './epg/epgStore';
 import { requireCategoryIds, requireIds, yieldToQueue } from './requireIds';
-import type { SqlBatchEntry, SqlParams } from '../platform/sqlite';
+import type { SqlParams } from '../platform/sqlite';
 
 /** Content types, the `categoryType` of categories and rows. */
 export const CATEGORY_TYPES = ['movies', 'series', 'live'] as const;
@@ -78,7 +85,7 @@ export async function clearXtreamCategories(userID: string, listID: string): Pro
     const db = getDb();
     const scope = [userID, listID];
     await db.execute('DELETE FROM categories WHERE userID = ? AND listID = ?', scope);
-    await db.execute('DELETE FROM items WHERE userID = ? AND listID = ?', scope);
+    await deleteItems(db, 'userID = ? AND listID = ?', scope);
     await db.execute('DELETE FROM category_lists_cached WHERE userID = ? AND listID = ?', scope);
     await db.execute('DELETE FROM category_items_cached WHERE userID = ? AND listID = ?', scope);
   } catch (error) {
@@ -96,15 +103,13 @@ export async function deleteXtreamEntry(userID: string, listID: string): Promise
     await cancelEpgImport(listID);
     const db = getDb();
     const scope = [userID, listID];
-    for (const table of [
-      'playlists_xtream',
-      'categories',
-      'items',
-      'category_lists_cached',
-      'category_items_cached',
-    ]) {
-      await db.execute(`DELETE FROM ${table} WHERE userID = ? AND listID = ?`, scope);
-    }
+    const deleteFrom = (table: string) =>
+      db.execute(`DELETE FROM ${table} WHERE userID = ? AND listID = ?`, scope);
+    await deleteFrom('playlists_xtream');
+    await deleteFrom('categories');
+    await deleteItems(db, 'userID = ? AND listID = ?', scope);
+    await deleteFrom('category_lists_cached');
+    await deleteFrom('category_items_cached');
     // Both log their own failures and go on.
     await clearEpgChannels(userID, listID);
     await clearEpgPrograms(userID, listID);
@@ -196,7 +201,7 @@ async function storeCategory(
     // chunk, so the category never holds them twice.
     // A replaced category loses its mark in that call too, so that no read takes the
     // half-written rows for the whole category.
-    const removeLeftovers: SqlBatchEntry[] = [[`DELETE FROM items WHERE ${CATEGORY_SCOPE}`, scope]];
+    const removeLeftovers = await deleteItemsEntries(db, CATEGORY_SCOPE, scope);
     if (replace) {
       removeLeftovers.push([`DELETE FROM category_items_cached WHERE ${CATEGORY_SCOPE}`, scope]);
     }
@@ -205,8 +210,8 @@ async function storeCategory(
       await db.executeBatch(removeLeftovers);
     }
     for (let i = 0; i < chunks.length; i++) {
-      const insert: SqlBatchEntry = [XTREAM_ITEM_INSERT, chunks[i]];
-      await db.executeBatch(i === 0 ? [...removeLeftovers, insert] : [insert]);
+      const insert = await insertItemsEntries(db, XTREAM_ITEM_INSERT, chunks[i]);
+      await db.executeBatch(i === 0 ? [...removeLeftovers, ...insert] : insert);
       await yieldToQueue();
     }
     await db.execute(

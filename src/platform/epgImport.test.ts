@@ -8,6 +8,10 @@ function loadSeam(native: unknown): { seam: Seam; emit: (event: string, body: un
   jest.resetModules();
   const { NativeModules, DeviceEventEmitter } = require('react-native');
   NativeModules.EpgImportModule = native;
+  // The fresh registry's SQL file seam is the device's again: our importer's part files go to
+  // the test's folder instead.
+  const folder = (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ as string;
+  require('./sqlite').setSqlFileOpener(require('./node/sqlite').nodeSqlFileOpener(folder));
   const seam: Seam = require('./epgImport');
   return { seam, emit: (event, body) => DeviceEventEmitter.emit(event, body) };
 }
@@ -27,8 +31,23 @@ describe('getEpgImportModule', () => {
   it.each([
     ['the platform has no such module', undefined],
     ['the module lacks a call', { ...nativeStub(), cancel: undefined }],
-  ])('answers null when %s', (_name, native) => {
-    expect(loadSeam(native).seam.getEpgImportModule()).toBeNull();
+  ])('answers our importer over the device binding when %s', (_name, native) => {
+    const { seam } = loadSeam(native);
+    const module = seam.getEpgImportModule();
+    expect(module).toEqual(
+      expect.objectContaining({ importXmltv: expect.any(Function), cancel: expect.any(Function) }),
+    );
+    // One importer for the app's life, and the one the entry installs.
+    expect(seam.getEpgImportModule()).toBe(module);
+    expect(seam.installEpgImporter()).toBe(module);
+  });
+
+  it('installs the native module when the app has one', () => {
+    const native = nativeStub();
+    const { seam } = loadSeam(native);
+    const module = seam.installEpgImporter();
+    module.cancel('l');
+    expect(native.cancel).toHaveBeenCalledWith('l');
   });
 
   it('forwards calls to the native module and delivers its part events', async () => {
@@ -60,12 +79,13 @@ describe('getEpgImportModule', () => {
 
   it('answers the module installed, null when none is installed, the device one again after undefined', () => {
     const { seam } = loadSeam(undefined);
+    const device = seam.getEpgImportModule();
     const installed = { cancel: jest.fn() } as unknown as EpgImportModule;
     seam.setEpgImportModule(installed);
     expect(seam.getEpgImportModule()).toBe(installed);
     seam.setEpgImportModule(null);
     expect(seam.getEpgImportModule()).toBeNull();
     seam.setEpgImportModule(undefined);
-    expect(seam.getEpgImportModule()).toBeNull();
+    expect(seam.getEpgImportModule()).toBe(device);
   });
 });

@@ -1,11 +1,14 @@
 /**
- * The guide importer seam. On the device `EpgImportModule` is one of the app's own native
- * modules: it downloads and parses a guide off the logic thread and writes it into small SQLite
- * part databases, reporting each finished part by the "EpgImportPartReady" event. Tests and
- * benchmarks install our TypeScript implementation (`platform/node/epgImport`) with
- * `setEpgImportModule`.
+ * The guide importer seam. `EpgImportModule` is one of the app's own native modules when the app
+ * has one: it downloads and parses a guide off the logic thread and writes it into small SQLite
+ * part databases, reporting each finished part by the "EpgImportPartReady" event. Without it the
+ * importer is our own over the device binding (`epgImporter/`: the streaming fetch, op-sqlite
+ * part files, the JS thread given back between slices). Tests and benchmarks install the Node
+ * one (`platform/node/epgImport`) with `setEpgImportModule`.
  */
 import type { EpgImportResult } from '../core/types';
+import { createEpgImporter } from './epgImporter/createImporter';
+import { createDeviceImportBinding } from './epgImporter/deviceBinding';
 
 export type { EpgImportResult };
 
@@ -111,21 +114,41 @@ function lookUpDeviceModule(): EpgImportModule | null {
 
 /** undefined: look the device module up; null: no importer; otherwise the one installed. */
 let installed: EpgImportModule | null | undefined;
+let ownImporter: EpgImportModule | undefined;
 
 /** Installs an importer (or null for none); undefined returns to the device's module. */
 export function setEpgImportModule(module: EpgImportModule | null | undefined): void {
   installed = module;
 }
 
-/** The guide importer, or null where the platform has none: the guide then turns itself off. */
+function deviceImporter(): EpgImportModule {
+  let native: EpgImportModule | null = null;
+  try {
+    native = lookUpDeviceModule();
+  } catch (error) {
+    console.warn('Failed to look up the guide importer:', error);
+  }
+  if (native) {
+    return native;
+  }
+  ownImporter ??= createEpgImporter(createDeviceImportBinding());
+  return ownImporter;
+}
+
+/**
+ * Makes the device's importer the one in use: the native module when the app has one, else ours
+ * over the device binding. The app entry calls it at start, so that part files an earlier run
+ * left behind are cleared before the first guide load.
+ */
+export function installEpgImporter(): EpgImportModule {
+  installed = deviceImporter();
+  return installed;
+}
+
+/** The guide importer, or null where one was switched off: the guide then turns itself off. */
 export function getEpgImportModule(): EpgImportModule | null {
   if (installed !== undefined) {
     return installed;
   }
-  try {
-    return lookUpDeviceModule();
-  } catch (error) {
-    console.warn('Failed to look up the guide importer:', error);
-    return null;
-  }
+  return deviceImporter();
 }

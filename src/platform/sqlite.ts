@@ -1,6 +1,7 @@
 /**
  * The one SQLite interface the catalogue talks to. On the device it is op-sqlite; tests and
- * benchmarks install the better-sqlite3 adapter of `platform/node/sqlite.ts` with `setSqliteOpener`.
+ * benchmarks install the better-sqlite3 adapter of `platform/node/sqlite.ts` with
+ * `setSqliteOpener` (and `setSqlFileOpener` for database files placed by path).
  */
 export type SqlValue = string | number | boolean | null | undefined | ArrayBuffer | Uint8Array;
 export type SqlParams = SqlValue[];
@@ -25,16 +26,47 @@ export interface SqlDatabase {
 
 export type SqlOpener = (name: string) => SqlDatabase;
 
+/**
+ * A database file its user opens, closes and removes itself (the guide importer's part
+ * databases): the file's full path, as ATTACH takes it, and the two ends of its life.
+ */
+export interface SqlFile extends SqlDatabase {
+  readonly path: string;
+  close(): void;
+  /** Closes the database and removes its file. */
+  delete(): void;
+}
+
+/** Opens (creating when missing) `fileName` in `location`, or in the default folder. */
+export type SqlFileOpener = (fileName: string, location?: string) => SqlFile;
+
 /** Whether a batch entry's parameters are a list of parameter lists. */
 export function isParamLists(params: SqlParams | SqlParams[] | undefined): params is SqlParams[] {
   return Array.isArray(params) && params.length > 0 && Array.isArray(params[0]);
 }
 
-const openDevice: SqlOpener = name => {
+type DeviceDb = ReturnType<typeof import('@op-engineering/op-sqlite').open>;
+
+function openDeviceDb(name: string, location?: string): DeviceDb {
   // Required lazily so that loading this file off the device does not touch the native module.
   const { open } =
     require('@op-engineering/op-sqlite') as typeof import('@op-engineering/op-sqlite');
-  const db = open({ name });
+  return location === undefined ? open({ name }) : open({ name, location });
+}
+
+const openDevice: SqlOpener = name => adaptDeviceDb(openDeviceDb(name));
+
+const openDeviceFile: SqlFileOpener = (fileName, location) => {
+  const db = openDeviceDb(fileName, location);
+  return {
+    ...adaptDeviceDb(db),
+    path: db.getDbPath(),
+    close: () => db.close(),
+    delete: () => db.delete(),
+  };
+};
+
+function adaptDeviceDb(db: DeviceDb): SqlDatabase {
   const toParams = (params?: SqlParams) => (params ?? []).map(v => (v === undefined ? null : v));
   const toResult = (r: { rows: SqlRow[]; rowsAffected: number; insertId?: number }): SqlResult => ({
     rows: r.rows,
@@ -62,14 +94,23 @@ const openDevice: SqlOpener = name => {
       return { rowsAffected: result.rowsAffected ?? 0 };
     },
   };
-};
+}
 
 let opener: SqlOpener = openDevice;
+let fileOpener: SqlFileOpener = openDeviceFile;
 
 export function setSqliteOpener(next: SqlOpener): void {
   opener = next;
 }
 
+export function setSqlFileOpener(next: SqlFileOpener): void {
+  fileOpener = next;
+}
+
 export function openDatabase(name: string): SqlDatabase {
   return opener(name);
+}
+
+export function openDatabaseFile(fileName: string, location?: string): SqlFile {
+  return fileOpener(fileName, location);
 }

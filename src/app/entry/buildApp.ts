@@ -12,7 +12,6 @@ import {
 import type { IStorage } from '../../catalogue/iStorage';
 import { createM3UImport, setM3UImport } from '../../catalogue/m3uImport';
 import { getStore } from '../../core/store/getStore';
-import { setEpgImportModule, type EpgImportModule } from '../../platform/epgImport';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { createAppApis, type AppApis, type GuideLoaders } from '../api';
 import { makeInitializeApp } from '../startup/initializeApp';
@@ -28,8 +27,8 @@ import { attachRefetchListeners } from './refetchListeners';
 export interface AppPlatform {
   /** Installs the streaming fetch that the M3U import and the guide loads read bodies through. */
   installStreamingFetch?: () => void;
-  /** The guide importer to install; left out, `getEpgImportModule()` looks up the device's own. */
-  epgImportModule?: EpgImportModule | null;
+  /** Puts the device's guide importer in place and clears what an earlier run left behind. */
+  installEpgImporter?: () => unknown;
 }
 
 export interface AppEntryDeps {
@@ -71,9 +70,7 @@ export interface AppInstances extends AppStoreBundle {
 export function buildApp(deps: AppEntryDeps): AppInstances {
   const { platform, authStorage } = deps;
   platform.installStreamingFetch?.();
-  if (platform.epgImportModule !== undefined) {
-    setEpgImportModule(platform.epgImportModule);
-  }
+  platform.installEpgImporter?.();
 
   const apis = createAppApis({
     baseUrl: deps.baseUrl,

@@ -1,13 +1,11 @@
+import { installEpgImporter } from '../../platform/epgImport';
+import { installStreamingFetch } from '../../platform/http';
 import type { AppPlatform } from './buildApp';
 
-/**
- * The device's platform pieces, installed first at load. Each seam's device binding is wired in
- * here as it lands in `src/platform/`.
- */
+/** The device's platform pieces, installed first at load, in this order. */
 export const devicePlatform: AppPlatform = {
-  // STREAMING FETCH: the platform seam's install goes here, e.g. `installStreamingFetch`.
-  installStreamingFetch: undefined,
-  // GUIDE IMPORTER: the device binding goes here; until then `getEpgImportModule()` looks up
-  // the native module itself.
-  epgImportModule: undefined,
+  // Streamed bodies (M3U content, guide feeds) need it before the first request.
+  installStreamingFetch,
+  // The native importer where the app has one, else ours over the streaming fetch.
+  installEpgImporter,
 };

@@ -57,7 +57,10 @@ function startApp({ stored = null, authStorage, keyValueStore }: StartOptions = 
   const order: string[] = [];
   const splash = { hide: jest.fn(async (_options: { fade: boolean }) => undefined) };
   const app: AppInstances = buildApp({
-    platform: { installStreamingFetch: () => order.push('streaming fetch') },
+    platform: {
+      installStreamingFetch: () => order.push('streaming fetch'),
+      installEpgImporter: () => order.push('guide importer'),
+    },
     baseUrl: service.baseUrl,
     authStorage: auth,
     storage: createIStorage(auth),
@@ -113,7 +116,7 @@ describe('start-up', () => {
     expect(splash.hide).toHaveBeenCalledTimes(1);
     expect(splash.hide).toHaveBeenCalledWith({ fade: true });
     expect(screen.queryByText('Home')).toBeNull();
-    expect(order).toEqual(['streaming fetch', 'database', 'native screens']);
+    expect(order).toEqual(['streaming fetch', 'guide importer', 'database', 'native screens']);
 
     expect(await screen.findByText('Home')).toBeTruthy();
     expect(service.requestsTo('POST', /./)).toEqual([]);

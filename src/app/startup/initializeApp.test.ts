@@ -1,4 +1,3 @@
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { createBaseApi } from '../../core/api/createBaseApi';
 import { injectAuthApi } from '../../core/endpoints/auth';
 import { injectUserApi } from '../../core/endpoints/user';
@@ -8,6 +7,7 @@ import { getDb, initDb, resetDbForTests } from '../../catalogue/db';
 import { makeInitializeApp, SESSION_RESTORE_DELAYS_MS } from './initializeApp';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
+import { trackEffects } from '../../../test/trackEffects';
 
 let service: FakeAccountService;
 
@@ -40,8 +40,9 @@ function setup(stored: AuthStorage | null) {
     storage.removeAuthStorage,
     storage.setAuthStorage,
   );
-  const authApi = injectAuthApi(baseApi, storage);
-  const userApi = injectUserApi(baseApi, {
+  const effects = trackEffects(baseApi);
+  const authApi = injectAuthApi(effects.api, storage);
+  const userApi = injectUserApi(effects.api, {
     ...storage,
     getAllLocalPlaylistIds: async () => [],
     deleteXtreamEntry: async () => undefined,
@@ -49,14 +50,40 @@ function setup(stored: AuthStorage | null) {
   });
   const { store } = getStore(baseApi, {});
   cleanups.push(() => store.dispatch(baseApi.util.resetApiState()));
+  // Every attempt starts by reading the record: the count says how many began.
+  let attempts = 0;
   const initializeApp = makeInitializeApp({
     initDb,
-    getAuthStorage: storage.getAuthStorage,
+    getAuthStorage: () => {
+      attempts += 1;
+      return storage.getAuthStorage();
+    },
     setAuthStorage: storage.setAuthStorage,
     authApi,
     userApi,
   });
-  return { store, storage, run: () => store.dispatch(initializeApp()) };
+  const failed = (endpoint: string) =>
+    Object.values(store.getState().api.queries).some(
+      entry => entry?.endpointName === endpoint && entry.status === 'rejected',
+    );
+  return {
+    store,
+    storage,
+    run: () => store.dispatch(initializeApp()),
+    attempts: () => attempts,
+    failed,
+    settled: effects.settled,
+  };
+}
+
+/** Polls on the turns that the fake timers leave real; for states the client itself reaches. */
+async function until(check: () => boolean): Promise<void> {
+  for (let turn = 0; !check(); turn++) {
+    if (turn > 100000) {
+      throw new Error('The awaited state did not come');
+    }
+    await new Promise(resolve => setImmediate(resolve));
+  }
 }
 
 const refreshes = () => service.requestsTo('POST', '/auth/refresh');
@@ -73,7 +100,7 @@ describe('initializeApp', () => {
       appInitialized: true,
     });
     const version = await getDb().execute('PRAGMA user_version');
-    expect(version.rows[0].user_version).toBe(1);
+    expect(version.rows[0].user_version).toBe(2);
   });
 
   it('restores the session: renewed tokens stored, user loaded, session id set', async () => {
@@ -149,14 +176,15 @@ describe('initializeApp', () => {
         status: 401,
         json: { error: { code: code === 'GUEST_EXPIRED' ? code : 'SESSION_REVOKED' } },
       });
-      const { store, storage, run } = setup(stored);
+      const { store, storage, run, settled } = setup(stored);
       await run();
       expect(store.getState().auth).toMatchObject({ sessionExpired: true, appInitialized: true });
-      // The refresh's own sign-out follows the start-up; one refresh request in all.
-      await realSleep(30);
+      // The refresh's own sign-out follows the start-up.
+      await settled();
+      await until(() => storage.current() === null);
       expect(store.getState().auth).toMatchObject({ user: null, sessionExpired: true, ...flags });
-      expect(storage.current()).toBeNull();
-      // The shared renewal ran for the first 401 and then the endpoint itself answered it.
+      // The refresh went out through the plain sender: a 401 to it starts no second one.
+      expect(refreshes()).toHaveLength(1);
       expect(service.requestsTo('GET', '/users/u1')).toHaveLength(0);
     },
   );
@@ -164,17 +192,18 @@ describe('initializeApp', () => {
   it('tries an unreachable service six times after 2, 4, 8, 15 and 30 s, then keeps the record', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     service.route('POST', '/auth/refresh', { drop: true });
-    const { store, storage, run } = setup(registered);
+    const { store, storage, run, attempts, failed } = setup(registered);
     const done = run();
-    // The shared renewal answers the dropped connections with nothing, so each attempt is one request.
+    // Each attempt is one request: a dropped connection starts no renewal.
     await service.waitFor(() => refreshes().length === 1);
     for (const delay of SESSION_RESTORE_DELAYS_MS) {
-      const before = refreshes().length;
-      await realSleep(60);
+      const before = attempts();
+      // The attempt has failed once its request is marked so; its wait is set right after.
+      await until(() => failed('refreshToken'));
       await jest.advanceTimersByTimeAsync(delay - 1);
-      await realSleep(60);
-      expect(refreshes()).toHaveLength(before);
+      expect(attempts()).toBe(before);
       await jest.advanceTimersByTimeAsync(1);
+      expect(attempts()).toBe(before + 1);
       await service.waitFor(() => refreshes().length === before + 1);
     }
     await done;
@@ -199,10 +228,9 @@ describe('initializeApp', () => {
     }));
     service.route('GET', '/users/u1', { drop: true }, { times: 1 });
     service.route('GET', '/users/u1', { json: { id: 'u1', isGuest: false } });
-    const { store, storage, run } = setup(registered);
+    const { store, storage, run, failed } = setup(registered);
     const done = run();
-    await service.waitFor(() => service.requestsTo('GET', '/users/u1').length === 1);
-    await realSleep(60);
+    await until(() => failed('getUser'));
     await jest.advanceTimersByTimeAsync(SESSION_RESTORE_DELAYS_MS[0]);
     await done;
     expect(refreshes().map(r => (r.json as { refreshToken: string }).refreshToken)).toEqual([

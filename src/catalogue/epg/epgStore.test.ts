@@ -177,6 +177,51 @@ describe('reading programmes', () => {
     expect((await getEpgProgramsForChannels(U, L, [], T0, T0 + 90 * MIN)).size).toBe(0);
   });
 
+  it('keeps start order where a long programme ends after the ones within it, and stored order at one instant', async () => {
+    await insertProgram('b', T0, T0 + 240 * MIN, { title: 'film' });
+    await insertProgram('b', T0 + 60 * MIN, T0 + 90 * MIN, { title: 'news inside' });
+    // The same instant written with another offset: another start text, so another row.
+    await getDb().execute(
+      `INSERT INTO epg_programs (userID, listID, channel, start, stop, title, desc, start_ms, stop_ms)
+        VALUES (?, ?, 'b', ?, ?, 'film again', '', ?, ?)`,
+      [U, L, formatXmltvDateAtOffset(T0, 60), text(T0 + 30 * MIN), T0, T0 + 30 * MIN],
+    );
+    const expected = ['film', 'film again', 'news inside'];
+    expect((await getEpgPrograms(U, L, 'b', T0, T0 + 300 * MIN)).map(p => p.title)).toEqual(
+      expected,
+    );
+    expect((await getEpgPrograms(U, L, 'b')).map(p => p.title)).toEqual(expected);
+    const byChannel = await getEpgProgramsForChannels(U, L, ['a', 'b'], T0, T0 + 300 * MIN);
+    expect(byChannel.get('b')?.map(p => p.title)).toEqual(expected);
+  });
+
+  it.each([
+    // Reads of a window come in start order straight from the index by start, no sorting.
+    ['one channel in a window', 'start', () => getEpgPrograms(U, L, 'a', T0, T0 + 60 * MIN)],
+    ['one channel whole', 'start', () => getEpgPrograms(U, L, 'a')],
+    [
+      'many channels in a window',
+      'start',
+      () => getEpgProgramsForChannels(U, L, ['a', '9'], T0, T0 + 60 * MIN),
+    ],
+    // The refresh cycle tests ends only: the index by end takes them without reading rows.
+    ['the coverage', 'stop', () => getEpgCoverageUntil(U, L)],
+    ['the stale programmes', 'stop', () => removeStaleEpgPrograms(U, L, T0)],
+    ['the pruning', 'stop', () => pruneExpiredEpg(U, L)],
+  ])('reads %s through the index by %s', async (_, by, read) => {
+    const execute = jest.spyOn(getDb(), 'execute');
+    await read();
+    const statements = execute.mock.calls.map(([sql, params]) => [sql, params ?? []] as const);
+    execute.mockRestore();
+    const [sql, params] = statements[0];
+    const { rows } = await getDb().execute(`EXPLAIN QUERY PLAN ${sql}`, [...params]);
+    const plan = rows.map(row => String(row.detail));
+    expect(plan[0]).toMatch(
+      new RegExp(`epg_programs USING (COVERING )?INDEX idx_epg_channel_${by} `),
+    );
+    expect(plan.join(' | ')).not.toContain('TEMP B-TREE FOR LAST');
+  });
+
   it('reads more channels than one statement takes parameters', async () => {
     const many = Array.from({ length: 40000 }, (_, i) => `x${i}`);
     await insertProgram('x39999', T0, T0 + MIN, { title: 'last' });

@@ -9,23 +9,24 @@ import { chunkArray, getDb } from '../db';
 import type { SqlParams, SqlRow } from '../../platform/sqlite';
 import { EPG_KEEP_ENDED_MS } from './epgConstants';
 
-/** The seven text columns: instants stay in the database for windows and ordering. */
-// The scope columns are the reads' own arguments, so they are not read back row by row.
-const PROGRAM_COLUMNS = 'channel, start, stop, title, desc';
+/**
+ * The text columns of a programme; instants stay in the database for windows and ordering.
+ * The scope columns are the reads' own arguments and are set on each row as it comes, rather
+ * than read back or copied into a new record: now and next reads tens of thousands at a time.
+ */
+const PROGRAM_COLUMNS =
+  "channel, start, stop, COALESCE(title, '') AS title, COALESCE(desc, '') AS desc";
+
+/** Programmes that start at the same instant keep the order in which they were stored. */
+const PROGRAM_ORDER = 'start_ms ASC, rowid ASC';
 
 /** Channels per statement of a many-channel read, well below every SQLite parameter limit. */
 const CHANNELS_PER_READ = 500;
 
 function toProgram(row: SqlRow, userID: string, listID: string): EpgProgram {
-  return {
-    userID,
-    listID,
-    channel: String(row.channel),
-    start: String(row.start),
-    stop: String(row.stop),
-    title: row.title == null ? '' : String(row.title),
-    desc: row.desc == null ? '' : String(row.desc),
-  };
+  row.userID = userID;
+  row.listID = listID;
+  return row as unknown as EpgProgram;
 }
 
 function toChannel(row: SqlRow): EpgChannel {
@@ -57,7 +58,7 @@ export async function getEpgPrograms(
       sql += ' AND start_ms <= ?';
       params.push(to);
     }
-    const { rows } = await getDb().execute(`${sql} ORDER BY start_ms ASC`, params);
+    const { rows } = await getDb().execute(`${sql} ORDER BY ${PROGRAM_ORDER}`, params);
     return rows.map(row => toProgram(row, userID, listID));
   } catch (error) {
     console.error('Failed to get EPG programs:', error);
@@ -82,33 +83,33 @@ export async function getEpgProgramsForChannels(
   }
   try {
     const unique = [...new Set(channels.map(String))];
-    const found: EpgProgram[][] = [];
+    const grouped = new Map<string, EpgProgram[]>();
     // A screen can ask for more channels than one statement takes parameters.
-    for (const slice of chunkArray(unique, CHANNELS_PER_READ)) {
+    const slices = chunkArray(unique, CHANNELS_PER_READ);
+    for (const slice of slices) {
       const { rows } = await getDb().execute(
         `SELECT ${PROGRAM_COLUMNS} FROM epg_programs
           WHERE userID = ? AND listID = ? AND channel IN (${slice.map(() => '?').join(', ')})
             AND stop_ms >= ? AND start_ms <= ?
-          ORDER BY channel ASC, start_ms ASC`,
+          ORDER BY channel ASC, ${PROGRAM_ORDER}`,
         [userID, listID, ...slice, from, to],
       );
-      found.push(rows.map(row => toProgram(row, userID, listID)));
-    }
-    const grouped = new Map<string, EpgProgram[]>();
-    for (const programs of found) {
-      for (const program of programs) {
-        let list = grouped.get(program.channel);
-        if (!list) {
+      // Each channel's rows come together, and each channel is in one slice only.
+      let list: EpgProgram[] = [];
+      let channel: unknown;
+      for (const row of rows) {
+        if (row.channel !== channel) {
+          channel = row.channel;
           list = [];
-          grouped.set(program.channel, list);
+          grouped.set(String(channel), list);
         }
-        list.push(program);
+        list.push(toProgram(row, userID, listID));
       }
     }
-    const keys = [...grouped.keys()];
-    if (found.length > 1) {
-      keys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    if (slices.length === 1) {
+      return grouped;
     }
+    const keys = [...grouped.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     for (const key of keys) {
       byChannel.set(key, grouped.get(key) as EpgProgram[]);
     }

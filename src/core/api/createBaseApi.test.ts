@@ -1,8 +1,9 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { authReducer, setAuthUser, setToken } from '../auth/authSlice';
-import type { AuthStorage, UserRecord } from '../types';
+import type { ApiError, AuthStorage, UserRecord } from '../types';
 import { createBaseApi } from './createBaseApi';
-import type { ApiRequest } from './sendRequest';
+import { getErrorCode } from './errors';
+import { API_REQUEST_TIMEOUT_MS, type ApiRequest } from './sendRequest';
 import { getPendingRenewal, renewAccessToken } from './tokenRenewal';
 import {
   FakeAccountService,
@@ -18,8 +19,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await service.close();
-  // Let the store's frame-batched notifications run before the environment goes.
-  await new Promise(resolve => setTimeout(resolve, 50));
 });
 beforeEach(() => service.reset());
 
@@ -58,6 +57,9 @@ function setup(options: SetupOptions = {}) {
   const store = configureStore({
     reducer: { auth: authReducer, [api.reducerPath]: api.reducer },
     middleware: getDefault => getDefault().concat(api.middleware),
+    // Notified at the next microtask, as the app's store is, not at a frame that may come
+    // after the file's environment is gone.
+    enhancers: getDefault => getDefault({ autoBatch: { type: 'tick' } }),
   });
   if (options.user !== null) {
     store.dispatch(setAuthUser(options.user ?? registered));
@@ -160,6 +162,67 @@ describe('sending a request', () => {
     const result = await call('/ping');
     expect(result.error).toMatchObject({ status: 'FETCH_ERROR' });
     expect(store.getState().auth.token).toBe('old');
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Whether the request is still running once the clock has moved on by `ms`. */
+  async function runningAfter(request: Promise<unknown>, ms: number): Promise<boolean> {
+    let running = true;
+    request.then(
+      () => (running = false),
+      () => (running = false),
+    );
+    await jest.advanceTimersByTimeAsync(ms);
+    return running;
+  }
+
+  it.each([
+    ['sends no answer', { delayMs: 3600000, json: {} }],
+    ['stops in the middle of its answer', { body: '{"id":', stall: true }],
+  ])(
+    'ends a request whose service %s with TIMEOUT_ERROR, shown as NETWORK_ERROR',
+    async (_, reply) => {
+      service.route('GET', '/slow', reply);
+      const { call } = setup();
+      const request = call('/slow');
+      await service.waitFor(() => service.requestsTo('GET', '/slow').length === 1);
+      expect(await runningAfter(request, API_REQUEST_TIMEOUT_MS - 1)).toBe(true);
+      expect(await runningAfter(request, 1)).toBe(false);
+      const result = await request;
+      expect(result.error).toEqual({
+        status: 'TIMEOUT_ERROR',
+        error: `No answer within ${API_REQUEST_TIMEOUT_MS} ms`,
+      });
+      expect(getErrorCode(result.error as ApiError)).toBe('NETWORK_ERROR');
+    },
+  );
+
+  it('takes a request’s own limit over the default one', async () => {
+    service.route('GET', '/slow', { delayMs: 3600000, json: {} });
+    const { call } = setup();
+    const request = call({ url: '/slow', timeout: 2 * API_REQUEST_TIMEOUT_MS });
+    await service.waitFor(() => service.requestsTo('GET', '/slow').length === 1);
+    expect(await runningAfter(request, API_REQUEST_TIMEOUT_MS)).toBe(true);
+    expect(await runningAfter(request, API_REQUEST_TIMEOUT_MS)).toBe(false);
+    expect((await request).error).toMatchObject({ status: 'TIMEOUT_ERROR' });
+  });
+
+  it('ends a stalled renewal, so the requests that met 401 get their 401 and the next starts anew', async () => {
+    protectedRoute('GET', '/a');
+    service.route('POST', '/auth/refresh', { delayMs: 3600000, json: { accessToken: 'new' } });
+    const { call, store } = setup();
+    const request = call('/a');
+    await service.waitFor(() => refreshes().length === 1);
+    expect(await runningAfter(request, API_REQUEST_TIMEOUT_MS)).toBe(false);
+    expect((await request).error).toMatchObject({ status: 401 });
+    expect(getPendingRenewal(service.baseUrl)).toBeUndefined();
+    expect(store.getState().auth).toMatchObject({ user: registered, token: 'old' });
   });
 });
 

@@ -6,10 +6,30 @@ import {
 } from '@reduxjs/toolkit/query';
 import type { ApiError, AuthState } from '../types';
 
-/** A request to the account service: a path, or a record with method, body and query. */
+/**
+ * Longest an account-service request may take, from sending it to the end of its answer. A
+ * request may name its own (`timeout`); one that runs out fails with "TIMEOUT_ERROR".
+ */
+export const API_REQUEST_TIMEOUT_MS = 30000;
+
+/** A request to the account service: a path, or a record with method, body, query and limit. */
 export type ApiRequest = string | FetchArgs;
 
-export type SendQuery = BaseQueryFn<ApiRequest, unknown, ApiError, {}, FetchBaseQueryMeta>;
+/** What an endpoint may set in its `extraOptions`. */
+export interface ApiExtraOptions {
+  /** false: a 401 answer goes to the caller as it is, without the token renewal. */
+  renew?: boolean;
+}
+
+export type SendQuery = BaseQueryFn<
+  ApiRequest,
+  unknown,
+  ApiError,
+  ApiExtraOptions,
+  FetchBaseQueryMeta
+>;
+
+type SendResult = Awaited<ReturnType<SendQuery>>;
 
 /** The access token of the `auth` state, read when a request is sent. */
 export function readAccessToken(getState: () => unknown): string | null {
@@ -36,10 +56,15 @@ async function readBody(response: Response): Promise<unknown> {
 
 /**
  * The plain sending steps, without renewal: the path joined to the base URL with one "/", the
- * service's cookies and cross-origin mode, the bearer token of the moment, record bodies as JSON.
+ * service's cookies and cross-origin mode, the bearer token of the moment, record bodies as JSON,
+ * and a time limit over sending and reading. The limit is our own timer rather than the HTTP
+ * layer's, so that it is cleared with its request and names a time-out as such on every runtime.
  */
-export function createSendQuery(baseUrl: string): SendQuery {
-  return fetchBaseQuery({
+export function createSendQuery(
+  baseUrl: string,
+  timeoutMs: number = API_REQUEST_TIMEOUT_MS,
+): SendQuery {
+  const send = fetchBaseQuery({
     baseUrl,
     credentials: 'include',
     mode: 'cors',
@@ -52,4 +77,32 @@ export function createSendQuery(baseUrl: string): SendQuery {
       return headers;
     },
   }) as SendQuery;
+
+  return async (args, api, extraOptions) => {
+    const { timeout, ...request } = typeof args === 'string' ? { url: args } : args;
+    const limit = timeout && timeout > 0 ? timeout : timeoutMs;
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+    if (api.signal.aborted) {
+      abort();
+    } else {
+      api.signal.addEventListener('abort', abort);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ranOut = new Promise<SendResult>(resolve => {
+      timer = setTimeout(() => {
+        resolve({ error: { status: 'TIMEOUT_ERROR', error: `No answer within ${limit} ms` } });
+        abort();
+      }, limit);
+    });
+    try {
+      return await Promise.race([
+        send(request, { ...api, signal: controller.signal }, extraOptions),
+        ranOut,
+      ]);
+    } finally {
+      clearTimeout(timer);
+      api.signal.removeEventListener('abort', abort);
+    }
+  };
 }

@@ -69,7 +69,7 @@ async function refresh(context: RenewalContext): Promise<RenewalOutcome> {
   const controller = new AbortController();
   const api: BaseQueryApi = {
     signal: controller.signal,
-    abort: reason => controller.abort(reason),
+    abort: () => controller.abort(),
     dispatch: dispatch as BaseQueryApi['dispatch'],
     getState,
     extra: undefined,

@@ -9,6 +9,7 @@ import { injectPairingApi } from './pairing';
 import { injectUserApi, type UserEndpointStorage } from './user';
 import { FakeAccountService, type RouteReply } from '../../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
+import { trackEffects } from '../../../test/trackEffects';
 
 let service: FakeAccountService;
 
@@ -20,9 +21,6 @@ afterAll(async () => {
 });
 beforeEach(() => service.reset());
 afterEach(() => jest.restoreAllMocks());
-
-/** Lets the endpoints' after-answer steps and the unawaited record write run. */
-const settle = () => new Promise(resolve => setTimeout(resolve, 20));
 
 /** Local list operations that record what they are asked to delete. */
 function localLists(lists: LocalListRef[], options: { failOn?: string; noStalker?: boolean } = {}) {
@@ -60,15 +58,17 @@ function setup(options: SetupOptions = {}) {
     storage.removeAuthStorage,
     storage.setAuthStorage,
   );
-  const authApi = injectAuthApi(baseApi, storage);
-  const pairingApi = injectPairingApi(baseApi, storage);
-  const userApi = injectUserApi(baseApi, { ...storage, ...lists.operations });
+  // The endpoints' after-answer steps are awaited through the tracked object, not slept for.
+  const effects = trackEffects(baseApi);
+  const authApi = injectAuthApi(effects.api, storage);
+  const pairingApi = injectPairingApi(effects.api, storage);
+  const userApi = injectUserApi(effects.api, { ...storage, ...lists.operations });
   const { store } = getStore(baseApi, {});
   if (options.user) {
     store.dispatch(setAuthUser(options.user));
     store.dispatch(setToken('access-0'));
   }
-  return { store, storage, authApi, pairingApi, userApi, lists };
+  return { store, storage, authApi, pairingApi, userApi, lists, settled: effects.settled };
 }
 
 const answer = (id: string, extra: Partial<UserRecord> = {}) => ({
@@ -299,7 +299,7 @@ describe('requests of the account endpoints', () => {
       service.route(method, path, reply ?? { json: { ok: true } });
       const s = setup({ user: { id: 'u0' } });
       await call(s);
-      await settle();
+      await s.settled();
       const sent = service.requestsTo(method, path);
       expect(sent).toHaveLength(1);
       expect(sent[0].json).toEqual(body);
@@ -325,7 +325,7 @@ describe('sign-in endpoints', () => {
     const result = await s.store.dispatch(
       s.authApi.endpoints.login.initiate({ email: 'a', password: 'b' }),
     );
-    await settle();
+    await s.settled();
     expect(result.data).toMatchObject({ id: 'u1' });
     const { auth, dashboard } = s.store.getState();
     expect(auth).toMatchObject({
@@ -351,7 +351,7 @@ describe('sign-in endpoints', () => {
     });
     const s = setup();
     await s.store.dispatch(s.authApi.endpoints.guestLogin.initiate({ isNativeApp: true }));
-    await settle();
+    await s.settled();
     expect(s.store.getState().auth.user).toMatchObject({ id: 'g1', isGuest: true });
     expect(s.storage.current()).toEqual({
       userId: 'g1',
@@ -371,7 +371,7 @@ describe('sign-in endpoints', () => {
     const result = await s.store.dispatch(
       s.authApi.endpoints.login.initiate({ email: 'a', password: 'b' }),
     );
-    await settle();
+    await s.settled();
     expect(result.error).toMatchObject({ status: 403, data: { verificationKey: 'vk' } });
     expect(s.store.getState().auth.user).toBeNull();
     expect(s.storage.current()).toBeNull();
@@ -387,7 +387,7 @@ describe('sign-in endpoints', () => {
     const s = setup();
     s.storage.secure.failing = new Error('keychain locked');
     await s.store.dispatch(s.authApi.endpoints.login.initiate({ email: 'a', password: 'b' }));
-    await settle();
+    await s.settled();
     expect(s.store.getState().auth.user?.id).toBe('u1');
     expect(error).toHaveBeenCalledWith('Failed to store the session', expect.any(Error));
   });
@@ -401,7 +401,7 @@ describe('sign-in endpoints', () => {
       const s = setup();
       const before = s.store.getState().auth;
       await s.store.dispatch(s.pairingApi.endpoints.pairingStatus.initiate('p1'));
-      await settle();
+      await s.settled();
       expect(s.store.getState().auth).toEqual(before);
       expect(s.storage.current()).toBeNull();
     },
@@ -411,7 +411,7 @@ describe('sign-in endpoints', () => {
     service.route('GET', '/pairing/p1/status', { json: { ...answer('u1'), status: 'confirmed' } });
     const s = setup();
     await s.store.dispatch(s.pairingApi.endpoints.pairingStatus.initiate('p1'));
-    await settle();
+    await s.settled();
     expect(s.store.getState().auth.user).toEqual({
       id: 'u1',
       email: 'u1@example.com',
@@ -443,7 +443,7 @@ describe('sign-in endpoints', () => {
         isNativeApp: true,
       }),
     );
-    await settle();
+    await s.settled();
     expect(s.store.getState().auth.user?.id).toBe(signsIn ? 'u1' : undefined);
   });
 
@@ -464,7 +464,7 @@ describe('sign-in endpoints', () => {
         isNativeApp: true,
       }),
     );
-    await settle();
+    await s.settled();
     expect(s.store.getState().dashboard.activePlaylistId).toBe(activeAfter);
     expect(s.store.getState().auth.user).toMatchObject({ id: verifiedId, verified: true });
   });
@@ -479,7 +479,7 @@ describe('sign-in endpoints', () => {
     await s.store.dispatch(
       s.userApi.endpoints.verifyEmail.initiate({ email: 'a', key: 'k', isNativeApp }),
     );
-    await settle();
+    await s.settled();
     expect(s.store.getState().auth.user?.id).toBe(signsIn ? 'u1' : undefined);
   });
 });
@@ -490,7 +490,7 @@ describe('user record endpoints', () => {
     const s = setup({ user: { id: 'u1', username: 'old', email: 'gone@example.com' } });
     s.store.dispatch(logout({ evicted: true }));
     await s.store.dispatch(s.userApi.endpoints.getUser.initiate('u1'));
-    await settle();
+    await s.settled();
     expect(s.store.getState().auth).toMatchObject({
       user: { id: 'u1', username: 'new' },
       sessionEvicted: false,
@@ -512,7 +512,7 @@ describe('user record endpoints', () => {
         },
       }),
     );
-    await settle();
+    await s.settled();
     expect(seen).toBe('anna');
   });
 
@@ -527,7 +527,7 @@ describe('user record endpoints', () => {
     const result = await s.store.dispatch(
       s.userApi.endpoints.editUser.initiate({ id: 'u1', oldPassword: 'x', onSuccess }),
     );
-    await settle();
+    await s.settled();
     expect(result.error).toMatchObject({ status: 400, data: { type: 'oldPassword' } });
     expect(onSuccess).not.toHaveBeenCalled();
     expect(s.store.getState().auth.user?.username).toBe('ann');
@@ -548,7 +548,7 @@ describe('user record endpoints', () => {
         },
       }),
     );
-    await settle();
+    await s.settled();
     expect(result.data).toEqual({ verificationKey: 'k' });
     expect(error).toHaveBeenCalledWith('Failed user creation', expect.any(Error));
   });
@@ -595,12 +595,32 @@ describe('refreshToken at start-up', () => {
           init: true,
         }),
       );
-      await settle();
+      await s.settled();
       expect(result.error).toMatchObject({ status });
       expect(s.store.getState().auth).toMatchObject({ sessionExpired: true, ...flags });
       expect(s.storage.current()).toBeNull();
     },
   );
+
+  it('keeps the refresh token out of the API cache key', async () => {
+    service.route('POST', '/auth/refresh', { json: { accessToken: 'a2' } });
+    const s = setup();
+    for (const refreshToken of ['refresh-secret-1', 'refresh-secret-2']) {
+      await s.store.dispatch(
+        s.authApi.endpoints.refreshToken.initiate(
+          { refreshToken, isNativeApp: true, init: true },
+          { forceRefetch: true },
+        ),
+      );
+    }
+    const keys = Object.keys(s.store.getState().api.queries);
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).not.toContain('refresh-secret');
+    expect(service.requestsTo('POST', '/auth/refresh').map(r => r.json)).toEqual([
+      { refreshToken: 'refresh-secret-1', isNativeApp: true, init: true },
+      { refreshToken: 'refresh-secret-2', isNativeApp: true, init: true },
+    ]);
+  });
 
   it('a server error changes nothing', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -614,7 +634,7 @@ describe('refreshToken at start-up', () => {
         init: true,
       }),
     );
-    await settle();
+    await s.settled();
     expect(s.store.getState().auth.sessionExpired).toBe(false);
     expect(s.storage.current()).toEqual(stored);
     expect(error).toHaveBeenCalledWith(

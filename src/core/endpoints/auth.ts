@@ -67,9 +67,14 @@ export function injectAuthApi(api: BaseApi, storage: AuthEndpointStorage) {
         },
       }),
 
-      // A query, cached under its body; start-up forces a new request every time.
+      // A query; start-up forces a new request every time. It goes out through the plain
+      // sender: a 401 to the renewal itself must not start the shared renewal, which would send
+      // the same refresh a second time. The cache key leaves the refresh token out.
       refreshToken: build.query<TokenRefresh, RefreshTokenRequest>({
         query: body => ({ url: '/auth/refresh', method: 'POST', body }),
+        extraOptions: { renew: false },
+        serializeQueryArgs: ({ endpointName, queryArgs }) =>
+          `${endpointName}(${JSON.stringify({ init: queryArgs.init === true })})`,
         async onQueryStarted(_arg, { dispatch, queryFulfilled }) {
           try {
             await queryFulfilled;

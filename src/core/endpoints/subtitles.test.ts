@@ -22,9 +22,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await Promise.all([service.close(), os.close(), subdl.close()]);
-  // The API layer syncs its subscriptions into the store up to 500 ms late; let that and the
-  // batched notifications run before the environment goes.
-  await new Promise(resolve => setTimeout(resolve, 600));
 });
 beforeEach(() => {
   service.reset();
@@ -52,6 +49,9 @@ function setup({ signedIn = true } = {}) {
   const store = configureStore({
     reducer: { auth: authReducer, [api.reducerPath]: api.reducer },
     middleware: getDefault => getDefault().concat(api.middleware),
+    // Notified at the next microtask, as the app's store is, not at a frame that may come
+    // after the file's environment is gone.
+    enhancers: getDefault => getDefault({ autoBatch: { type: 'tick' } }),
   });
   cleanups.push(() => store.dispatch(api.util.resetApiState()));
   if (signedIn) {

@@ -15,6 +15,19 @@ describe('normalizeSearchText', () => {
     ['Café Crème', 'cafe creme'],
     ['РТС 1 HD', 'rts 1 hd'],
     ['50% Off_Now \\o/', '50% off_now \\o/'],
+    // "dj" becomes "d" also across a dropped mark, once per pair, and after Cyrillic letters.
+    ['D\u0301J', 'd'],
+    ['ДЈЈ', 'dj'],
+    ['Ђđj', 'dd'],
+    ['dǰ', 'd'],
+    ['😀 Dj 😀', '😀 d 😀'],
+    // A broken surrogate pair stands alone and leaves the letter after it to the rule.
+    ['\ud800Ђа', '\ud800da'],
+    // Lower case of the whole text: a final sigma, a dotted capital I.
+    ['ΟΔΟΣ ΣΑΣ', 'οδος σας'],
+    ['İstanbul', 'istanbul'],
+    // Marks outside the dropped range are kept, in canonical order.
+    ['a\u05b1\u05b0b', 'a\u05b0\u05b1b'],
   ])('%s gives %s', (input, expected) => {
     expect(normalizeSearchText(input)).toBe(expected);
   });

@@ -2,6 +2,7 @@
  * The portal clients of the app, one per Stalker list for the life of the app. The credentials
  * come from the account service through the calling endpoint's base query.
  */
+import { sharedRequest } from '../sharedRequest';
 import { createStalkerClient } from './client';
 import type { StalkerClient } from './client';
 import type { StalkerCredentials } from './protocol';
@@ -18,12 +19,8 @@ export function getStalkerClient(
   listId: string,
   baseQuery: StalkerBaseQuery,
 ): Promise<StalkerClient> {
-  const cached = StalkerClientCache.get(listId);
-  if (cached) {
-    return cached;
-  }
   // Stored before any answer, so that concurrent first uses send one credentials request.
-  const entry = (async () => {
+  return sharedRequest(StalkerClientCache, listId, async () => {
     const answer = await baseQuery({
       url: `/stalker/${encodeURIComponent(listId)}/credentials`,
       method: 'GET',
@@ -32,14 +29,7 @@ export function getStalkerClient(
       throw answer.error;
     }
     return createStalkerClient(answer.data as StalkerCredentials);
-  })();
-  StalkerClientCache.set(listId, entry);
-  entry.catch(() => {
-    if (StalkerClientCache.get(listId) === entry) {
-      StalkerClientCache.delete(listId);
-    }
   });
-  return entry;
 }
 
 export function dropStalkerClient(listId: string): void {

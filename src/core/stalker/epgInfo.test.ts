@@ -4,10 +4,12 @@ import { startStalkerPortal } from '../../../test/fakes/stalkerPortal';
 import type { FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';
 import { createStalkerClient } from './client';
 import type { StalkerClient } from './client';
-import { createEpgInfoScanner, toEpgProgramRows } from './epgInfo';
+import { EPG_INFO_MAX_CHANNEL_CHARS, createEpgInfoScanner, toEpgProgramRows } from './epgInfo';
 import type { EpgInfoPair, EpgInfoRequest, EpgInfoRunResult } from './epgInfo';
 import { StalkerError } from './errors';
 import { formatXmltvDate } from '../epg/xmltvDate';
+import { setStreamingFetch } from '../../platform/http';
+import { bodylessFetch } from '../../../test/fakes/bodylessFetch';
 
 const MAC = '00:1A:79:00:00:04';
 
@@ -93,6 +95,18 @@ describe('scanner', () => {
     expect(scanAll(['{"js":{"data":{"1":[{"a":1,}],"2":[{"a":2}]}}}'])).toEqual([
       ['2', [{ a: 2 }]],
     ]);
+  });
+
+  it('skips a channel longer than it holds, with a warning, and reads on', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const huge = `[{"name":"${'x'.repeat(EPG_INFO_MAX_CHANNEL_CHARS)}"}]`;
+    const text = `{"js":{"data":{"1":${huge},"2":[{"name":"b"}]}}}`;
+    // In pieces, as it arrives, and whole in one piece.
+    const pieces = text.match(/[\s\S]{1,65536}/g) as string[];
+    expect(scanAll(pieces)).toEqual([['2', [{ name: 'b' }]]]);
+    expect(scanAll([text])).toEqual([['2', [{ name: 'b' }]]]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 
   it('keeps the first 200 characters for the rejection test', () => {
@@ -311,6 +325,20 @@ describe('guide read inside the app', () => {
   afterEach(async () => {
     warn.mockRestore();
     await portal.close();
+  });
+
+  it('fails clearly on an answer handed over without a readable body', async () => {
+    portal.data.epgInfo = { '1': [program(1, 0)] };
+    setStreamingFetch(bodylessFetch);
+    try {
+      const error = await failure(client.streamEpgInfo('24', () => undefined));
+      expect(error).toMatchObject({
+        code: 'STALKER_INVALID_RESPONSE',
+        message: 'Stalker portal answered itv.get_epg_info without a readable body',
+      });
+    } finally {
+      setStreamingFetch(undefined);
+    }
   });
 
   it('reads every channel from a body cut into small pieces, in batches of at least 1000 programmes', async () => {

@@ -4,8 +4,9 @@
  * holding the whole answer.
  */
 import type { EpgProgram } from '../types';
+import { MissingBodyError } from '../stream/bodyErrors';
 import { readTextStream } from '../stream/readTextStream';
-import type { BodyReadResult, ReadStep, StreamedAnswer } from '../stream/readTextStream';
+import type { BodyReadResult, ReadStep } from '../stream/readTextStream';
 import { StalkerError, StalkerErrorCode, isStalkerErrorCode } from './errors';
 import { readPortalTime } from './mappers';
 import { isPortalRejection, isRecord } from './protocol';
@@ -47,6 +48,10 @@ export type EpgInfoRunner = (request: EpgInfoRequest) => Promise<EpgInfoRunResul
 export const EPG_INFO_HEAD_CHARS = 200;
 /** Programmes collected before a batch is handed on. */
 export const EPG_INFO_BATCH_PROGRAMS = 1000;
+/** Longest one channel's programmes may be; a longer value is damaged input, skipped. */
+export const EPG_INFO_MAX_CHANNEL_CHARS = 8388608;
+/** Longest text kept of a key or other string outside a channel's value. */
+export const EPG_INFO_MAX_KEY_CHARS = 4096;
 
 function epgInfoParams(period: string): StalkerParams {
   return { type: 'itv', action: 'get_epg_info', period };
@@ -85,8 +90,17 @@ export function createEpgInfoScanner(): EpgInfoScanner {
   let depth = 0;
   let capturing = false;
   let captured = '';
+  // A channel value past the cap is followed to its end but not kept.
+  let dropping = false;
 
   function finishCapture(text: string, pairs: EpgInfoPair[]): void {
+    if (dropping || text.length > EPG_INFO_MAX_CHANNEL_CHARS) {
+      dropping = false;
+      console.warn(
+        `[Stalker] get_epg_info: a channel's guide is longer than ${EPG_INFO_MAX_CHANNEL_CHARS} characters; skipped`,
+      );
+      return;
+    }
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -130,7 +144,7 @@ export function createEpgInfoScanner(): EpgInfoScanner {
           if (!capturing) {
             lastString = current;
           }
-        } else if (!capturing) {
+        } else if (!capturing && current.length < EPG_INFO_MAX_KEY_CHARS) {
           current += piece[i];
         }
         continue;
@@ -163,8 +177,12 @@ export function createEpgInfoScanner(): EpgInfoScanner {
         }
       }
     }
-    if (capturing) {
+    if (capturing && !dropping) {
       captured += piece.slice(captureFrom);
+      if (captured.length > EPG_INFO_MAX_CHANNEL_CHARS) {
+        dropping = true;
+        captured = '';
+      }
     }
     return pairs;
   }
@@ -249,21 +267,25 @@ export async function stalkerStreamRequest(
       clearTimeout(timer);
     }
   };
-  const init = {
-    method: 'GET',
-    headers: layer.buildHeaders(token),
-    signal: controller.signal,
-    // Asks React Native's HTTP client for the body as it arrives; others ignore it.
-    reactNative: { textStreaming: true },
-  } as RequestInit;
+  const init = { method: 'GET', headers: layer.buildHeaders(token), signal: controller.signal };
   const answer = await step(
     () => layer.fetch(layer.buildUrl(address, params), init),
     'Stalker portal did not respond',
   );
   onStatus?.(answer.status);
-  await readTextStream(answer as unknown as StreamedAnswer, onText, (read: ReadStep) =>
-    step<BodyReadResult>(read, 'Stalker portal stopped answering'),
-  );
+  try {
+    await readTextStream(answer, onText, (read: ReadStep) =>
+      step<BodyReadResult>(read, 'Stalker portal stopped answering'),
+    );
+  } catch (failure) {
+    if (failure instanceof MissingBodyError) {
+      throw new StalkerError(
+        StalkerErrorCode.INVALID_RESPONSE,
+        `Stalker portal answered ${params.type}.${params.action} without a readable body`,
+      );
+    }
+    throw failure;
+  }
   return answer.status;
 }
 

@@ -6,6 +6,8 @@
 export const STALKER_REQUEST_TIMEOUT_MS = 10000;
 /** Each step (connection, then every read) of a streamed request. */
 export const STALKER_STREAM_STEP_TIMEOUT_MS = 60000;
+/** Longest portal answer read whole: the largest channel and film lists stay well below it. */
+export const STALKER_ANSWER_MAX_CHARS = 33554432;
 // The agent names MAG200 while the other two name MAG250: that is what the box sends.
 export const STALKER_USER_AGENT =
   'Mozilla/5.0 (QtEmbedded; U; Linux; C) AppleWebKit/533.3 (KHTML, like Gecko) MAG200 stbapp ver: 2 rev: 250 Safari/533.3';

@@ -1,7 +1,7 @@
 import { startStalkerPortal, unreachablePortalAddress } from '../../../test/fakes/stalkerPortal';
 import type { FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';
 import { createStalkerClient } from './client';
-import type { StalkerCredentials } from './protocol';
+import { STALKER_ANSWER_MAX_CHARS, type StalkerCredentials } from './protocol';
 import {
   STALKER_USER_AGENT,
   buildStalkerUrl,
@@ -359,6 +359,18 @@ describe('handshake', () => {
     const error = await failure(client({}, { ...berlin, requestTimeoutMs: 150 }).getGenres());
     expect(error.message).toBe('Stalker portal did not respond');
     expect(Date.now() - started).toBeLessThan(900);
+  });
+
+  it('refuses an answer longer than it reads whole, and reads one at the cap', async () => {
+    const pad = (n: number) => `{"js":["${'x'.repeat(n - 11)}"]}`;
+    portal.handle('itv.get_genres', () => ({ text: pad(STALKER_ANSWER_MAX_CHARS + 1) }));
+    const error = await failure(client().getGenres());
+    expect(error).toMatchObject({
+      code: 'STALKER_INVALID_RESPONSE',
+      message: `Stalker portal answered itv.get_genres with more than ${STALKER_ANSWER_MAX_CHARS} characters`,
+    });
+    portal.handle('itv.get_genres', () => ({ text: pad(STALKER_ANSWER_MAX_CHARS) }));
+    expect(await client().getGenres()).toHaveLength(1);
   });
 
   it('counts a body that stops arriving against the same time limit', async () => {

@@ -2,8 +2,11 @@
  * The session layer of a portal client: one request, the handshake (with optional login and the
  * profile check), and the rule that a rejected call gets one new session and one repeat.
  */
+import { streamingFetch, type HttpFetch } from '../../platform/http';
+import { BodyTooLargeError, readCappedText } from '../stream/readBody';
 import { StalkerError, StalkerErrorCode } from './errors';
 import {
+  STALKER_ANSWER_MAX_CHARS,
   STALKER_REQUEST_TIMEOUT_MS,
   STALKER_STB_TYPE,
   STALKER_STREAM_STEP_TIMEOUT_MS,
@@ -24,10 +27,10 @@ import type {
   StalkerSession,
 } from './protocol';
 
-export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
+export type FetchLike = HttpFetch;
 
 export interface StalkerClientOptions {
-  /** The HTTP client; the global fetch when absent. */
+  /** The HTTP client; the app's streaming fetch when absent. */
   fetch?: FetchLike;
   /** Source of the device's time zone and locale; Intl when absent. */
   readLocale?: () => { timeZone?: string; locale?: string };
@@ -71,7 +74,7 @@ export function createStalkerSessionLayer(
   credentials: StalkerCredentials,
   options: StalkerClientOptions = {},
 ): StalkerSessionLayer {
-  const doFetch: FetchLike = options.fetch ?? ((url, init) => fetch(url, init));
+  const doFetch: FetchLike = options.fetch ?? streamingFetch;
   const requestTimeoutMs = options.requestTimeoutMs ?? STALKER_REQUEST_TIMEOUT_MS;
   const { timeZone, language } = readDeviceLocale(options.readLocale);
   const cookie = buildStalkerCookie(credentials.mac, language, timeZone);
@@ -108,8 +111,14 @@ export function createStalkerSessionLayer(
         timedOut,
       ]);
       status = answer.status;
-      text = await Promise.race([answer.text(), timedOut]);
-    } catch {
+      text = await Promise.race([readCappedText(answer, STALKER_ANSWER_MAX_CHARS), timedOut]);
+    } catch (failure) {
+      if (failure instanceof BodyTooLargeError) {
+        throw new StalkerError(
+          StalkerErrorCode.INVALID_RESPONSE,
+          `Stalker portal answered ${params.type}.${params.action} with more than ${failure.limit} characters`,
+        );
+      }
       // The cause is not kept: transport errors can quote the address, which may hold a login.
       throw new StalkerError(StalkerErrorCode.PORTAL_UNREACHABLE, NO_RESPONSE);
     } finally {

@@ -27,8 +27,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await service.close();
-  // Let the store's frame-batched notifications run before the environment goes.
-  await new Promise(resolve => setTimeout(resolve, 50));
 });
 beforeEach(() => service.reset());
 

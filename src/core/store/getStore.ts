@@ -7,7 +7,18 @@ import {
   type ThunkDispatch,
   type UnknownAction,
 } from '@reduxjs/toolkit';
-import { createTransform, persistReducer, persistStore, type Persistor } from 'redux-persist';
+import {
+  createTransform,
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  type Persistor,
+} from 'redux-persist';
 import { authReducer } from '../auth/authSlice';
 import { dashboardReducer } from '../dashboard/dashboardSlice';
 import type { BaseApi } from '../api/createBaseApi';
@@ -113,7 +124,10 @@ export function getStore<A extends BaseApi, S extends Record<string, SliceLike>>
   const store = configureStore({
     reducer: combineReducers(reducers),
     middleware: getDefaultMiddleware =>
-      getDefaultMiddleware({ serializableCheck: false })
+      getDefaultMiddleware({
+        // redux-persist's own actions carry its callbacks; everything else must be plain data.
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+      })
         .concat(api.middleware as Middleware)
         .concat(resetApiOnUserChange(api)),
     // Subscribers hear of batched API updates at the next microtask rather than the next frame.

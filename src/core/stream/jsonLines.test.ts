@@ -1,9 +1,18 @@
+import { waitFor } from '@testing-library/react-native';
 import { setAuthUser, setToken } from '../auth/authSlice';
 import { getStore } from '../store/getStore';
 import { createBaseApi } from '../api/createBaseApi';
 import type { ApiRequest } from '../api/sendRequest';
 import type { AuthStorage, UserRecord } from '../types';
-import { NDJSON_BATCH_SIZE, streamNdjsonRequest, type StreamAuth } from './jsonLines';
+import { setStreamingFetch } from '../../platform/http';
+import {
+  NDJSON_BATCH_SIZE,
+  NDJSON_MAX_HELD_BATCHES,
+  NDJSON_MAX_LINE_CHARS,
+  streamNdjsonRequest,
+  type StreamAuth,
+} from './jsonLines';
+import { bodylessFetch } from '../../../test/fakes/bodylessFetch';
 import { FakeAccountService, unreachableBaseUrl } from '../../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
 
@@ -226,6 +235,59 @@ describe('streamNdjsonRequest: failures', () => {
   });
 });
 
+describe('streamNdjsonRequest: bounds', () => {
+  it('fails on a line longer than a record may be, keeping the batches made before it', async () => {
+    const long = `{"n":"${'x'.repeat(NDJSON_MAX_LINE_CHARS)}"}`;
+    service.route('GET', '/lines', { body: [lines(2), '\n', long, '\n', lines(2)] });
+    const { calls, onBatch } = collect();
+    const result = await streamNdjsonRequest({
+      url: `${service.baseUrl}/lines`,
+      batchSize: 2,
+      onBatch,
+    });
+    expect(result).toEqual({
+      ok: false,
+      error: `A line is longer than ${NDJSON_MAX_LINE_CHARS} characters`,
+      code: 'LINE_TOO_LONG',
+    });
+    expect(calls.map(c => c.records.length)).toEqual([2]);
+  });
+
+  it('gives up a batch its callback keeps refusing once it holds ten batches', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    service.route('GET', '/lines', { body: lines(100) });
+    const sizes: number[] = [];
+    const result = await streamNdjsonRequest({
+      url: `${service.baseUrl}/lines`,
+      batchSize: 3,
+      onBatch: records => {
+        sizes.push(records.length);
+        throw new Error('disk full');
+      },
+    });
+    expect(result).toMatchObject({ ok: false, code: 'BATCH_REFUSED' });
+    expect(Math.max(...sizes)).toBe(3 * NDJSON_MAX_HELD_BATCHES);
+    warn.mockRestore();
+  });
+
+  it('fails with its own code on a success handed over without a readable body', async () => {
+    service.route('GET', '/lines', { body: lines(3) });
+    setStreamingFetch(bodylessFetch);
+    try {
+      const onBatch = jest.fn();
+      const result = await streamNdjsonRequest({ url: `${service.baseUrl}/lines`, onBatch });
+      expect(result).toEqual({
+        ok: false,
+        error: 'Response body is missing',
+        code: 'RESPONSE_BODY_MISSING',
+      });
+      expect(onBatch).not.toHaveBeenCalled();
+    } finally {
+      setStreamingFetch(undefined);
+    }
+  });
+});
+
 describe('streamNdjsonRequest: token renewal', () => {
   function protectedLines() {
     service.route('GET', '/lines', request =>
@@ -316,8 +378,8 @@ describe('streamNdjsonRequest: token renewal', () => {
     expect(result.ok).toBe(false);
     expect(result.status).toBe(401);
     expect(store.getState().auth).toMatchObject({ user: null, sessionEvicted: true });
-    await new Promise(resolve => setTimeout(resolve, 20));
-    expect(storage.current()).toBeNull();
+    // The record goes without anyone waiting for it.
+    await waitFor(() => expect(storage.current()).toBeNull());
   });
 
   it('reports the first 401 when storing the renewed record fails, with the new token in the state', async () => {

@@ -6,7 +6,9 @@
  */
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { renewAccessToken } from '../api/tokenRenewal';
+import { streamingFetch, type HttpAnswer } from '../../platform/http';
 import type { AuthStorage } from '../types';
+import { readCappedText } from './readBody';
 import {
   readTextStream,
   type BodyReadResult,
@@ -16,6 +18,15 @@ import {
 
 /** Records per batch when the request names no size. */
 export const NDJSON_BATCH_SIZE = 200;
+
+/** One record line longer than this is no record: the answer is given up, not held. */
+export const NDJSON_MAX_LINE_CHARS = 1048576;
+
+/** A batch whose callback keeps failing is offered again until it holds this many batches. */
+export const NDJSON_MAX_HELD_BATCHES = 10;
+
+/** How much of a failing answer's body is kept as its error text. */
+const ERROR_BODY_MAX_CHARS = 65536;
 
 /** What a streamed request needs to renew the access token. */
 export interface StreamAuth {
@@ -53,18 +64,44 @@ export interface StreamResult {
   status?: number;
   /** Only when `ok` is false. */
   error?: string;
+  /** Only when `ok` is false and the failure has a code of its own (e.g. "RESPONSE_BODY_MISSING"). */
+  code?: string;
+}
+
+/** A line that grew past the longest a record may be. */
+export class LineTooLongError extends Error {
+  readonly code = 'LINE_TOO_LONG';
+
+  constructor(readonly limit: number) {
+    super(`A line is longer than ${limit} characters`);
+    this.name = 'LineTooLongError';
+  }
+}
+
+/** A batch that its callback refused until it held too many records. */
+export class BatchRefusedError extends Error {
+  readonly code = 'BATCH_REFUSED';
+
+  constructor(
+    readonly records: number,
+    readonly cause: unknown,
+  ) {
+    super(`The batch callback kept failing; ${records} records were given up`);
+    this.name = 'BatchRefusedError';
+  }
 }
 
 /**
  * Cuts decoded text into lines at LF while it arrives; the piece after the last LF waits for the
- * next text. `end` hands on that last piece (a last line without LF still counts).
+ * next text. `end` hands on that last piece (a last line without LF still counts). A line longer
+ * than `maxLineChars` fails with `LineTooLongError` instead of being held.
  */
 export interface LineSplitter {
   push(text: string, onLine: (line: string) => unknown): Promise<void>;
   end(onLine: (line: string) => unknown): Promise<void>;
 }
 
-export function createLineSplitter(): LineSplitter {
+export function createLineSplitter(maxLineChars: number = NDJSON_MAX_LINE_CHARS): LineSplitter {
   let carry = '';
   return {
     async push(text, onLine) {
@@ -75,6 +112,9 @@ export function createLineSplitter(): LineSplitter {
       let start = 0;
       let newline = chunk.indexOf('\n', start);
       while (newline !== -1) {
+        if (newline - start > maxLineChars) {
+          throw new LineTooLongError(maxLineChars);
+        }
         const pending = onLine(chunk.slice(start, newline));
         if (pending instanceof Promise) {
           await pending;
@@ -83,6 +123,9 @@ export function createLineSplitter(): LineSplitter {
         newline = chunk.indexOf('\n', start);
       }
       carry = start === 0 ? chunk : chunk.slice(start);
+      if (carry.length > maxLineChars) {
+        throw new LineTooLongError(maxLineChars);
+      }
     },
     async end(onLine) {
       const last = carry;
@@ -150,7 +193,10 @@ export async function streamNdjsonBatches<T = unknown>(
     try {
       await onBatch(batch, index);
     } catch (failure) {
-      // The records stay in the batch and are offered again with the next line.
+      // The records stay in the batch and are offered again with the next line, up to a bound.
+      if (batch.length >= size * NDJSON_MAX_HELD_BATCHES) {
+        throw new BatchRefusedError(batch.length, failure);
+      }
       console.warn('Error parsing NDJSON line:', `line ${lineNumber}`, failure);
       return;
     }
@@ -226,9 +272,14 @@ function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-function discardBody(answer: Response): void {
+function failureCode(failure: unknown): string | undefined {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code ? code : undefined;
+}
+
+function discardBody(answer: HttpAnswer): void {
   try {
-    answer.body?.cancel().catch(() => undefined);
+    answer.body?.cancel?.().catch(() => undefined);
   } catch {
     // nothing to free
   }
@@ -241,7 +292,7 @@ export async function streamNdjsonRequest<T = unknown>(
   const guard = createIdleGuard(request.idleTimeoutMs);
   const send = (headers: Record<string, string> | undefined) =>
     guard.within(
-      fetch(request.url, {
+      streamingFetch(request.url, {
         ...request.clientOptions,
         method: request.method ?? 'GET',
         headers,
@@ -249,7 +300,7 @@ export async function streamNdjsonRequest<T = unknown>(
         credentials: 'include',
         mode: 'cors',
         signal: guard.signal,
-      } as RequestInit),
+      }),
     );
   const refreshStep =
     request.onUnauthorized ?? (request.auth ? () => refreshForStream(request.auth!) : undefined);
@@ -271,12 +322,15 @@ export async function streamNdjsonRequest<T = unknown>(
     }
     let error: string;
     try {
-      error = await guard.within(answer.text());
+      error = await readCappedText(answer, ERROR_BODY_MAX_CHARS, read => guard.within(read()));
     } catch {
       error = answer.statusText;
     }
     return { ok: false, status: answer.status, error };
   } catch (failure) {
-    return { ok: false, error: failureText(failure) };
+    const code = failureCode(failure);
+    return code
+      ? { ok: false, error: failureText(failure), code }
+      : { ok: false, error: failureText(failure) };
   }
 }

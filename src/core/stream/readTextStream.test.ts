@@ -2,6 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readTextStream } from './readTextStream';
 import type { BodyReadResult, ReadStep } from './readTextStream';
+import { MissingBodyError } from './bodyErrors';
+import { withoutBody } from '../../../test/fakes/bodylessFetch';
 
 /** A loopback server that sends the given byte pieces one by one, optionally stalling after them. */
 async function serve(pieces: Buffer[], options: { stall?: boolean; status?: number } = {}) {
@@ -101,11 +103,20 @@ describe('readTextStream', () => {
     }
   });
 
-  it('does nothing without a readable body', async () => {
-    const onText = jest.fn();
-    await readTextStream({ body: null }, onText);
-    await readTextStream({}, onText);
-    expect(onText).not.toHaveBeenCalled();
+  it('fails with its own code on a loopback answer handed over without a readable body', async () => {
+    const server = await serve([Buffer.from('first piece')]);
+    try {
+      const onText = jest.fn();
+      const answer = withoutBody(await fetch(server.url));
+      await expect(readTextStream(answer, onText)).rejects.toMatchObject({
+        name: 'MissingBodyError',
+        code: 'RESPONSE_BODY_MISSING',
+      });
+      await expect(readTextStream({ body: null }, onText)).rejects.toBeInstanceOf(MissingBodyError);
+      expect(onText).not.toHaveBeenCalled();
+    } finally {
+      await server.close();
+    }
   });
 
   it('cancels the body and passes on the failure of a read step', async () => {

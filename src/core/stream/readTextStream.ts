@@ -2,6 +2,7 @@
  * Reads an HTTP answer body as UTF-8 text pieces while it arrives, so that a long answer is
  * never held whole. Shared by the portal guide reader and the streamed JSON-lines requests.
  */
+import { MissingBodyError } from './bodyErrors';
 import { createUtf8Decoder } from './utf8Decoder';
 
 /** One chunk of a body: bytes, or text when the HTTP client already decodes. */
@@ -24,10 +25,20 @@ export interface StreamedAnswer {
   body?: { getReader(): BodyReader } | null;
 }
 
+/** Cancels a body without waiting: a stalled connection may never settle its cancel. */
+export function cancelQuietly(reader: BodyReader, reason?: unknown): void {
+  try {
+    Promise.resolve(reader.cancel(reason)).catch(() => undefined);
+  } catch {
+    // a failing cancel changes nothing
+  }
+}
+
 /**
  * Hands every decoded piece to `onText` and waits for it before the next read; after the last
  * chunk `onText` gets what the decoder still holds (possibly ""). `wrapRead` runs each read, e.g.
- * under a time limit. Any failure cancels the body and is passed on unchanged.
+ * under a time limit. Any failure cancels the body and is passed on unchanged. An answer without
+ * a readable body fails with `MissingBodyError`: a stream expected and none there is no success.
  */
 export async function readTextStream(
   answer: StreamedAnswer,
@@ -36,7 +47,7 @@ export async function readTextStream(
 ): Promise<void> {
   const body = answer.body;
   if (!body || typeof body.getReader !== 'function') {
-    return;
+    throw new MissingBodyError();
   }
   const reader = body.getReader();
   const decoder = createUtf8Decoder();
@@ -54,12 +65,7 @@ export async function readTextStream(
     }
     await onText(decoder.decode());
   } catch (error) {
-    try {
-      // Not awaited: a stalled connection may never settle its cancel.
-      Promise.resolve(reader.cancel(error)).catch(() => undefined);
-    } catch {
-      // a failing cancel changes nothing
-    }
+    cancelQuietly(reader, error);
     throw error;
   }
 }

@@ -112,11 +112,17 @@ export class FallbackUtf8Decoder implements Utf8Decoder {
   }
 }
 
+type DecoderClass = new (label: string) => Utf8Decoder;
+
 export function createUtf8Decoder(): Utf8Decoder {
-  const Native = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+  const Native = (globalThis as { TextDecoder?: DecoderClass }).TextDecoder;
   if (typeof Native === 'function') {
     try {
-      return new Native('utf-8');
+      const decoder = new Native('utf-8');
+      // Some engine builds answer an object in place of a text; ours is safer than those.
+      if (typeof decoder.decode(new Uint8Array([0x41])) === 'string') {
+        return decoder;
+      }
     } catch {
       // fall through to our own decoder
     }

@@ -4,6 +4,7 @@ import { downloadSubtitle } from './searchSubtitles';
 import { SubtitleError } from './SubtitleError';
 import {
   DEFAULT_SUBTITLE_SERVICES,
+  SUBTITLE_MAX_BYTES,
   buildProviderQuery,
   checkedAddress,
   subtitleFetch,
@@ -161,6 +162,17 @@ describe('subtitleFetch', () => {
     expect(response.status).toBe(418);
     expect(response.ok).toBe(false);
     expect(new TextDecoder().decode(response.body!)).toBe('teapot');
+  });
+
+  it('refuses a file larger than it holds instead of keeping it', async () => {
+    subdl.files.set('/huge.srt', 'x'.repeat(SUBTITLE_MAX_BYTES + 1));
+    subdl.files.set('/fits.srt', 'y'.repeat(SUBTITLE_MAX_BYTES));
+    await expect(subtitleFetch(`${subdl.url}/huge.srt`, {}, services())).rejects.toMatchObject({
+      code: 'REQUEST_FAILED',
+      message: `Request failed: The answer is longer than ${SUBTITLE_MAX_BYTES} bytes`,
+    });
+    const fits = await subtitleFetch(`${subdl.url}/fits.srt`, {}, services());
+    expect(fits.body).toHaveLength(SUBTITLE_MAX_BYTES);
   });
 
   it('sends nothing over a scheme the services do not allow', async () => {

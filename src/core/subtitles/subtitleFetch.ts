@@ -1,9 +1,13 @@
 /** One request to a subtitle service or file host, and the address rules they share. */
+import { BodyTooLargeError, readCappedBytes } from '../stream/readBody';
 import { decodeUtf8 } from './decodeSubtitles';
 import { SubtitleError } from './SubtitleError';
 import type { SubtitleProviderConfig, SubtitleServiceAddresses } from './types';
 
 export const SUBTITLE_REQUEST_TIMEOUT_MS = 15000;
+
+/** Largest answer held: subtitle files and season archives stay far below it. */
+export const SUBTITLE_MAX_BYTES = 16777216;
 
 export const DEFAULT_SUBTITLE_SERVICES: SubtitleServiceAddresses = {
   openSubtitlesApiUrl: 'https://api.opensubtitles.com/api/v1',
@@ -177,9 +181,9 @@ export async function subtitleFetch(
     }
     let body: Uint8Array | null;
     try {
-      body = new Uint8Array(await response.arrayBuffer());
+      body = await readCappedBytes(response, SUBTITLE_MAX_BYTES);
     } catch (cause) {
-      if (timedOut) {
+      if (timedOut || cause instanceof BodyTooLargeError) {
         throw failed(cause);
       }
       body = null;

@@ -2,6 +2,7 @@
  * The provider credentials of Xtream lists, as the account service hands them out, cached per
  * list for the catch-up listing that the app asks of the provider itself.
  */
+import { sharedRequest } from '../sharedRequest';
 
 /** The answer of GET /xtream/{id}/credentials. */
 export interface XtreamCredentials {
@@ -17,7 +18,7 @@ export type XtreamBaseQuery = (args: {
   method?: string;
 }) => PromiseLike<{ data?: unknown; error?: unknown }> | { data?: unknown; error?: unknown };
 
-const XtreamCredentialsCache = new Map<string, XtreamCredentials>();
+const XtreamCredentialsCache = new Map<string, Promise<XtreamCredentials>>();
 
 function isCredentials(value: unknown): value is XtreamCredentials {
   const record = value as Partial<XtreamCredentials> | null;
@@ -32,30 +33,26 @@ function isCredentials(value: unknown): value is XtreamCredentials {
 }
 
 /**
- * The cached credentials of the list, or the account service's answer, cached on success. A
- * refusal raises the service's `ApiError` and caches nothing. Callers that find no entry at the
- * same moment each send their own request.
+ * The cached credentials of the list, or the account service's answer, shared by callers at the
+ * same moment. A refusal raises the service's `ApiError` and leaves nothing cached.
  */
-export async function getXtreamCredentials(
+export function getXtreamCredentials(
   listId: string,
   baseQuery: XtreamBaseQuery,
 ): Promise<XtreamCredentials> {
-  const cached = XtreamCredentialsCache.get(listId);
-  if (cached) {
-    return cached;
-  }
-  const answer = await baseQuery({
-    url: `/xtream/${encodeURIComponent(listId)}/credentials`,
-    method: 'GET',
+  return sharedRequest(XtreamCredentialsCache, listId, async () => {
+    const answer = await baseQuery({
+      url: `/xtream/${encodeURIComponent(listId)}/credentials`,
+      method: 'GET',
+    });
+    if (answer.error !== undefined) {
+      throw answer.error;
+    }
+    if (!isCredentials(answer.data)) {
+      throw new Error('The account service answered no usable Xtream credentials');
+    }
+    return answer.data;
   });
-  if (answer.error !== undefined) {
-    throw answer.error;
-  }
-  if (!isCredentials(answer.data)) {
-    throw new Error('The account service answered no usable Xtream credentials');
-  }
-  XtreamCredentialsCache.set(listId, answer.data);
-  return answer.data;
 }
 
 export function dropXtreamCredentials(listId: string): void {

@@ -4,7 +4,12 @@ import {
   startXtreamProvider,
   type FakeXtreamProvider,
 } from '../../../test/fakes/xtreamProvider';
-import { decodeBase64Title, fetchXtreamEpgArchive, parseXtreamEpgListings } from './epgArchive';
+import {
+  XTREAM_EPG_MAX_CHARS,
+  decodeBase64Title,
+  fetchXtreamEpgArchive,
+  parseXtreamEpgListings,
+} from './epgArchive';
 import type { XtreamCredentials } from './credentials';
 
 let provider: FakeXtreamProvider;
@@ -52,6 +57,13 @@ describe('fetchXtreamEpgArchive', () => {
   ])('fails on %s', async (_case, reply, message) => {
     provider.handle(() => reply);
     await expect(fetchXtreamEpgArchive(credentials, '7')).rejects.toThrow(message);
+  });
+
+  it('refuses a listing longer than it holds', async () => {
+    provider.handle(() => ({ text: `{"epg_listings":"${'x'.repeat(XTREAM_EPG_MAX_CHARS)}"}` }));
+    await expect(fetchXtreamEpgArchive(credentials, '7')).rejects.toThrow(
+      `The IPTV provider answered get_simple_data_table with more than ${XTREAM_EPG_MAX_CHARS} characters`,
+    );
   });
 
   it('fails on a provider that cannot be reached, without quoting the address', async () => {

@@ -2,13 +2,18 @@
  * The catch-up listing of one channel, asked of the Xtream provider itself (get_simple_data_table),
  * and the reading of that listing, which the account service's fallback answer shares.
  */
+import { streamingFetch, type HttpAnswer } from '../../platform/http';
 import { base64ToBytes } from '../encoding/base64';
+import { BodyTooLargeError, readCappedText } from '../stream/readBody';
 import { createUtf8Decoder } from '../stream/utf8Decoder';
 import type { CatchupProgram } from '../types';
 import type { XtreamCredentials } from './credentials';
 
 /** A dead provider must not hold up the channel drawer for long before the service is asked. */
 export const XTREAM_EPG_TIMEOUT_MS = 8000;
+
+/** Longest listing read: a week of one channel's programmes is far below it. */
+export const XTREAM_EPG_MAX_CHARS = 8388608;
 
 const ACTION = 'get_simple_data_table';
 
@@ -45,20 +50,25 @@ export async function fetchXtreamEpgArchive(
         : `The IPTV provider could not be reached for ${ACTION}`,
     );
   try {
-    let response: Response;
+    let response: HttpAnswer;
     try {
-      response = await fetch(address, { signal: controller.signal });
+      response = await streamingFetch(address, { signal: controller.signal });
     } catch {
       throw transportFailure();
     }
     if (response.status < 200 || response.status > 299) {
-      response.body?.cancel().catch(() => undefined);
+      response.body?.cancel?.().catch(() => undefined);
       throw new Error(`The IPTV provider answered ${response.status} to ${ACTION}`);
     }
     let text: string;
     try {
-      text = await response.text();
-    } catch {
+      text = await readCappedText(response, XTREAM_EPG_MAX_CHARS);
+    } catch (failure) {
+      if (failure instanceof BodyTooLargeError) {
+        throw new Error(
+          `The IPTV provider answered ${ACTION} with more than ${failure.limit} characters`,
+        );
+      }
       throw transportFailure();
     }
     try {

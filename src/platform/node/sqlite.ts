@@ -1,6 +1,15 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
-import type { SqlDatabase, SqlOpener, SqlParams, SqlResult, SqlRow, SqlValue } from '../sqlite';
+import type {
+  SqlDatabase,
+  SqlFileOpener,
+  SqlOpener,
+  SqlParams,
+  SqlResult,
+  SqlRow,
+  SqlValue,
+} from '../sqlite';
 import { isParamLists } from '../sqlite';
 
 type Bound = string | number | bigint | Buffer | null;
@@ -68,7 +77,10 @@ function guarded<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) =>
 const STATEMENT_CACHE_SIZE = 256;
 
 export function openNodeDatabase(file: string): SqlDatabase {
-  const db = new Database(file);
+  return adaptNodeDatabase(new Database(file));
+}
+
+function adaptNodeDatabase(db: Database.Database): SqlDatabase {
   const cache = new Map<string, Database.Statement>();
 
   const prepare = (sql: string) => {
@@ -125,4 +137,30 @@ export function openNodeDatabase(file: string): SqlDatabase {
 /** An opener that places every database file by name in one folder. */
 export function nodeSqliteOpener(folder: string): SqlOpener {
   return name => openNodeDatabase(path.join(folder, name));
+}
+
+/** Database files by name in their location, or in `folder` when they name none. */
+export function nodeSqlFileOpener(folder: string): SqlFileOpener {
+  return (fileName, location) => {
+    const where = location ?? folder;
+    fs.mkdirSync(where, { recursive: true });
+    const file = path.join(where, fileName);
+    const db = new Database(file);
+    const close = () => {
+      if (db.open) {
+        db.close();
+      }
+    };
+    return {
+      ...adaptNodeDatabase(db),
+      path: file,
+      close,
+      delete: () => {
+        close();
+        for (const suffix of ['', '-journal', '-wal', '-shm']) {
+          fs.rmSync(file + suffix, { force: true });
+        }
+      },
+    };
+  };
 }

@@ -7,14 +7,16 @@ import {
   startXtreamProvider,
   type FakeXtreamProvider,
 } from '../../../../test/fakes/xtreamProvider';
-import { makeDashboardApi, playlist, settle } from '../../../../test/makeDashboardApi';
+import { makeDashboardApi, playlist } from '../../../../test/makeDashboardApi';
 import {
   setActivePlaylistId,
   setActiveStream,
   setStreamFilterType,
 } from '../../dashboard/dashboardSlice';
 import type { FavoriteEntry, MyListEntry } from '../../types';
+import { API_REQUEST_TIMEOUT_MS } from '../../api/sendRequest';
 import { clearListClientCaches } from './index';
+import { SPEEDTEST_TIMEOUT_MS } from './mutations';
 
 const USER = 'user-1';
 const MAC = '00:1A:79:00:00:41';
@@ -170,7 +172,7 @@ describe('requests and the playlist tag', () => {
       service.route(method, path, {
         json: { data: myListEntry, details: { id: 'new', epgAvailable: false }, mbps: 80 },
       });
-      const { api, store } = makeDashboardApi(service, { playlists: lists });
+      const { api, store, settled } = makeDashboardApi(service, { playlists: lists });
       const held = store.dispatch(api.endpoints.getAllPlaylists.initiate());
       await held;
       const result = await store.dispatch(run(api, { name, arg }));
@@ -181,7 +183,7 @@ describe('requests and the playlist tag', () => {
       if (invalidates) {
         await service.waitFor(() => service.requestsTo('GET', '/playlist').length === 2);
       } else {
-        await settle();
+        await settled();
         expect(service.requestsTo('GET', '/playlist')).toHaveLength(1);
       }
       held.unsubscribe();
@@ -195,12 +197,12 @@ describe('requests and the playlist tag', () => {
       service.route('GET', '/playlist', { json: lists });
       const refusal = { error: { code: 'PLAYLIST_LIMIT_REACHED', message: 'no' } };
       service.route(method, path, { status: 409, json: refusal });
-      const { api, store } = makeDashboardApi(service, { playlists: lists });
+      const { api, store, settled } = makeDashboardApi(service, { playlists: lists });
       const held = store.dispatch(api.endpoints.getAllPlaylists.initiate());
       await held;
       const result = await store.dispatch(run(api, { name, arg }));
       expect(result.error).toEqual({ status: 409, data: refusal });
-      await settle();
+      await settled();
       expect(service.requestsTo('GET', '/playlist')).toHaveLength(1);
       held.unsubscribe();
     },
@@ -225,6 +227,23 @@ describe('requests and the playlist tag', () => {
     expect(second.data).toEqual({ mbps: 80 });
     expect(service.requestsTo('GET', '/speedtest')).toHaveLength(2);
   });
+
+  it('gives the speed test 60 s where other requests have 30 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      service.route('GET', '/speedtest', { delayMs: 3600000, json: { mbps: 80 } });
+      const { api, store } = makeDashboardApi(service);
+      let result: { error?: unknown } | undefined;
+      store.dispatch(api.endpoints.runSpeedtest.initiate()).then(r => (result = r));
+      await service.waitFor(() => service.requestsTo('GET', '/speedtest').length === 1);
+      await jest.advanceTimersByTimeAsync(API_REQUEST_TIMEOUT_MS);
+      expect(result).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(SPEEDTEST_TIMEOUT_MS - API_REQUEST_TIMEOUT_MS);
+      expect(result?.error).toMatchObject({ status: 'TIMEOUT_ERROR' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('side effects', () => {
@@ -241,14 +260,14 @@ describe('side effects', () => {
 
   it('deleting the active Xtream list clears it with its stream, its local entry and its credentials', async () => {
     service.route('DELETE', '/xtream/x1', { json: {} });
-    const { api, store, storage } = makeDashboardApi(service, { playlists: lists });
+    const { api, store, storage, settled } = makeDashboardApi(service, { playlists: lists });
     await withLocalEntries(storage);
     store.dispatch(setActivePlaylistId('x1'));
     store.dispatch(setActiveStream({ stream_id: 5, stream_type: 'live' }));
     await store.dispatch(api.endpoints.getEpgArchive.initiate({ id: 'x1', streamId: '5' }));
 
     await store.dispatch(api.endpoints.deleteXtreamCode.initiate('x1'));
-    await settle();
+    await settled();
     expect(store.getState().dashboard.activePlaylistId).toBeUndefined();
     expect(store.getState().dashboard.activeStream).toBeUndefined();
     expect(await localIds(storage)).toEqual(['m1', 'mx', 's1', 'x2']);
@@ -260,12 +279,12 @@ describe('side effects', () => {
 
   it('deleting another Xtream list leaves the active list and its stream alone', async () => {
     service.route('DELETE', '/xtream/x2', { json: {} });
-    const { api, store, storage } = makeDashboardApi(service, { playlists: lists });
+    const { api, store, storage, settled } = makeDashboardApi(service, { playlists: lists });
     await withLocalEntries(storage);
     store.dispatch(setActivePlaylistId('x1'));
     store.dispatch(setActiveStream({ stream_id: 5 }));
     await store.dispatch(api.endpoints.deleteXtreamCode.initiate('x2'));
-    await settle();
+    await settled();
     expect(store.getState().dashboard.activePlaylistId).toBe('x1');
     expect(store.getState().dashboard.activeStream).toEqual({ stream_id: 5 });
     expect(await localIds(storage)).toEqual(['m1', 'mx', 's1', 'x1']);
@@ -276,17 +295,39 @@ describe('side effects', () => {
     ['that is plain M3U also sets the filter "TV"', 'm1', StreamFilterType.TV],
   ])('deleting the active M3U list %s', async (_case, id, filter) => {
     service.route('DELETE', `/m3u/${id}`, { json: {} });
-    const { api, store, storage } = makeDashboardApi(service, { playlists: lists });
+    const { api, store, storage, settled } = makeDashboardApi(service, { playlists: lists });
     await withLocalEntries(storage);
     store.dispatch(setActivePlaylistId(id));
     store.dispatch(setStreamFilterType(StreamFilterType.MOVIES));
     await store.dispatch(api.endpoints.deleteM3UPlaylist.initiate(id));
-    await settle();
+    await settled();
     expect(store.getState().dashboard.activePlaylistId).toBeUndefined();
     expect(store.getState().dashboard.streamFilterType).toBe(filter);
     expect(await storage.getM3UEntry(USER, 'm1')).toEqual(
       id === 'm1' ? undefined : expect.anything(),
     );
+  });
+
+  it.each([
+    ['deleteXtreamCode', '/xtream/x1'],
+    ['deleteStalkerList', '/stalker/x1'],
+    ['deleteM3UPlaylist', '/m3u/x1'],
+  ] as const)('%s leaves a list chosen while the request ran chosen', async (endpoint, path) => {
+    let answer!: () => void;
+    const held = new Promise<void>(resolve => (answer = resolve));
+    service.route('DELETE', path, async () => {
+      await held;
+      return { json: {} };
+    });
+    const { api, store, settled } = makeDashboardApi(service, { playlists: lists });
+    store.dispatch(setActivePlaylistId('x1'));
+    const deletion = store.dispatch(api.endpoints[endpoint].initiate('x1'));
+    await service.waitFor(() => service.requestsTo('DELETE', path).length === 1);
+    store.dispatch(setActivePlaylistId('x2'));
+    answer();
+    await deletion;
+    await settled();
+    expect(store.getState().dashboard.activePlaylistId).toBe('x2');
   });
 
   it('a failed list deletion keeps the portal client and the local data', async () => {
@@ -295,12 +336,12 @@ describe('side effects', () => {
       status: 500,
       json: { error: { code: 'SERVER_ERROR' } },
     });
-    const { api, store, storage } = makeDashboardApi(service, { playlists: lists });
+    const { api, store, storage, settled } = makeDashboardApi(service, { playlists: lists });
     await withLocalEntries(storage);
     store.dispatch(setActivePlaylistId('s1'));
     await store.dispatch(api.endpoints.getLiveStreamCategories.initiate('s1'));
     await store.dispatch(api.endpoints.deleteStalkerList.initiate('s1'));
-    await settle();
+    await settled();
     await store.dispatch(
       api.endpoints.getStreamUrl.initiate({
         stream_id: '1',
@@ -343,11 +384,11 @@ describe('side effects', () => {
   ])('%s drops the portal client', async (_case, name, method, path, status, arg) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     service.route(method, path, { status, json: {} });
-    const { api, store, storage } = makeDashboardApi(service, { playlists: lists });
+    const { api, store, storage, settled } = makeDashboardApi(service, { playlists: lists });
     await withLocalEntries(storage);
     await store.dispatch(api.endpoints.getLiveStreamCategories.initiate('s1'));
     await store.dispatch(run(api, { name, arg }));
-    await settle();
+    await settled();
     await store.dispatch(
       api.endpoints.getStreamUrl.initiate({
         stream_id: '1',
@@ -363,12 +404,12 @@ describe('side effects', () => {
 
   it('deleting all lists clears the active list and sets the filter "TV", keeping local data for the next read', async () => {
     service.route('DELETE', '/playlist', { json: {} });
-    const { api, store, storage } = makeDashboardApi(service, { playlists: lists });
+    const { api, store, storage, settled } = makeDashboardApi(service, { playlists: lists });
     await withLocalEntries(storage);
     store.dispatch(setActivePlaylistId('x1'));
     store.dispatch(setStreamFilterType(StreamFilterType.SERIES));
     await store.dispatch(api.endpoints.deleteAllPlaylists.initiate());
-    await settle();
+    await settled();
     expect(store.getState().dashboard.activePlaylistId).toBeUndefined();
     expect(store.getState().dashboard.streamFilterType).toBe(StreamFilterType.TV);
     expect(await localIds(storage)).toHaveLength(5);
@@ -446,9 +487,9 @@ describe('side effects', () => {
   it('logs a local deletion that fails for want of a user, while the caller still gets success', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     service.route('DELETE', '/m3u/m1', { json: { ok: true } });
-    const { api, store } = makeDashboardApi(service, { playlists: lists, user: null });
+    const { api, store, settled } = makeDashboardApi(service, { playlists: lists, user: null });
     const result = await store.dispatch(api.endpoints.deleteM3UPlaylist.initiate('m1'));
-    await settle();
+    await settled();
     expect(result.data).toEqual({ ok: true });
     expect(error).toHaveBeenCalledWith(
       'Failed to delete M3U playlist:',

@@ -1,3 +1,4 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
 /**
  * Reading and changing the user's lists on the account service: Xtream, Stalker and M3U lists,
  * favourites, My List, locks, hidden categories and the speed test. Side effects keep the
@@ -112,9 +113,28 @@ export interface SpeedtestAnswer {
   mbps: number;
 }
 
+/** Longest the speed test may take; other requests have `API_REQUEST_TIMEOUT_MS`. */
+export const SPEEDTEST_TIMEOUT_MS = 60000;
+
 // A failed request invalidates nothing, so the playlist list is not read again for it.
 const invalidatesPlaylist = (_result: unknown, error: unknown) =>
   error ? [] : (['Playlist'] as const);
+
+/**
+ * Unsets the deleted list when it is the chosen one once the service has answered; a list chosen
+ * while the request ran stays chosen. Says whether it unset it.
+ */
+function unsetIfActive(
+  id: string,
+  getState: () => unknown,
+  dispatch: (action: UnknownAction) => unknown,
+): boolean {
+  if (stateOf(getState).dashboard.activePlaylistId !== id) {
+    return false;
+  }
+  dispatch(setActivePlaylistId(undefined));
+  return true;
+}
 
 const listPath = (playlist: PlaylistRecord) => `${seg(playlist.playlistType)}/${seg(playlist.id)}`;
 
@@ -146,14 +166,12 @@ export function mutationEndpoints(build: DashboardBuilder, { storage }: Dashboar
       query: id => ({ url: `/xtream/${seg(id)}`, method: 'DELETE' }),
       invalidatesTags: invalidatesPlaylist,
       async onQueryStarted(id, { dispatch, getState, queryFulfilled }) {
-        const { auth, dashboard } = stateOf(getState);
+        const userId = stateOf(getState).auth.user?.id ?? '';
         try {
           await queryFulfilled;
-          if (dashboard.activePlaylistId === id) {
-            dispatch(setActivePlaylistId(undefined));
-          }
+          unsetIfActive(id, getState, dispatch);
           dropXtreamCredentials(id);
-          await storage.deleteXtreamEntry(auth.user?.id ?? '', id);
+          await storage.deleteXtreamEntry(userId, id);
         } catch (failure) {
           console.error('Failed to delete Xtream code:', lifecycleFailure(failure));
         }
@@ -212,14 +230,12 @@ export function mutationEndpoints(build: DashboardBuilder, { storage }: Dashboar
       query: id => ({ url: `/stalker/${seg(id)}`, method: 'DELETE' }),
       invalidatesTags: invalidatesPlaylist,
       async onQueryStarted(id, { dispatch, getState, queryFulfilled }) {
-        const { auth, dashboard } = stateOf(getState);
+        const userId = stateOf(getState).auth.user?.id ?? '';
         try {
           await queryFulfilled;
-          if (dashboard.activePlaylistId === id) {
-            dispatch(setActivePlaylistId(undefined));
-          }
+          unsetIfActive(id, getState, dispatch);
           dropPortalClient(id);
-          await deleteStalkerEntry(auth.user?.id ?? '', id);
+          await deleteStalkerEntry(userId, id);
         } catch (failure) {
           console.error('Failed to delete Stalker list:', lifecycleFailure(failure));
         }
@@ -235,17 +251,15 @@ export function mutationEndpoints(build: DashboardBuilder, { storage }: Dashboar
       invalidatesTags: invalidatesPlaylist,
       async onQueryStarted(id, { dispatch, getState, queryFulfilled }) {
         const { auth, dashboard } = stateOf(getState);
+        const userId = auth.user?.id ?? '';
         const plainM3U = isM3UPlaylist(dashboard.playlist, id);
         try {
           await queryFulfilled;
-          if (dashboard.activePlaylistId === id) {
-            dispatch(setActivePlaylistId(undefined));
-            if (plainM3U) {
-              dispatch(setStreamFilterType(StreamFilterType.TV));
-            }
+          if (unsetIfActive(id, getState, dispatch) && plainM3U) {
+            dispatch(setStreamFilterType(StreamFilterType.TV));
           }
           dropXtreamCredentials(id);
-          await storage.deleteM3UEntry(auth.user?.id ?? '', id);
+          await storage.deleteM3UEntry(userId, id);
         } catch (failure) {
           console.error('Failed to delete M3U playlist:', lifecycleFailure(failure));
         }
@@ -339,9 +353,10 @@ export function mutationEndpoints(build: DashboardBuilder, { storage }: Dashboar
       invalidatesTags: invalidatesPlaylist,
     }),
 
-    // A mutation, so that it is never cached, though the service takes it as a GET.
+    // A mutation, so that it is never cached, though the service takes it as a GET. Measuring
+    // takes its time: the limit is its own.
     runSpeedtest: build.mutation<SpeedtestAnswer, void>({
-      query: () => ({ url: '/speedtest', method: 'GET' }),
+      query: () => ({ url: '/speedtest', method: 'GET', timeout: SPEEDTEST_TIMEOUT_MS }),
     }),
   };
 }

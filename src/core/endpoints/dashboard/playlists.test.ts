@@ -2,7 +2,7 @@ import { StreamFilterType } from '../../../app/enums';
 import { initDb, resetDbForTests } from '../../../catalogue/db';
 import { FakeAccountService } from '../../../../test/fakes/accountService';
 import { startStalkerPortal, type FakeStalkerPortal } from '../../../../test/fakes/stalkerPortal';
-import { makeDashboardApi, playlist, settle } from '../../../../test/makeDashboardApi';
+import { makeDashboardApi, playlist } from '../../../../test/makeDashboardApi';
 import { setActivePlaylistId, setStreamFilterType } from '../../dashboard/dashboardSlice';
 import type { SeriesEpisode, SeriesSeason } from '../../types';
 import { clearListClientCaches, prepareSeasons, type DashboardStorage } from './index';
@@ -55,7 +55,7 @@ describe('getAllPlaylists', () => {
 
   it('deletes the lists gone from the answer in store order, clears the active one, then picks the first list', async () => {
     const deleted: string[] = [];
-    const { api, store, storage } = makeDashboardApi(service, {
+    const { api, store, storage, settled } = makeDashboardApi(service, {
       storage: real => {
         const recorded =
           (type: string, remove: (user: string, id: string) => Promise<void>) =>
@@ -91,7 +91,7 @@ describe('getAllPlaylists', () => {
 
     const before = Date.now();
     const result = await store.dispatch(api.endpoints.getAllPlaylists.initiate());
-    await settle();
+    await settled();
 
     expect(result.data).toEqual(answer);
     expect(store.getState().dashboard.playlist).toEqual(answer);
@@ -113,18 +113,18 @@ describe('getAllPlaylists', () => {
   });
 
   it('keeps the active list and the filter when the answer still holds it', async () => {
-    const { api, store } = makeDashboardApi(service);
+    const { api, store, settled } = makeDashboardApi(service);
     store.dispatch(setActivePlaylistId('m1'));
     store.dispatch(setStreamFilterType(StreamFilterType.SERIES));
     service.route('GET', '/playlist', { json: [xtreamList, plainM3U] });
     await store.dispatch(api.endpoints.getAllPlaylists.initiate());
-    await settle();
+    await settled();
     expect(store.getState().dashboard.activePlaylistId).toBe('m1');
     expect(store.getState().dashboard.streamFilterType).toBe(StreamFilterType.SERIES);
   });
 
   it('answers an empty list by deleting every local list and leaving nothing active', async () => {
-    const { api, store, storage } = makeDashboardApi(service);
+    const { api, store, storage, settled } = makeDashboardApi(service);
     await storeLocalLists(storage, [
       ['xtream', 'x1'],
       ['m3u', 'm1'],
@@ -133,23 +133,47 @@ describe('getAllPlaylists', () => {
     store.dispatch(setActivePlaylistId('s1'));
     service.route('GET', '/playlist', { json: [] });
     await store.dispatch(api.endpoints.getAllPlaylists.initiate());
-    await settle();
+    await settled();
     expect(await storage.getAllLocalPlaylistIds(USER)).toEqual([]);
     expect(store.getState().dashboard.activePlaylistId).toBeUndefined();
   });
 
   it('changes nothing when the request fails, and logs it', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { api, store, storage } = makeDashboardApi(service);
+    const { api, store, storage, settled } = makeDashboardApi(service);
     await storeLocalLists(storage, [['xtream', 'x1']]);
     store.dispatch(setActivePlaylistId('x1'));
     service.route('GET', '/playlist', { status: 500, json: { error: { code: 'SERVER_ERROR' } } });
     const result = await store.dispatch(api.endpoints.getAllPlaylists.initiate());
-    await settle();
+    await settled();
     expect(result.error).toEqual({ status: 500, data: { error: { code: 'SERVER_ERROR' } } });
     expect(await storage.getAllLocalPlaylistIds(USER)).toEqual([{ id: 'x1', type: 'xtream' }]);
     expect(store.getState().dashboard.activePlaylistId).toBe('x1');
     expect(error).toHaveBeenCalled();
+  });
+  it.each([
+    ['an empty record', { json: {} }],
+    ['the lists wrapped in a record', { json: { playlists: [xtreamList] } }],
+    ['an empty body', { body: '' }],
+  ])('takes a success with %s for a failed sync and changes nothing', async (_, reply) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { api, store, storage, settled } = makeDashboardApi(service, { playlists: [xtreamList] });
+    await storeLocalLists(storage, [
+      ['xtream', 'x1'],
+      ['m3u', 'm1'],
+    ]);
+    store.dispatch(setActivePlaylistId('x1'));
+    service.route('GET', '/playlist', reply);
+    const result = await store.dispatch(api.endpoints.getAllPlaylists.initiate());
+    await settled();
+    expect(result.error).toMatchObject({ status: 'CUSTOM_ERROR' });
+    expect(await storage.getAllLocalPlaylistIds(USER)).toEqual([
+      { id: 'x1', type: 'xtream' },
+      { id: 'm1', type: 'm3u' },
+    ]);
+    expect(store.getState().dashboard.activePlaylistId).toBe('x1');
+    expect(store.getState().dashboard.playlist).toEqual([xtreamList]);
+    expect(error).toHaveBeenCalledWith('Failed to sync playlists', expect.anything());
   });
 });
 

@@ -329,12 +329,25 @@ export function playlistEndpoints(build: DashboardBuilder, { storage, options }:
 
   return {
     getAllPlaylists: build.query<PlaylistRecord[], void>({
-      query: () => '/playlist',
+      // Only a list is the user's lists: anything else that answers 200 ({}, a wrapper record,
+      // an empty body) fails, so that the sync below never reads it as "no lists" and deletes
+      // every local list.
+      async queryFn(_arg, _api, _extraOptions, baseQuery) {
+        const answer = await baseQuery('/playlist');
+        if (answer.error) {
+          return { error: answer.error };
+        }
+        if (!Array.isArray(answer.data)) {
+          return toApiError(undefined, 'The account service answered no playlist list', {
+            answer: answer.data === null ? 'empty' : typeof answer.data,
+          });
+        }
+        return { data: answer.data as PlaylistRecord[] };
+      },
       providesTags: ['Playlist'],
       async onQueryStarted(_arg, { dispatch, getState, queryFulfilled }) {
         try {
-          const { data } = await queryFulfilled;
-          const lists = Array.isArray(data) ? data : [];
+          const { data: lists } = await queryFulfilled;
           dispatch(setPlaylist(lists));
           const ids = new Set(lists.map(list => list.id));
           const userId = stateOf(getState).auth.user?.id;

@@ -670,12 +670,12 @@ describe('per-list clients when the signed-in user changes', () => {
   it('empties the caches at sign-out, while the playlist list is held', async () => {
     service.route('GET', '/playlist', { json: lists });
     provider.listings['5'] = [listingEntry(100, 200, 'News')];
-    const { api, store } = makeDashboardApi(service, { playlists: lists });
+    const { api, store, settled } = makeDashboardApi(service, { playlists: lists });
     const held = store.dispatch(api.endpoints.getAllPlaylists.initiate());
     await held;
     await store.dispatch(api.endpoints.getEpgArchive.initiate({ id: 'x1', streamId: '5' }));
     store.dispatch(logout());
-    await new Promise(resolve => setTimeout(resolve, 10));
+    await settled();
     // The same user again still starts without the earlier session's secrets.
     signIn(store, USER);
     store.dispatch(setPlaylist(lists));

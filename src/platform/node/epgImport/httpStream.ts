@@ -5,7 +5,7 @@
  */
 import http from 'node:http';
 import https from 'node:https';
-import { E_TIMEOUT, EpgImportError, hostOf } from './errors';
+import { E_TIMEOUT, EpgImportError, hostOf, withIdleClock } from '../../epgImporter/errors';
 
 export interface HttpStream {
   status: number;
@@ -34,26 +34,6 @@ function timeoutError(url: string, idleTimeoutMs: number): EpgImportError {
 
 function sameOrigin(a: URL, b: URL): boolean {
   return a.protocol === b.protocol && a.host === b.host;
-}
-
-/** Waits for `promise`, failing with a time-out when it takes longer than `ms`. */
-function withIdleClock<T>(promise: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
-  if (!(ms > 0)) {
-    return promise;
-  }
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(onTimeout()), ms);
-    promise.then(
-      value => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      error => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** One GET; fails with a time-out when no answer head arrives within the idle time-out. */

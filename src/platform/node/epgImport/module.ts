@@ -6,15 +6,12 @@
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type {
-  EpgImportCommonOptions,
-  EpgImportModule,
-  EpgImportPartReadyEvent,
-  EpgImportResult,
-} from '../../epgImport';
-import { E_IMPORT, EpgImportError } from './errors';
-import { createImportHost, type ImportKind, type Importers } from './importJob';
-import { importers as builtInImporters } from './importers';
+import type { EpgImportCommonOptions, EpgImportModule, EpgImportResult } from '../../epgImport';
+import { createEpgImporter, createPartReadyListeners } from '../../epgImporter/createImporter';
+import { E_IMPORT, E_INVALID_PATH, EpgImportError } from '../../epgImporter/errors';
+import type { ImportKind, Importers } from '../../epgImporter/importJob';
+import { importers as builtInImporters } from '../../epgImporter/importers';
+import { createNodeImportBinding, createNodePartStore } from './nodeBinding';
 import type { WorkerReply, WorkerRequest } from './worker';
 
 export interface NodeEpgImportModule extends EpgImportModule {
@@ -33,32 +30,6 @@ export interface NodeEpgImportModuleOptions {
   importers?: Importers;
 }
 
-type Listener = (event: EpgImportPartReadyEvent) => void;
-
-function createListeners() {
-  const listeners = new Set<Listener>();
-  return {
-    add(listener: Listener) {
-      const entry: Listener = event => listener(event);
-      listeners.add(entry);
-      return {
-        remove: () => {
-          listeners.delete(entry);
-        },
-      };
-    },
-    emit(event: EpgImportPartReadyEvent) {
-      for (const listener of [...listeners]) {
-        try {
-          listener(event);
-        } catch (error) {
-          console.error('EpgImportPartReady listener failed:', error);
-        }
-      }
-    },
-  };
-}
-
 export function createNodeEpgImportModule(
   options: NodeEpgImportModuleOptions,
 ): NodeEpgImportModule {
@@ -69,24 +40,18 @@ export function createNodeEpgImportModule(
 }
 
 function createInlineModule(partsFolder: string, importers: Importers): NodeEpgImportModule {
-  const listeners = createListeners();
-  const host = createImportHost({ partsFolder, importers, onPartReady: listeners.emit });
   return {
+    ...createEpgImporter(createNodeImportBinding(partsFolder), importers),
     partsFolder,
-    importXmltv: o => host.run('importXmltv', o),
-    importStalker: o => host.run('importStalker', o),
-    deletePart: p => host.deletePart(p),
-    cancel: listId => host.cancel(listId),
-    addPartReadyListener: listener => listeners.add(listener),
     ready: async () => undefined,
     close: async () => undefined,
   };
 }
 
 function createWorkerModule(partsFolder: string): NodeEpgImportModule {
-  const listeners = createListeners();
-  // Deleting parts needs no thread; the same host rules apply to it.
-  const local = createImportHost({ partsFolder, importers: {}, onPartReady: () => undefined });
+  const listeners = createPartReadyListeners();
+  // Deleting parts needs no thread; the same folder rules apply to it.
+  const local = createNodePartStore(partsFolder);
   const pending = new Map<
     number,
     { resolve(r: EpgImportResult): void; reject(e: unknown): void }
@@ -179,7 +144,12 @@ function createWorkerModule(partsFolder: string): NodeEpgImportModule {
     partsFolder,
     importXmltv: o => run('importXmltv', o),
     importStalker: o => run('importStalker', o),
-    deletePart: p => local.deletePart(p),
+    deletePart: async p => {
+      if (typeof p !== 'string' || p === '') {
+        throw new EpgImportError(E_INVALID_PATH, 'Missing part path');
+      }
+      await local.remove(p);
+    },
     cancel: listId => {
       const request: WorkerRequest = { type: 'cancel', listId };
       worker?.postMessage(request);

@@ -1,9 +1,10 @@
 /** Entry of the guide import worker thread: runs import bodies and reports parts and results. */
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import type { EpgImportCommonOptions, EpgImportResult } from '../../epgImport';
-import { E_IMPORT } from './errors';
-import { createImportHost, type ImportKind } from './importJob';
-import { importers } from './importers';
+import { E_IMPORT } from '../../epgImporter/errors';
+import { createImportHost, type ImportKind } from '../../epgImporter/importJob';
+import { importers } from '../../epgImporter/importers';
+import { createNodeImportBinding } from './nodeBinding';
 
 export type WorkerRequest =
   | { type: 'run'; id: number; kind: ImportKind; options: EpgImportCommonOptions }
@@ -24,7 +25,7 @@ if (!isMainThread && parentPort) {
   const port = parentPort;
   const post = (reply: WorkerReply) => port.postMessage(reply);
   const host = createImportHost({
-    partsFolder: (workerData as { partsFolder: string }).partsFolder,
+    binding: createNodeImportBinding((workerData as { partsFolder: string }).partsFolder),
     importers,
     onPartReady: event => post({ type: 'partReady', importId: event.importId, path: event.path }),
   });

@@ -1,5 +1,7 @@
-import { parseXmltvDate } from '../../../core/epg/xmltvDate';
+import { parseXmltvDate } from '../../core/epg/xmltvDate';
 import {
+  XMLTV_MAX_CONSTRUCT,
+  XMLTV_MAX_TEXT,
   createXmltvReader,
   type XmltvChannel,
   type XmltvProgramme,
@@ -87,7 +89,7 @@ describe('createXmltvReader', () => {
     const { channels, programmes, stats } = read(FEED);
     expect(channels).toEqual(EXPECTED_CHANNELS);
     expect(programmes).toEqual(EXPECTED_PROGRAMMES);
-    expect(stats).toEqual({ channels: 2, programmes: 2, skipped: 0 });
+    expect(stats).toEqual({ channels: 2, programmes: 2, skipped: 0, held: 0 });
   });
 
   it.each([1, 2, 3, 5, 7, 13, 64])('reads the same when the text comes in pieces of %d', size => {
@@ -243,14 +245,60 @@ describe('createXmltvReader', () => {
     expect(programmes.map(p => p.title)).toEqual(['After']);
   });
 
-  it('cuts an endless text short instead of holding it', () => {
-    const feed =
-      '<tv><programme start="20240301100000" stop="20240301110000" channel="a"><desc>' +
-      'y'.repeat(300000) +
-      '</desc></programme></tv>';
-    const [programme] = read(cut(feed, 65536)).programmes;
-    expect(programme.desc.length).toBeLessThanOrEqual(131072);
-    expect(programme.desc.length).toBeGreaterThan(1000);
-    expect(programme.start_ms).toBe(parseXmltvDate('20240301100000'));
+  it('cuts an endless text short at the limit, entities and CDATA included', () => {
+    const endless = (text: string) =>
+      '<tv><programme start="20240301100000" stop="20240301110000" channel="a"><title>' +
+      text +
+      '</title></programme></tv>';
+    // CDATA ampersands are held escaped: five characters each, so fewer of them fit.
+    for (const [text, least] of [
+      ['y'.repeat(300000), XMLTV_MAX_TEXT],
+      ['a&amp;'.repeat(40000), XMLTV_MAX_TEXT],
+      [`<![CDATA[${'&'.repeat(200000)}]]>`, 50000],
+    ] as const) {
+      const [programme] = read(cut(endless(text), 65536)).programmes;
+      expect(programme.title.length).toBeLessThanOrEqual(XMLTV_MAX_TEXT);
+      expect(programme.title.length).toBeGreaterThanOrEqual(least);
+      expect(programme.start_ms).toBe(parseXmltvDate('20240301100000'));
+    }
+  });
+
+  it.each([
+    ['a tag', (n: number) => `<programme channel="a" note="${'x'.repeat(n)}`],
+    ['a declaration', (n: number) => `<!ELEMENT ${'x'.repeat(n)}`],
+    ['a comment', (n: number) => `<!-- ${'x'.repeat(n)}`],
+  ])('holds no more than a construct while it skips %s that never ends', (_, damaged) => {
+    const after =
+      '>--><programme start="20240301100000" stop="20240301110000" channel="b"><title>After</title></programme></tv>';
+    const pieces = cut(`<tv>${damaged(6 * XMLTV_MAX_CONSTRUCT)}${after}`, 65536);
+    const programmes: string[] = [];
+    const reader = createXmltvReader({
+      onChannel: () => undefined,
+      onProgramme: p => programmes.push(p.title),
+    });
+    let held = 0;
+    for (const piece of pieces) {
+      reader.write(piece);
+      held = Math.max(held, reader.stats().held);
+    }
+    reader.end();
+    expect(held).toBeLessThanOrEqual(XMLTV_MAX_CONSTRUCT + 65536);
+    expect(programmes).toEqual(['After']);
+  });
+
+  it.each([
+    ['a comment', '<!-- a "quoted comment -->'],
+    ['a processing instruction', "<?pi don't ?>"],
+    ['an empty comment and a quoted "]>"', '<!ENTITY e "]>"> <!----> <!-- -> -->'],
+  ])('skips %s in a DOCTYPE subset, quotes in it quoting nothing', (_name, inside) => {
+    const programmesXml = Array.from(
+      { length: 100 },
+      (_, i) =>
+        `<programme start="202403011${i % 10}0000" stop="202403011${i % 10}3000" channel="c${i}"><title>P${i}</title></programme>`,
+    ).join('');
+    const feed = `<?xml version="1.0"?><!DOCTYPE tv [ ${inside} ]><tv>${programmesXml}</tv>`;
+    for (const size of [feed.length, 7, 1]) {
+      expect(read(cut(feed, size)).programmes).toHaveLength(100);
+    }
   });
 });

@@ -7,23 +7,12 @@
  * Nothing is ever expanded but the five XML entities and character references: a DOCTYPE and its
  * internal subset are skipped unread, so declared entities (an "entity bomb") stay literal text.
  */
-import { parseXmltvDate } from '../../../core/epg/xmltvDate';
+import { parseXmltvDate } from '../../core/epg/xmltvDate';
+import type { PartChannel, PartProgramme } from './binding';
 
-export interface XmltvChannel {
-  id: string;
-  display_name: string;
-  icon: string;
-}
-
-export interface XmltvProgramme {
-  channel: string;
-  start: string;
-  stop: string;
-  title: string;
-  desc: string;
-  start_ms: number;
-  stop_ms: number;
-}
+/** What the reader hands out: the rows of the part databases. */
+export type XmltvChannel = PartChannel;
+export type XmltvProgramme = PartProgramme;
 
 export interface XmltvReaderHandlers {
   onChannel(channel: XmltvChannel): void;
@@ -35,6 +24,8 @@ export interface XmltvReaderStats {
   programmes: number;
   /** Programmes left out: no channel, an unreadable date, or no end and no later programme. */
   skipped: number;
+  /** Characters the reader holds between pieces (an unfinished construct, a skip, a text). */
+  held: number;
 }
 
 export interface XmltvReader {
@@ -45,9 +36,12 @@ export interface XmltvReader {
 }
 
 /** A single tag, comment or text longer than this is damaged input, not something to hold. */
-const MAX_CONSTRUCT = 1048576;
+export const XMLTV_MAX_CONSTRUCT = 1048576;
 /** Texts are cut at this length; a title or description does not need more. */
-const MAX_TEXT = 65536;
+export const XMLTV_MAX_TEXT = 65536;
+const MAX_CONSTRUCT = XMLTV_MAX_CONSTRUCT;
+const MAX_TEXT = XMLTV_MAX_TEXT;
+const MAX_RAW_TEXT = 4 * XMLTV_MAX_TEXT;
 
 const LT = 60; // <
 const GT = 62; // >
@@ -145,6 +139,10 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
   let doctypeDepth = 0;
   let doctypeQuote = 0;
   let inDoctype = false;
+  // Inside the internal subset: a comment or processing instruction being skipped, and the last
+  // characters read, to see "<!--", "<?", "-->" and "?>" across pieces.
+  let doctypeSkip: '-->' | '?>' | null = null;
+  let doctypeRecent = '';
 
   let channel: OpenChannel | null = null;
   let programme: OpenProgramme | null = null;
@@ -223,7 +221,8 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
   };
 
   const endCapture = () => {
-    const text = cleanXmlText(captured);
+    const cleaned = cleanXmlText(captured);
+    const text = cleaned.length > MAX_TEXT ? cleaned.slice(0, MAX_TEXT) : cleaned;
     captured = '';
     if (capture === 'title' && programme && programme.title === null) {
       programme.title = text;
@@ -235,9 +234,12 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
     capture = null;
   };
 
+  // The raw text is held up to a few times the limit, as entities shrink when decoded; its
+  // cleaned form is then cut to the limit.
   const appendText = (text: string) => {
-    if (captured.length < MAX_TEXT) {
-      captured += text.length > MAX_TEXT ? text.slice(0, MAX_TEXT) : text;
+    const room = MAX_RAW_TEXT - captured.length;
+    if (room > 0) {
+      captured += text.length > room ? text.slice(0, room) : text;
     }
   };
 
@@ -476,14 +478,35 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
     return gt + 1;
   };
 
-  /** Skips to the end of a DOCTYPE, its bracketed internal subset and quoted texts included. */
+  /**
+   * Skips to the end of a DOCTYPE, its bracketed internal subset, quoted texts, comments and
+   * processing instructions included: a quote inside a comment quotes nothing.
+   */
   const skipDoctype = (s: string, from: number): number => {
     for (let i = from; i < s.length; i++) {
       const c = s.charCodeAt(i);
+      if (doctypeSkip) {
+        // Counted from the opening on, so that "<!-->" does not close itself.
+        doctypeRecent = (doctypeRecent + s[i]).slice(-doctypeSkip.length);
+        if (doctypeRecent === doctypeSkip) {
+          doctypeSkip = null;
+          doctypeRecent = '';
+        }
+        continue;
+      }
       if (doctypeQuote) {
         if (c === doctypeQuote) {
           doctypeQuote = 0;
         }
+        continue;
+      }
+      doctypeRecent = (doctypeRecent + s[i]).slice(-4);
+      if (doctypeRecent === '<!--') {
+        doctypeSkip = '-->';
+        doctypeRecent = '';
+      } else if (doctypeRecent.endsWith('<?')) {
+        doctypeSkip = '?>';
+        doctypeRecent = '';
       } else if (c === DQUOTE || c === SQUOTE) {
         doctypeQuote = c;
       } else if (c === 91) {
@@ -492,6 +515,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
         doctypeDepth = Math.max(0, doctypeDepth - 1);
       } else if (c === GT && doctypeDepth === 0) {
         inDoctype = false;
+        doctypeRecent = '';
         return i + 1;
       }
     }
@@ -507,7 +531,8 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
     const joined = skipTail + s;
     const at = joined.indexOf(until);
     if (at < 0) {
-      skipTail = joined.slice(-(until.length - 1));
+      // Only the terminator's length less one can begin it; a one-character one keeps nothing.
+      skipTail = until.length > 1 ? joined.slice(-(until.length - 1)) : '';
       return -1;
     }
     skipUntil = null;
@@ -582,6 +607,8 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
           inDoctype = true;
           doctypeDepth = 0;
           doctypeQuote = 0;
+          doctypeSkip = null;
+          doctypeRecent = '';
           const end = skipDoctype(s, lt + 9);
           if (end < 0) {
             return;
@@ -640,6 +667,11 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
       skipped += waitingForEnd.size;
       waitingForEnd.clear();
     },
-    stats: () => ({ channels, programmes, skipped }),
+    stats: () => ({
+      channels,
+      programmes,
+      skipped,
+      held: carry.length + skipTail.length + captured.length + doctypeRecent.length,
+    }),
   };
 }

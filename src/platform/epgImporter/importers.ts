@@ -1,7 +1,7 @@
 /**
  * The import kinds this importer runs, by the module call that starts them. A new kind is a
- * body (see `ImportBody` in importJob.ts) added here; the inline and the worker-thread module
- * both take their bodies from this table.
+ * body (see `ImportBody` in importJob.ts) added here; every binding takes its bodies from this
+ * table.
  */
 import type { Importers } from './importJob';
 import { runStalkerImport } from './importStalker';

@@ -3,10 +3,11 @@
  * service's copy with the session token when there is no own address or it failed before any
  * programme came. The feed is read as a stream, programmes go into parts as they are parsed.
  */
-import type { XmltvImportOptions } from '../../epgImport';
-import { E_TIMEOUT, hostOf, isImportError } from './errors';
-import { createFeedDecoder } from './feedText';
+import type { XmltvImportOptions } from '../epgImport';
+import type { FeedAnswer } from './binding';
+import { E_TIMEOUT, describeError as describe, hostOf, isImportError } from './errors';
 import type { ImportBody, ImportJob, ImportOutcome } from './importJob';
+import { AnswerBrokeOff, readAnswer } from './readAnswer';
 import { createXmltvReader } from './xmltvReader';
 
 export const XMLTV_SOURCE_DIRECT = 'direct';
@@ -23,25 +24,19 @@ type AttemptOutcome =
   | { read: true; cutOff: boolean }
   | { read: false; status: string; error: string; timedOut?: unknown };
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcome> {
   const { writer } = job;
   const before = writer.programmes;
-  let host = '';
-  try {
-    host = new URL(attempt.url).host;
-  } catch {
+  if (!/^https?:\/\/[^/?#\s]+/i.test(attempt.url)) {
     return {
       read: false,
       status: 'invalid_address',
       error: 'The guide address is not a web address',
     };
   }
+  const host = hostOf(attempt.url);
 
-  let stream;
+  let stream: FeedAnswer;
   try {
     stream = await job.open(attempt.url, attempt.headers);
   } catch (error) {
@@ -81,49 +76,38 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
   }
 
   let channelsSeen = 0;
-  // A failure to write a part is the import's failure, not a feed that broke off.
-  let writeFailure: unknown = null;
-  const guarded = (write: () => void) => {
-    try {
-      write();
-    } catch (error) {
-      writeFailure = error;
-      throw error;
-    }
-  };
   const reader = createXmltvReader({
     onChannel: channel => {
       channelsSeen++;
-      guarded(() => writer.addChannel(channel));
+      writer.addChannel(channel);
     },
-    onProgramme: programme => guarded(() => writer.addProgramme(programme)),
+    onProgramme: programme => writer.addProgramme(programme),
   });
-  const decoder = createFeedDecoder(
-    text => reader.write(text),
-    notice => job.log(`${notice} (${stream.host})`),
-  );
 
   let cutOff: unknown = null;
   try {
-    for await (const chunk of stream.body) {
-      job.throwIfCancelled();
-      decoder.push(chunk);
-    }
-    decoder.end();
+    await readAnswer(
+      job,
+      stream,
+      text => reader.write(text),
+      notice => job.log(`${notice} (${stream.host})`),
+    );
   } catch (error) {
-    job.throwIfCancelled();
-    if (writeFailure) {
-      throw writeFailure;
-    }
-    if (isImportError(error, E_TIMEOUT) && writer.programmes === before) {
-      return { read: false, status: 'timeout', error: describe(error), timedOut: error };
-    }
-    if (isImportError(error, E_TIMEOUT)) {
-      // Stalled after programmes came: they are kept, the import still fails with its code.
-      reader.end();
+    // Anything but the answer breaking off (a part that could not be written, the
+    // cancellation) is the import's failure.
+    if (!(error instanceof AnswerBrokeOff)) {
       throw error;
     }
-    cutOff = error;
+    const reason = error.reason;
+    if (isImportError(reason, E_TIMEOUT) && writer.programmes === before) {
+      return { read: false, status: 'timeout', error: describe(reason), timedOut: reason };
+    }
+    if (isImportError(reason, E_TIMEOUT)) {
+      // Stalled after programmes came: they are kept, the import still fails with its code.
+      reader.end();
+      throw reason;
+    }
+    cutOff = reason;
   } finally {
     stream.close();
   }
@@ -191,7 +175,7 @@ export const runXmltvImport: ImportBody<XmltvImportOptions> = async (job, option
       : { status: outcome.status, error: outcome.error };
     if (!isLast) {
       // Nothing of this address is kept: channels alone would only mix two feeds.
-      writer.discardOpen();
+      await writer.discardOpen();
       job.log(
         `guide from ${hostOf(attempt.url)} failed (${last.status}); trying the account service`,
       );

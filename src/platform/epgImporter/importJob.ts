@@ -1,20 +1,26 @@
 /**
  * The bookkeeping every kind of guide import shares: options checked, one part writer per
- * import, cancellation by list id, the failure shape ("code" and "userInfo.parts") and removal of
- * a part still being written when an import stops. An import kind is only its body: a function
- * that reads its source into `job.writer` and answers its counts and status.
+ * import, cancellation by list id, the failure shape ("code" and "userInfo.parts"), the open part
+ * finished when an import fails after programmes came, and part files no running import owns
+ * cleared when the importer starts. An import kind is only its body: a function that reads its
+ * source into `job.writer` and answers its counts and status.
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import type {
   EpgImportCommonOptions,
   EpgImportPartReadyEvent,
   EpgImportResult,
   StalkerImportOptions,
   XmltvImportOptions,
-} from '../../epgImport';
-import { E_CANCELLED, E_IMPORT, E_UNSUPPORTED, EpgImportError } from './errors';
-import { openHttpStream, type HttpStream } from './httpStream';
+} from '../epgImport';
+import type { FeedAnswer, ImportBinding } from './binding';
+import {
+  E_CANCELLED,
+  E_IMPORT,
+  E_INVALID_PATH,
+  E_UNSUPPORTED,
+  EpgImportError,
+  describeError,
+} from './errors';
 import { createPartWriter, type PartWriter } from './partWriter';
 
 export interface ImportJob {
@@ -28,7 +34,14 @@ export interface ImportJob {
   /** Throws the cancellation once the import was cancelled. */
   throwIfCancelled(): void;
   /** GET with the import's cancellation and idle clock; the body arrives as byte chunks. */
-  open(url: string, headers?: Record<string, string>): Promise<HttpStream>;
+  open(url: string, headers?: Record<string, string>): Promise<FeedAnswer>;
+  /**
+   * Ends a slice of work: writes the rows taken so far and, where the binding shares its thread,
+   * gives the thread back once the slice has run its time.
+   */
+  breathe(): Promise<void>;
+  /** Whether the work shares its thread, and so goes in short slices. */
+  readonly shared: boolean;
   /** A warning line; give hosts, never addresses or tokens. */
   log(text: string): void;
 }
@@ -49,8 +62,7 @@ export interface Importers {
 export type ImportKind = keyof Importers;
 
 export interface ImportHostOptions {
-  /** The importer's own folder: parts are written here and only here may be deleted. */
-  partsFolder: string;
+  binding: ImportBinding;
   importers: Importers;
   onPartReady(event: EpgImportPartReadyEvent): void;
 }
@@ -60,10 +72,6 @@ export interface ImportHost {
   cancel(listId: string): void;
   deletePart(partPath: string): Promise<void>;
 }
-
-export const E_INVALID_PATH = 'E_INVALID_PATH';
-
-const PART_FILE = /^[A-Za-z0-9_-]+\.sqlite$/;
 
 function checkOptions(options: EpgImportCommonOptions): string | null {
   if (!options || typeof options !== 'object') {
@@ -84,16 +92,32 @@ function checkOptions(options: EpgImportCommonOptions): string | null {
   return null;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const log = (text: string) => console.warn(`[EPG import] ${text}`);
+
+/** Rows taken before they are written: a batch, never a feed. */
+const FLUSH_ROWS = 2000;
 
 export function createImportHost(options: ImportHostOptions): ImportHost {
-  const partsFolder = path.resolve(options.partsFolder);
+  const { binding } = options;
   /** Running imports by list id; a list can have more than one while a new one replaces it. */
   const running = new Map<string, Set<AbortController>>();
+  const scheduling = binding.scheduling;
 
-  const log = (text: string) => console.warn(`[EPG import] ${text}`);
+  // Parts of an import that was killed stay on disk: none of them is anyone's now. Imports wait
+  // for this, so a part they write is never taken for a leftover.
+  const cleared = (async () => {
+    try {
+      const leftovers = await binding.parts.list();
+      for (const leftover of leftovers) {
+        await binding.parts.remove(leftover).catch(() => undefined);
+      }
+      if (leftovers.length > 0) {
+        log(`removed ${leftovers.length} guide parts left by an earlier run`);
+      }
+    } catch (error) {
+      log(`could not clear the guide parts of an earlier run (${describeError(error)})`);
+    }
+  })();
 
   return {
     async run(kind, importOptions) {
@@ -114,51 +138,68 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
       }
       listImports.add(controller);
 
-      let writer: PartWriter | null = null;
+      const writer = createPartWriter({
+        store: binding.parts,
+        importId,
+        partPrograms: importOptions.partPrograms,
+        onPartReady: partPath => options.onPartReady({ importId, path: partPath }),
+      });
       const cancelled = () =>
-        new EpgImportError(E_CANCELLED, 'The guide import was cancelled', [
-          ...(writer?.parts ?? []),
-        ]);
+        new EpgImportError(E_CANCELLED, 'The guide import was cancelled', [...writer.parts]);
+      let sliceStarted = scheduling?.now() ?? 0;
+      const job: ImportJob = {
+        importId,
+        listId,
+        idleTimeoutMs: importOptions.idleTimeoutMs,
+        writer,
+        signal: controller.signal,
+        throwIfCancelled: () => {
+          if (controller.signal.aborted) {
+            throw cancelled();
+          }
+        },
+        open: (url, headers) =>
+          binding.open(url, {
+            headers: headers ?? {},
+            signal: controller.signal,
+            idleTimeoutMs: importOptions.idleTimeoutMs,
+          }),
+        shared: scheduling !== undefined,
+        breathe: async () => {
+          // A full part goes at once, so that it is merged while the feed is still read.
+          if (writer.partDue || writer.pendingRows >= FLUSH_ROWS) {
+            await writer.flush();
+          }
+          if (scheduling && scheduling.now() - sliceStarted >= scheduling.sliceMs) {
+            await scheduling.pause();
+            sliceStarted = scheduling.now();
+          }
+        },
+        log,
+      };
       try {
-        writer = createPartWriter({
-          folder: partsFolder,
-          importId,
-          partPrograms: importOptions.partPrograms,
-          onPartReady: partPath => options.onPartReady({ importId, path: partPath }),
-        });
-        const job: ImportJob = {
-          importId,
-          listId,
-          idleTimeoutMs: importOptions.idleTimeoutMs,
-          writer,
-          signal: controller.signal,
-          throwIfCancelled: () => {
-            if (controller.signal.aborted) {
-              throw cancelled();
-            }
-          },
-          open: (url, headers) =>
-            openHttpStream(url, {
-              headers,
-              signal: controller.signal,
-              idleTimeoutMs: importOptions.idleTimeoutMs,
-            }),
-          log,
-        };
+        await cleared;
         const outcome = await body(job, importOptions);
         job.throwIfCancelled();
-        writer.finish();
+        await writer.finish();
         return { ...outcome, parts: [...writer.parts] };
       } catch (error) {
-        writer?.discardOpen();
-        const parts = [...(writer?.parts ?? [])];
         if (controller.signal.aborted) {
+          await writer.discardOpen().catch(() => undefined);
           throw cancelled();
         }
+        // What was read stays: the open part is finished and named with the others, so a guide
+        // read in part is merged whatever ended the import.
+        try {
+          await writer.finish();
+        } catch {
+          await writer.discardOpen().catch(() => undefined);
+        }
+        const parts = [...writer.parts];
         if (error instanceof EpgImportError) {
           throw new EpgImportError(error.code, error.message, parts);
         }
-        throw new EpgImportError(E_IMPORT, describe(error), parts);
+        throw new EpgImportError(E_IMPORT, describeError(error), parts);
       } finally {
         listImports.delete(controller);
         if (listImports.size === 0 && running.get(listId) === listImports) {
@@ -177,25 +218,7 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
       if (typeof partPath !== 'string' || partPath === '') {
         throw new EpgImportError(E_INVALID_PATH, 'Missing part path');
       }
-      const resolved = path.resolve(partPath);
-      const name = path.basename(resolved);
-      let inFolder = false;
-      try {
-        // Compared after resolving links, so "..", a linked folder or a look-alike prefix
-        // cannot point the deletion anywhere else.
-        inFolder =
-          PART_FILE.test(name) &&
-          fs.realpathSync(path.dirname(resolved)) === fs.realpathSync(partsFolder);
-      } catch {
-        inFolder = false;
-      }
-      if (!inFolder) {
-        throw new EpgImportError(
-          E_INVALID_PATH,
-          'Refusing to delete a file outside the guide parts folder',
-        );
-      }
-      await fs.promises.rm(path.join(partsFolder, name), { force: true });
+      await binding.parts.remove(partPath);
     },
   };
 }

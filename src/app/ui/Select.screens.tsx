@@ -1,0 +1,104 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { registerScreenState } from '../../../screens/registry';
+import { useTranslate } from '../../i18n';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../theme';
+import { Select } from './Select';
+import { SelectList } from './SelectList';
+import { filterOptions, placeList, SELECT_ROW_HEIGHT, type SelectOption } from './selectOptions';
+import { SelectTrigger } from './SelectTrigger';
+
+const LANGUAGES: SelectOption[] = [
+  { label: 'English', value: 'en' },
+  { label: 'Deutsch', value: 'de' },
+  { label: 'Српски', value: 'sr' },
+];
+
+const CATEGORIES: SelectOption[] = [
+  { label: 'All channels', value: 'all' },
+  { label: 'News and documentaries', value: 'news' },
+  { label: 'Sport', value: 'sport' },
+  { label: 'Adults only', value: 'adult', locked: true },
+  { label: 'Cinema (unavailable)', value: 'cinema', disabled: true },
+  { label: 'Kids', value: 'kids' },
+  { label: 'Music', value: 'music' },
+];
+
+function ClosedSelects() {
+  const styles = useStyles(createStyleSheet);
+  return (
+    <View style={styles.page}>
+      <Select options={LANGUAGES} value="de" />
+      <Select options={LANGUAGES} />
+      <Select options={LANGUAGES} value="sr" disabled />
+      <Select options={[]} isLoading />
+    </View>
+  );
+}
+
+const noop = () => {};
+
+/** What an open Select shows: the trigger in its open look and the list placed under it. */
+function OpenSelect({ value, filter }: { value: string; filter: string }) {
+  const styles = useStyles(createStyleSheet);
+  const t = useTranslate('components.Select');
+  const trigger = IS_MOBILE
+    ? { x: 16, y: 96, width: 358, height: 44 }
+    : { x: 96, y: 160, width: 560, height: 40 };
+  const rowHeight = IS_MOBILE ? SELECT_ROW_HEIGHT.phone : SELECT_ROW_HEIGHT.tv;
+  const chosen = CATEGORIES.find(option => option.value === value);
+  return (
+    <View style={styles.page}>
+      <SelectTrigger
+        label={chosen?.label}
+        placeholder={t('defaultPlaceholder')}
+        open
+        focused={false}
+        style={{ position: 'absolute', top: trigger.y, left: trigger.x, width: trigger.width }}
+      />
+      <SelectList
+        visible
+        place={placeList(trigger, null, 0, rowHeight)}
+        options={filterOptions(CATEGORIES, filter)}
+        value={value}
+        filter={filter}
+        onFilterChange={noop}
+        searchable
+        onChoose={noop}
+        onClose={noop}
+        onBack={noop}
+      />
+    </View>
+  );
+}
+
+const createStyleSheet = ({ isMobile }: ThemeStyles) =>
+  StyleSheet.create({
+    page: {
+      flex: 1,
+      gap: isMobile ? 16 : 24,
+      padding: isMobile ? 16 : 96,
+      paddingTop: isMobile ? 56 : 96,
+      width: isMobile ? undefined : 752,
+    },
+  });
+
+registerScreenState({ name: 'select closed', render: () => <ClosedSelects /> });
+
+registerScreenState({
+  name: 'option list on phone',
+  devices: ['phone'],
+  render: () => <OpenSelect value="sport" filter="" />,
+});
+
+registerScreenState({
+  name: 'option list on phone no results',
+  devices: ['phone'],
+  render: () => <OpenSelect value="sport" filter="weather" />,
+});
+
+registerScreenState({
+  name: 'native option list on tv',
+  devices: ['tv'],
+  render: () => <OpenSelect value="sport" filter="" />,
+});

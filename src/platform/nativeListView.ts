@@ -1,0 +1,101 @@
+/**
+ * `NativeListView`, the app's own native list view for long lists on TV, as the app reaches it:
+ * the host view's props and events, and the sending of its commands. `getNativeListView()` is
+ * null where no such view is registered; `NativeList` then draws the rows itself.
+ */
+import type React from 'react';
+import { UIManager, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+export type NativeListIndexEvent = NativeSyntheticEvent<{ index: number }>;
+
+/** What the host view receives. Texts are JSON; the last four values are read once, at creation. */
+export interface NativeListViewProps {
+  style?: StyleProp<ViewStyle>;
+  rowType: string;
+  /** JSON text of the row theme record. */
+  rowTheme: string;
+  /** JSON array text of the rows present at creation. */
+  initialItems: string;
+  /** -1 for none. */
+  initialScrollIndex: number;
+  focusInitialIndex: boolean;
+  /** At least 1. */
+  spanCount: number;
+  horizontal: boolean;
+  onItemFocus?: (event: NativeListIndexEvent) => void;
+  onItemSelect?: (event: NativeListIndexEvent) => void;
+  onItemLongPress?: (event: NativeListIndexEvent) => void;
+  onEndReached?: (event: NativeSyntheticEvent<object>) => void;
+}
+
+export type NativeListCommand =
+  | 'setItems'
+  | 'updateItems'
+  | 'appendItems'
+  | 'selectIndex'
+  | 'requestFocusAtIndex';
+
+export type NativeListCommandArg = string | number | boolean;
+
+/** The host view and how commands reach it. */
+export interface NativeListViewBinding {
+  View: React.ComponentType<NativeListViewProps & { ref?: React.Ref<unknown> }>;
+  /**
+   * Sends one command to the view behind `handle` (what its ref holds). False when there is no
+   * handle yet or any more: then nothing was sent.
+   */
+  sendCommand(handle: unknown, command: NativeListCommand, args: NativeListCommandArg[]): boolean;
+}
+
+const VIEW_NAME = 'NativeListView';
+
+type CommandSender = (handle: unknown, ...args: NativeListCommandArg[]) => void;
+
+function lookUp(): NativeListViewBinding | null {
+  const manager = UIManager as { hasViewManagerConfig?: (name: string) => boolean };
+  if (
+    typeof manager.hasViewManagerConfig !== 'function' ||
+    !manager.hasViewManagerConfig(VIEW_NAME)
+  ) {
+    return null;
+  }
+  // Required only where the view exists: the browser stand-in of the pictures has neither.
+  const { codegenNativeCommands, requireNativeComponent } =
+    require('react-native') as typeof import('react-native');
+  const View = requireNativeComponent<NativeListViewProps>(VIEW_NAME);
+  const commands = codegenNativeCommands<Record<NativeListCommand, CommandSender>>({
+    supportedCommands: [
+      'setItems',
+      'updateItems',
+      'appendItems',
+      'selectIndex',
+      'requestFocusAtIndex',
+    ],
+  });
+  return {
+    View: View as unknown as NativeListViewBinding['View'],
+    sendCommand(handle, command, args) {
+      if (handle == null) {
+        return false;
+      }
+      commands[command](handle, ...args);
+      return true;
+    },
+  };
+}
+
+// Undefined until first asked: the registered views do not change while the app runs.
+let binding: NativeListViewBinding | null | undefined;
+
+/** The registered native view, or null when the app has none (the bridge draws the rows itself). */
+export function getNativeListView(): NativeListViewBinding | null {
+  if (binding === undefined) {
+    binding = lookUp();
+  }
+  return binding;
+}
+
+/** Tests install a recording stand-in; undefined looks the device's view up again. */
+export function setNativeListView(next: NativeListViewBinding | null | undefined): void {
+  binding = next;
+}

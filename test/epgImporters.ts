@@ -1,0 +1,55 @@
+/*
+ * The guide importer's two bindings, for the contract suites that run over both: Node's (its
+ * HTTP client, better-sqlite3, run inline here) and the device's run under Node (the streaming
+ * fetch seam, here Node's fetch, and the SQL file seam over better-sqlite3, pausing as on the
+ * device).
+ */
+import fs from 'node:fs';
+import type { EpgImportModule } from '../src/platform/epgImport';
+import type { PartStore } from '../src/platform/epgImporter/binding';
+import { createEpgImporter } from '../src/platform/epgImporter/createImporter';
+import {
+  createDeviceImportBinding,
+  createSqlPartStore,
+} from '../src/platform/epgImporter/deviceBinding';
+import type { Importers } from '../src/platform/epgImporter/importJob';
+import { createNodeEpgImportModule, createNodePartStore } from '../src/platform/node/epgImport';
+
+export interface TestImporter extends EpgImportModule {
+  partsFolder: string;
+  close(): Promise<void>;
+}
+
+export interface ImporterBinding {
+  name: string;
+  importer(folder: string, importers?: Importers): TestImporter;
+  store(folder: string): PartStore;
+}
+
+export const IMPORTER_BINDINGS: ImporterBinding[] = [
+  {
+    name: 'Node binding',
+    importer: (folder, importers) =>
+      createNodeEpgImportModule({ partsFolder: folder, thread: 'inline', importers }),
+    store: folder => createNodePartStore(folder),
+  },
+  {
+    name: 'device binding',
+    importer: (folder, importers) => ({
+      ...createEpgImporter(createDeviceImportBinding({ location: folder }), importers),
+      partsFolder: folder,
+      close: async () => undefined,
+    }),
+    store: folder => createSqlPartStore(folder),
+  },
+];
+
+/** The part files in a folder, without the device binding's own index of them. */
+export function partFiles(folder: string): string[] {
+  return fs.existsSync(folder)
+    ? fs
+        .readdirSync(folder)
+        .filter(name => !name.startsWith('epg-parts.index'))
+        .sort()
+    : [];
+}

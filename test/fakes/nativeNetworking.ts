@@ -1,0 +1,140 @@
+/*
+ * A stand-in for React Native's Networking module over node:http, so that the device's streaming
+ * fetch (react-native-fetch-api on web-streams-polyfill) runs under jest against loopback
+ * servers. It speaks as the Android module does for the "text" response type with incremental
+ * updates: the head as "didReceiveNetworkResponse", the body decoded by the charset of the answer
+ * (UTF-8 when it names none) in pieces as "didReceiveNetworkIncrementalData", then
+ * "didCompleteNetworkResponse" with an error text or null. Other response types get the whole
+ * body as "didReceiveNetworkData".
+ */
+import http from 'node:http';
+import https from 'node:https';
+
+type Listener = (args: unknown[]) => void;
+
+export interface LoopbackNetworking {
+  addListener(event: string, listener: Listener): { remove(): void };
+  sendRequest(
+    method: string,
+    trackingName: string | undefined,
+    url: string,
+    headers: Record<string, string>,
+    data: unknown,
+    responseType: string,
+    incrementalUpdates: boolean,
+    timeout: number,
+    callback: (requestId: number) => void,
+    withCredentials: boolean,
+  ): void;
+  abortRequest(requestId: number): void;
+  clearCookies(callback: (cleared: boolean) => void): void;
+  /** Requests sent and not yet ended or aborted. */
+  readonly open: number;
+  /** Requests sent in all. */
+  readonly sent: number;
+}
+
+function charsetOf(contentType: string | undefined): string {
+  const match = /charset=([^;]+)/i.exec(contentType ?? '');
+  return match ? match[1].trim().replace(/^"|"$/g, '') : 'utf-8';
+}
+
+function joinedHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) {
+      out[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+  }
+  return out;
+}
+
+export function createLoopbackNetworking(): LoopbackNetworking {
+  const listeners = new Map<string, Set<Listener>>();
+  const requests = new Map<number, http.ClientRequest>();
+  let nextId = 1;
+  let sent = 0;
+
+  const emit = (event: string, args: unknown[]) => {
+    for (const listener of [...(listeners.get(event) ?? [])]) {
+      listener(args);
+    }
+  };
+
+  return {
+    get open() {
+      return requests.size;
+    },
+    get sent() {
+      return sent;
+    },
+    addListener(event, listener) {
+      const set = listeners.get(event) ?? new Set<Listener>();
+      set.add(listener);
+      listeners.set(event, set);
+      return { remove: () => set.delete(listener) };
+    },
+    sendRequest(method, _name, url, headers, data, responseType, incremental, _timeout, callback) {
+      const id = nextId++;
+      sent += 1;
+      callback(id);
+      const client = url.startsWith('https:') ? https : http;
+      let finished = false;
+      const complete = (error: string | null) => {
+        if (!finished) {
+          finished = true;
+          requests.delete(id);
+          emit('didCompleteNetworkResponse', [id, error, false]);
+        }
+      };
+      const request = client.request(url, { method, headers }, response => {
+        emit('didReceiveNetworkResponse', [
+          id,
+          response.statusCode ?? 0,
+          joinedHeaders(response.headers),
+          url,
+        ]);
+        const decoder = new TextDecoder(charsetOf(response.headers['content-type']));
+        const total = Number(response.headers['content-length'] ?? -1);
+        let loaded = 0;
+        let whole = '';
+        response.on('data', (chunk: Buffer) => {
+          loaded += chunk.length;
+          const text = decoder.decode(chunk, { stream: true });
+          if (responseType === 'text' && incremental) {
+            emit('didReceiveNetworkIncrementalData', [id, text, loaded, total]);
+          } else {
+            whole += text;
+          }
+        });
+        response.on('end', () => {
+          const rest = decoder.decode();
+          if (responseType === 'text' && incremental) {
+            if (rest) {
+              emit('didReceiveNetworkIncrementalData', [id, rest, loaded, total]);
+            }
+          } else {
+            emit('didReceiveNetworkData', [id, whole + rest]);
+          }
+          complete(null);
+        });
+        response.on('aborted', () => complete('unexpected end of stream'));
+        response.on('error', error => complete(error.message));
+      });
+      requests.set(id, request);
+      request.on('error', error => complete(error.message));
+      if (typeof data === 'string') {
+        request.write(data);
+      }
+      request.end();
+    },
+    abortRequest(id) {
+      const request = requests.get(id);
+      requests.delete(id);
+      request?.destroy();
+    },
+    clearCookies(callback) {
+      callback(true);
+    },
+  };
+}
