@@ -7,22 +7,17 @@ import type { TimeFormat } from '../constants';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { selectUser, type SelectorState } from '../selectors';
 import {
-  getUserPreferences,
+  deviceUserPreferences,
   languagePreferencesOf,
-  setUserPrefereces,
-  type UserPreferencesStore,
+  type UserPreferencesAccess,
 } from '../storage/userPreferences';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
 
-type PreferencesAccess = Pick<UserPreferencesStore, 'getUserPreferences' | 'setUserPrefereces'>;
-
-const devicePreferences: PreferencesAccess = { getUserPreferences, setUserPrefereces };
-
 /** The device's own when left out; tests hand in memory records and fakes. */
 export interface AppProvidersProps {
   /** The per-user preference records that the translations, theme and subtitles read. */
-  preferences?: PreferencesAccess;
+  preferences?: UserPreferencesAccess;
   deviceLanguages?: () => readonly string[];
   themeModule?: ThemeModule | null;
   deviceTimeFormat?: () => TimeFormat;
@@ -33,7 +28,7 @@ export interface AppProvidersProps {
  * and the navigator. The subtitle preferences read the language; everything below the theme.
  */
 export function AppProviders({
-  preferences = devicePreferences,
+  preferences = deviceUserPreferences,
   deviceLanguages,
   themeModule,
   deviceTimeFormat,

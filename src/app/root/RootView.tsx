@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 import { getBootSplash, type BootSplash } from '../../platform/bootSplash';
-import { SafeAreaProvider } from '../../platform/safeArea';
+import { initialWindowMetrics, SafeAreaProvider } from '../../platform/safeArea';
 import type { AppApis } from '../api';
 import { AppApisContext } from '../apiContext';
 import type { AppStore } from '../entry/buildApp';
@@ -39,7 +39,8 @@ export function RootView({ store, persistor, apis, bootSplash, ...services }: Ro
 
   const providers = <AppProviders {...services} />;
   return (
-    <SafeAreaProvider>
+    // The insets known at launch, so the first frame is laid out without waiting for them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <Provider store={store}>
         <AppApisContext.Provider value={apis}>
           {persistor ? (

@@ -99,10 +99,16 @@ export const getUserPreferences = devicePreferences.getUserPreferences;
 export const setUserPrefereces = devicePreferences.setUserPrefereces;
 export const removeUserPreferences = devicePreferences.removeUserPreferences;
 
+/** What the providers that follow the signed-in user read and write of the records. */
+export type UserPreferencesAccess = Pick<
+  UserPreferencesStore,
+  'getUserPreferences' | 'setUserPrefereces'
+>;
+
+export const deviceUserPreferences: UserPreferencesAccess = devicePreferences;
+
 /** The same records as the translations see them: only the language field, read and written. */
-export function languagePreferencesOf(
-  store: Pick<UserPreferencesStore, 'getUserPreferences' | 'setUserPrefereces'>,
-): LanguagePreferences {
+export function languagePreferencesOf(store: UserPreferencesAccess): LanguagePreferences {
   return {
     getUserPreferences: userId => store.getUserPreferences(userId),
     // The translations only store codes of their own languages.

@@ -10,11 +10,10 @@ import React, {
 import { useSelector } from 'react-redux';
 import { selectUser, type SelectorState } from '../../app/selectors';
 import {
-  getUserPreferences,
-  setUserPrefereces,
+  deviceUserPreferences,
   type SubtitleSources,
   type UserPreferences,
-  type UserPreferencesStore,
+  type UserPreferencesAccess,
 } from '../../app/storage/userPreferences';
 import { useI18n } from '../../i18n';
 import { getDefaultSubtitleLanguages } from './getDefaultSubtitleLanguages';
@@ -32,14 +31,10 @@ export interface SubtitlePreferences {
 /** Holds the value below a `SubtitlePreferencesProvider`; nothing outside one. */
 export const SubtitlePreferencesContext = createContext<SubtitlePreferences | undefined>(undefined);
 
-type PreferencesAccess = Pick<UserPreferencesStore, 'getUserPreferences' | 'setUserPrefereces'>;
-
-const devicePreferences: PreferencesAccess = { getUserPreferences, setUserPrefereces };
-
 export interface SubtitlePreferencesProviderProps {
   children?: React.ReactNode;
   /** Where each user's choices are read and stored; the device's preferences store by default. */
-  preferences?: PreferencesAccess;
+  preferences?: UserPreferencesAccess;
 }
 
 interface Held {
@@ -81,7 +76,7 @@ function sourcesOf(record: UserPreferences | null): SubtitleSources {
  */
 export function SubtitlePreferencesProvider({
   children,
-  preferences = devicePreferences,
+  preferences = deviceUserPreferences,
 }: SubtitlePreferencesProviderProps) {
   const userId = useSelector((state: SelectorState) => selectUser(state))?.id ?? undefined;
   const { language } = useI18n();
