@@ -1,11 +1,10 @@
 import { nativeDashboardReducer } from '../../dashboard/nativeDashboardSlice';
+import { parentalGateReducer } from '../services/parental/parentalGateSlice';
 import { toastReducer } from '../toast/toastSlice';
 
-/**
- * The app's own slices under their store names; `getStore` adds `auth` and `dashboard`. The
- * parental gate, update and onboarding slices join here when they are built.
- */
+/** The app's own slices under their store names; `getStore` adds `auth` and `dashboard`. */
 export const APP_SLICES = {
   nativeDashboard: nativeDashboardReducer,
   toast: toastReducer,
+  parentalGate: parentalGateReducer,
 };
