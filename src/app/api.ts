@@ -13,7 +13,8 @@ import {
 } from '../catalogue/epg/refreshCycle';
 import { createIStorage, iStorage, type IStorage } from '../catalogue/iStorage';
 import { injectChangeXtreamCode, type AppDashboardApi } from './changeXtreamCode';
-import { BASE_URL } from './config';
+import { APP_VERSION_URL, BASE_URL } from './config';
+import { injectAppUpdateApi, type AppUpdateApi } from './services/appUpdate/appUpdateApi';
 import {
   getAuthStorage,
   removeAuthStorage,
@@ -33,6 +34,8 @@ export interface AppApis {
   authApi: AuthApi;
   /** `baseApi` with the playlist, catalogue, stream-link and guide endpoints and the list change. */
   dashboardApi: AppDashboardApi;
+  /** `baseApi` with the update manifest query, which goes to the web site without the token. */
+  appUpdateApi: AppUpdateApi;
 }
 
 export interface AppApiOptions {
@@ -45,6 +48,8 @@ export interface AppApiOptions {
   guideLoaders?: GuideLoaders;
   /** The installed guide refresh cycle when not given. */
   updateEpgData?: UpdateEpgData;
+  /** The update manifest's address; the build's setting when not given. */
+  appVersionUrl?: string;
 }
 
 const deviceAuthStorage: AuthStorageAccessors = {
@@ -86,5 +91,8 @@ export function createAppApis(options: AppApiOptions = {}): AppApis {
     ),
     { storage, updateEpgData: options.updateEpgData ?? installedUpdateEpgData },
   );
-  return { baseApi, userApi, authApi, dashboardApi };
+  const appUpdateApi = injectAppUpdateApi(baseApi, {
+    versionUrl: options.appVersionUrl ?? APP_VERSION_URL,
+  });
+  return { baseApi, userApi, authApi, dashboardApi, appUpdateApi };
 }

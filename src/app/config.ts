@@ -34,3 +34,5 @@ export const SUPPORT_EMAIL = build.supportEmail;
 export const OPENSUBTITLES_API_KEY = build.openSubtitlesApiKey;
 /** Shown in the device information and sent in the subtitle services' user agent. */
 export const APP_VERSION_NAME = build.versionName;
+/** The update manifest on the product web site (https), read without credentials. */
+export const APP_VERSION_URL = `${build.webSiteUrl.replace(/\/+$/, '')}/downloads/version.json`;

@@ -1,4 +1,5 @@
 import { nativeDashboardReducer } from '../../dashboard/nativeDashboardSlice';
+import { appUpdateReducer } from '../services/appUpdate/appUpdateSlice';
 import { parentalGateReducer } from '../services/parental/parentalGateSlice';
 import { toastReducer } from '../toast/toastSlice';
 
@@ -7,4 +8,5 @@ export const APP_SLICES = {
   nativeDashboard: nativeDashboardReducer,
   toast: toastReducer,
   parentalGate: parentalGateReducer,
+  appUpdate: appUpdateReducer,
 };

@@ -56,7 +56,7 @@ describe('parentalGate slice', () => {
     expect(selectLockedChannelEntries(store.getState())).toEqual([]);
     const list = {
       id: 'p1',
-      name: 'Home',
+      title: 'Home',
       playlistType: PlaylistType.XTREAM,
       lockedCategoriesIds: ['7'],
       lockedChannelsIds: [{ channelId: '42', categoryId: '7' }],

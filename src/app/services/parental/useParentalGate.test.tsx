@@ -132,7 +132,7 @@ describe('useParentalGate', () => {
 
   describe('lock tests', () => {
     const list = (id: string, playlistType: PlaylistType, extra: Partial<PlaylistRecord>) =>
-      ({ id, name: id, playlistType, ...extra }) as PlaylistRecord;
+      ({ id, title: id, playlistType, ...extra }) as PlaylistRecord;
     const lists = [
       list('xt', PlaylistType.XTREAM, {
         lockedCategoriesIds: ['7'],
