@@ -23,7 +23,11 @@ describe('resolveApkInstaller', () => {
     ['a version code written as text', { ...methods, ...good, versionCode: '12' }, null],
     ['a version code that is NaN', { ...methods, ...good, versionCode: NaN }, null],
     ['a progress event that is no text', { ...methods, ...good, progressEvent: null }, null],
-    ['constants missing from getConstants()', { ...methods, ...good, getConstants: () => ({}) }, null],
+    [
+      'constants missing from getConstants()',
+      { ...methods, ...good, getConstants: () => ({}) },
+      null,
+    ],
     ['an operation missing', { ...methods, ...good, installApk: undefined }, null],
   ])('%s', (_case, candidate, expected) => {
     const binding = resolveApkInstaller(candidate, () => ({ addListener: jest.fn() }));

@@ -33,7 +33,10 @@ export interface ProgressSubscription {
 
 /** The listener side of the module's events; React Native's emitter on the device. */
 export interface ProgressEmitter {
-  addListener(event: string, listener: (progress: ApkDownloadProgress) => void): ProgressSubscription;
+  addListener(
+    event: string,
+    listener: (progress: ApkDownloadProgress) => void,
+  ): ProgressSubscription;
 }
 
 export interface ApkInstaller {
@@ -57,7 +60,10 @@ const METHODS = ['downloadApk', 'installApk', 'canInstallPackages', 'removeInsta
 
 const deviceEmitter = (module: object): ProgressEmitter =>
   new NativeEventEmitter(module as never) as unknown as {
-    addListener(event: string, listener: (progress: ApkDownloadProgress) => void): EmitterSubscription;
+    addListener(
+      event: string,
+      listener: (progress: ApkDownloadProgress) => void,
+    ): EmitterSubscription;
   };
 
 /**

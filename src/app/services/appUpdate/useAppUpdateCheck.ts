@@ -4,7 +4,12 @@ import { useSelector } from 'react-redux';
 import { getApkInstaller } from '../../../platform/apkInstaller';
 import { getServiceRecords } from '../serviceRecords';
 import { useServiceDispatch } from '../useServiceDispatch';
-import { installDownloadedUpdate, openUpdateModal, selectAppUpdate, setDownloadStatus } from './appUpdateSlice';
+import {
+  installDownloadedUpdate,
+  openUpdateModal,
+  selectAppUpdate,
+  setDownloadStatus,
+} from './appUpdateSlice';
 import { useAvailableUpdate } from './useAvailableUpdate';
 
 /**
@@ -54,7 +59,10 @@ export function useAppUpdateCheck(): void {
       }
       if (downloadStatus === 'installing') {
         dispatch(setDownloadStatus('idle'));
-      } else if (downloadStatus === 'awaitingPermission' || downloadStatus === 'noPermissionScreen') {
+      } else if (
+        downloadStatus === 'awaitingPermission' ||
+        downloadStatus === 'noPermissionScreen'
+      ) {
         installer.module
           .canInstallPackages()
           .then(allowed => {

@@ -12,7 +12,5 @@ export function useAvailableUpdate(): AppRelease | null {
   const installer = getApkInstaller();
   const { appUpdateApi } = useAppApis();
   const { data } = appUpdateApi.useGetLatestReleaseQuery(installer ? installer.flavor : skipToken);
-  return installer && data && isNewerVersion(installer.versionCode, data.versionCode)
-    ? data
-    : null;
+  return installer && data && isNewerVersion(installer.versionCode, data.versionCode) ? data : null;
 }

@@ -39,8 +39,7 @@ async function setup(mode: 'set' | 'edit', { open = true, user = ann } = {}) {
       await view.user.press(screen.getByRole('button', { name: digit }));
     }
   };
-  const press = (name: string) =>
-    view.user.press(screen.getAllByRole('button', { name }).at(-1)!);
+  const press = (name: string) => view.user.press(screen.getAllByRole('button', { name }).at(-1)!);
   const setOpen = async (isOpen: boolean) => {
     view.rerender(element(isOpen));
     await settle();

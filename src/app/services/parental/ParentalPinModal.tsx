@@ -107,7 +107,7 @@ export function ParentalPinModal({ open, closeModal, mode }: ParentalPinModalPro
       onDelete={() => setDigits(digits.slice(0, -1))}
       onToggleReveal={() => setRevealed(shown => !shown)}
       onToggleControl={() => switchField.field.onChange(!switchField.field.value)}
-      onOk={() => void onOk()}
+      onOk={onOk}
       onClose={close}
     />
   );

@@ -57,7 +57,14 @@ function PadKey({
  * The PIN dialogs' digit row and keypad. The row tells assistive technology only how many slots
  * are filled, never the digits; on TV the "1" key takes the first focus.
  */
-export function PinPad({ digits, slots, revealed = false, onDigit, onDelete, children }: PinPadProps) {
+export function PinPad({
+  digits,
+  slots,
+  revealed = false,
+  onDigit,
+  onDelete,
+  children,
+}: PinPadProps) {
   const styles = useStyles(createStyleSheet);
   return (
     <View style={styles.pad}>

@@ -63,7 +63,12 @@ export function useParentalGate(): ParentalGate {
   }, [pendingUnlock, pinVerifications]);
 
   // A caller that goes away is not settled later.
-  useEffect(() => () => void (pending.current = null), []);
+  useEffect(
+    () => () => {
+      pending.current = null;
+    },
+    [],
+  );
 
   const isCategoryLocked = useCallback(
     (categoryId: string | null | undefined) =>
