@@ -1,5 +1,6 @@
 import { nativeDashboardReducer } from '../../dashboard/nativeDashboardSlice';
 import { appUpdateReducer } from '../services/appUpdate/appUpdateSlice';
+import { onboardingReducer } from '../services/onboarding/onboardingSlice';
 import { parentalGateReducer } from '../services/parental/parentalGateSlice';
 import { toastReducer } from '../toast/toastSlice';
 
@@ -9,4 +10,5 @@ export const APP_SLICES = {
   toast: toastReducer,
   parentalGate: parentalGateReducer,
   appUpdate: appUpdateReducer,
+  onboarding: onboardingReducer,
 };

@@ -14,6 +14,7 @@ import { createM3UImport, setM3UImport } from '../../catalogue/m3uImport';
 import { getStore } from '../../core/store/getStore';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { createAppApis, type AppApis, type GuideLoaders } from '../api';
+import { setServiceRecordStore } from '../services/serviceRecords';
 import { makeInitializeApp } from '../startup/initializeApp';
 import type { AuthStorageAccessors } from '../storage/authStorage';
 import { showToast } from '../toast/toastSlice';
@@ -79,6 +80,10 @@ export function buildApp(deps: AppEntryDeps): AppInstances {
     guideLoaders: deps.guideLoaders,
   });
   const { store, persistor } = buildStore(apis, deps.keyValueStore);
+  if (deps.keyValueStore) {
+    // The onboarding record and the put-off update version live beside the persisted fields.
+    setServiceRecordStore(deps.keyValueStore);
+  }
   const detachListeners = attachRefetchListeners(store.dispatch, deps.appState);
 
   // Code outside any screen (the guide refresh, the M3U content loads) works on this store.

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from '../../platform/linearGradient';
 import { SafeAreaInsetsContext } from '../../platform/safeArea';
 import { getStyles, useTheme } from '../theme';
+import { AppUpdateHost, OnboardingHost, PinGateHost } from '../services';
 import { ToastHost } from '../toast/ToastHost';
 
 const STOPS = [0, 0.5, 1];
@@ -30,9 +31,9 @@ export function AppContent({ children }: AppContentProps) {
       <View style={[layout.overlay, { top }]}>
         <ToastHost />
       </View>
-      {/* The parental PIN prompt (PinGateHost) mounts here. */}
-      {/* The update dialog (AppUpdateHost) mounts here. */}
-      {/* The onboarding welcome dialog and shortcuts drawer (OnboardingHost) mount here. */}
+      <PinGateHost />
+      <AppUpdateHost />
+      <OnboardingHost />
     </LinearGradient>
   );
 }
