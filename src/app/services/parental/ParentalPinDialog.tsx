@@ -85,7 +85,10 @@ export function ParentalPinDialog({
           style={[styles.eye, eyeFocused && styles.eyeFocused]}>
           <EyeIcon width={20} height={20} color={revealed ? colors.eyeOn : colors.eyeOff} />
         </Pressable>
-        <AppSwitch checked={controlEnabled} onChange={onToggleControl} />
+        {/* The switch's pill aligns itself to the start; the row centres it. */}
+        <View>
+          <AppSwitch checked={controlEnabled} onChange={onToggleControl} />
+        </View>
       </View>
     </AppModal>
   );
