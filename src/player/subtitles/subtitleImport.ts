@@ -5,12 +5,11 @@
  */
 import { base64ToBytes } from '../../core/encoding/base64';
 import { BodyTooLargeError } from '../../core/stream/bodyErrors';
-import { decodeSubtitles } from '../../core/subtitles/decodeSubtitles';
-import { parseSubtitles } from '../../core/subtitles/parseSubtitles';
 import type { ExternalSubtitleTrack } from '../../core/types';
 import { copyToCaches, DocumentPickFailure, pickDocument } from '../../platform/documentPicker';
 import { readBlobAsDataUrl } from '../../platform/fileReader';
 import { wholeFetch, type HttpAnswer } from '../../platform/http';
+import { hasSubtitleCues } from './hasSubtitleCues';
 
 export const SUBTITLE_FILE_EXTENSIONS: readonly string[] = ['srt', 'vtt', 'ass', 'ssa', 'txt'];
 
@@ -73,11 +72,6 @@ export function getSubtitleUrlFileName(address: string): string {
     return piece !== '' ? piece : shownAddress(address);
   }
   return decoded !== '' ? decoded : shownAddress(address);
-}
-
-/** Whether the bytes hold at least one cue, read as the player first reads them. */
-export function hasSubtitleCues(bytes: Uint8Array): boolean {
-  return parseSubtitles(decodeSubtitles(bytes, 'auto')).length > 0;
 }
 
 type ByteAnswer = Pick<HttpAnswer, 'headers' | 'body'> & { blob(): Promise<Blob> };
