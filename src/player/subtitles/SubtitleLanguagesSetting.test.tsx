@@ -1,5 +1,5 @@
 /* The subtitle languages row and its picker on a phone, over the real preferences provider. */
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { renderUi } from '../../../test/ui';
 import { memoryPreferences, type MemoryPreferences } from '../../../test/uiStore';

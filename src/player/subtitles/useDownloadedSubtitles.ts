@@ -67,7 +67,8 @@ export function useDownloadedSubtitles(
       if (!userID || !listID || !streamID) {
         return;
       }
-      void saveDownloadedSubtitle(
+      // Not awaited: the store logs its own failure and never rejects.
+      saveDownloadedSubtitle(
         { userID, listID, streamID },
         { resultID: result.id, title: track.title, bytes: track.bytes },
       );
