@@ -1,34 +1,18 @@
 /* Linking and unlinking OpenSubtitles, and the allowance, against the loopback fakes. */
 import { act, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { FakeAccountService } from '../../../test/fakes/accountService';
-import { FakeOpenSubtitles, startFakeOpenSubtitles } from '../../../test/fakes/openSubtitles';
 import { serveSubtitleAccounts } from '../../../test/fakes/subtitleAccounts';
-import { fakeSubtitleConfig } from '../../../test/fakes/subtitleFakeServer';
-import { renderUi } from '../../../test/ui';
+import { setUpSubtitleServices } from '../../../test/subtitleServices';
 import { useSubtitleAccounts, type SubtitleAccounts } from './useSubtitleAccounts';
 
 const USER = { id: 'user 1', username: 'ana' };
 const LOGIN = { username: 'viewer', password: 'secret-password' };
 const QUOTA_PATH = '/api/v1/infos/user';
 
-let service: FakeAccountService;
-let os: FakeOpenSubtitles;
-let errors: jest.SpyInstance;
-
-beforeAll(async () => {
-  [service, os] = await Promise.all([FakeAccountService.start(), startFakeOpenSubtitles()]);
-});
-afterAll(async () => {
-  await Promise.all([service.close(), os.close()]);
-});
+const { fakes, render } = setUpSubtitleServices();
 beforeEach(() => {
-  service.reset();
-  os.requests.length = 0;
-  os.remaining = 17;
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  fakes.os.remaining = 17;
 });
-afterEach(() => errors.mockRestore());
 
 let hook: SubtitleAccounts;
 function Probe({ withQuota }: { withQuota: boolean }) {
@@ -37,9 +21,7 @@ function Probe({ withQuota }: { withQuota: boolean }) {
 }
 
 async function mount({ signedIn = true, withQuota = false } = {}) {
-  const view = renderUi(<Probe withQuota={withQuota} />, {
-    baseUrl: service.baseUrl,
-    subtitleConfig: fakeSubtitleConfig({ openSubtitles: os }),
+  const view = render(<Probe withQuota={withQuota} />, {
     signedInAs: signedIn ? USER : undefined,
   });
   if (signedIn) {
@@ -56,23 +38,25 @@ async function connect(login = LOGIN) {
   return result;
 }
 
-const writes = () => service.requests.filter(request => request.method !== 'GET');
+const writes = () => fakes.service.requests.filter(request => request.method !== 'GET');
 
 describe('connectOpenSubtitles', () => {
   it('links the account, keeps the login, and reads the allowance once, after the linking', async () => {
     // The login is kept slowly, so a quota read that slipped out during the linking is seen.
-    const fake = serveSubtitleAccounts(service, USER.id, {}, { sessionDelayMs: 100 });
+    const fake = serveSubtitleAccounts(fakes.service, USER.id, {}, { sessionDelayMs: 100 });
     await mount({ withQuota: true });
-    expect(os.requestsTo(QUOTA_PATH)).toHaveLength(0);
+    expect(fakes.os.requestsTo(QUOTA_PATH)).toHaveLength(0);
 
     let linking: Promise<unknown> | undefined;
     act(() => {
       linking = hook.connectOpenSubtitles(LOGIN);
     });
-    await act(() => service.waitFor(() => service.requestsTo('PUT', fake.sessionPath).length > 0));
+    await act(() =>
+      fakes.service.waitFor(() => fakes.service.requestsTo('PUT', fake.sessionPath).length > 0),
+    );
     expect(hook.accounts?.openSubtitles?.username).toBe('viewer');
     await act(() => new Promise(resolve => setTimeout(resolve, 50)));
-    const quotaReadsDuringLinking = os.requestsTo(QUOTA_PATH).length;
+    const quotaReadsDuringLinking = fakes.os.requestsTo(QUOTA_PATH).length;
     let result: unknown;
     await act(async () => {
       result = await linking;
@@ -82,17 +66,21 @@ describe('connectOpenSubtitles', () => {
     expect(quotaReadsDuringLinking).toBe(0);
     expect(writes().map(request => [request.method, request.path, request.json])).toEqual([
       ['PUT', fake.path, { openSubtitles: LOGIN }],
-      ['PUT', fake.sessionPath, { token: expect.any(String), baseUrl: `http://${os.host}/api/v1` }],
+      [
+        'PUT',
+        fake.sessionPath,
+        { token: expect.any(String), baseUrl: `http://${fakes.os.host}/api/v1` },
+      ],
     ]);
     await waitFor(() => expect(hook.openSubtitlesQuota).toEqual({ remaining: 17, allowed: 20 }));
     expect(hook.accounts?.openSubtitles?.username).toBe('viewer');
-    expect(os.requestsTo(QUOTA_PATH)).toHaveLength(1);
+    expect(fakes.os.requestsTo(QUOTA_PATH)).toHaveLength(1);
     // The stored login served the quota read: no second login.
-    expect(os.requestsTo('/api/v1/login')).toHaveLength(1);
+    expect(fakes.os.requestsTo('/api/v1/login')).toHaveLength(1);
   });
 
   it('gives wrongCredentials for a wrong password, and nothing reaches the account service', async () => {
-    serveSubtitleAccounts(service, USER.id);
+    serveSubtitleAccounts(fakes.service, USER.id);
     await mount();
     expect(await connect({ username: 'viewer', password: 'wrong' })).toBe('wrongCredentials');
     expect(writes()).toEqual([]);
@@ -100,16 +88,16 @@ describe('connectOpenSubtitles', () => {
   });
 
   it('gives connectFailed when OpenSubtitles answers its rate limit', async () => {
-    serveSubtitleAccounts(service, USER.id);
+    serveSubtitleAccounts(fakes.service, USER.id);
     await mount();
-    os.answerNext('login', { status: 429, json: { message: 'Throttle limit reached' } });
+    fakes.os.answerNext('login', { status: 429, json: { message: 'Throttle limit reached' } });
     expect(await connect()).toBe('connectFailed');
     expect(writes()).toEqual([]);
   });
 
   it('gives connectFailed when the account service refuses to save, and stays unlinked', async () => {
-    service.route('PUT', '/users/user%201/subtitle-accounts', { status: 500, json: {} });
-    serveSubtitleAccounts(service, USER.id);
+    fakes.service.route('PUT', '/users/user%201/subtitle-accounts', { status: 500, json: {} });
+    serveSubtitleAccounts(fakes.service, USER.id);
     await mount();
     expect(await connect()).toBe('connectFailed');
     expect(hook.accounts?.openSubtitles).toBeUndefined();
@@ -117,15 +105,15 @@ describe('connectOpenSubtitles', () => {
   });
 
   it('still links when the login cannot be kept', async () => {
-    service.route('PUT', '/users/user%201/subtitle-accounts/opensubtitles-session', {
+    fakes.service.route('PUT', '/users/user%201/subtitle-accounts/opensubtitles-session', {
       status: 503,
       json: {},
     });
-    serveSubtitleAccounts(service, USER.id);
+    serveSubtitleAccounts(fakes.service, USER.id);
     await mount();
     expect(await connect()).toBeNull();
     expect(hook.accounts?.openSubtitles?.username).toBe('viewer');
-    expect(errors).toHaveBeenCalledWith(
+    expect(fakes.errors).toHaveBeenCalledWith(
       'Failed to save the OpenSubtitles login:',
       expect.anything(),
     );
@@ -140,8 +128,8 @@ describe('connectOpenSubtitles', () => {
     });
     expect(unlinked).toBe(false);
     expect(hook.accounts).toBeUndefined();
-    expect(service.requests).toEqual([]);
-    expect(os.requests).toEqual([]);
+    expect(fakes.service.requests).toEqual([]);
+    expect(fakes.os.requests).toEqual([]);
   });
 });
 
@@ -149,7 +137,7 @@ describe('disconnectOpenSubtitles', () => {
   const linked = { openSubtitles: { ...LOGIN, session: null } };
 
   it('unlinks, and asks for no allowance any more', async () => {
-    serveSubtitleAccounts(service, USER.id, linked);
+    serveSubtitleAccounts(fakes.service, USER.id, linked);
     await mount({ withQuota: true });
     await waitFor(() => expect(hook.openSubtitlesQuota).toBeDefined());
     let unlinked: unknown;
@@ -159,12 +147,12 @@ describe('disconnectOpenSubtitles', () => {
     expect(unlinked).toBe(true);
     expect(hook.accounts?.openSubtitles).toBeNull();
     expect(hook.openSubtitlesQuota).toBeUndefined();
-    expect(os.requestsTo(QUOTA_PATH)).toHaveLength(1);
+    expect(fakes.os.requestsTo(QUOTA_PATH)).toHaveLength(1);
   });
 
   it('gives false when the account service refuses, and the account stays linked', async () => {
-    service.route('PUT', '/users/user%201/subtitle-accounts', { status: 500, json: {} });
-    serveSubtitleAccounts(service, USER.id, linked);
+    fakes.service.route('PUT', '/users/user%201/subtitle-accounts', { status: 500, json: {} });
+    serveSubtitleAccounts(fakes.service, USER.id, linked);
     await mount();
     let unlinked: unknown;
     await act(async () => {
@@ -172,7 +160,7 @@ describe('disconnectOpenSubtitles', () => {
     });
     expect(unlinked).toBe(false);
     expect(hook.accounts?.openSubtitles?.username).toBe('viewer');
-    expect(errors).toHaveBeenCalledWith(
+    expect(fakes.errors).toHaveBeenCalledWith(
       'Failed to disconnect the OpenSubtitles account:',
       expect.anything(),
     );

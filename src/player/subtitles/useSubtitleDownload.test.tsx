@@ -2,14 +2,9 @@
 import { act, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { inspect } from 'node:util';
-import { FakeAccountService } from '../../../test/fakes/accountService';
-import { FakeOpenSubtitles, startFakeOpenSubtitles } from '../../../test/fakes/openSubtitles';
 import { serveSubtitleAccounts } from '../../../test/fakes/subtitleAccounts';
-import {
-  FAKE_OPENSUBTITLES_API_KEY,
-  fakeSubtitleConfig,
-} from '../../../test/fakes/subtitleFakeServer';
-import { renderUi } from '../../../test/ui';
+import { FAKE_OPENSUBTITLES_API_KEY } from '../../../test/fakes/subtitleFakeServer';
+import { setUpSubtitleServices } from '../../../test/subtitleServices';
 import type { SubtitleAccountsRecord, SubtitleSearchResult } from '../../core/subtitles/types';
 import { useSubtitleAccounts, type SubtitleAccounts } from './useSubtitleAccounts';
 import {
@@ -24,27 +19,12 @@ const SRT = '1\n00:00:01,000 --> 00:00:02,000\nHallo\n';
 const DOWNLOAD = '/api/v1/download';
 const LOGIN_PATH = '/api/v1/login';
 
-let service: FakeAccountService;
-let os: FakeOpenSubtitles;
-let errors: jest.SpyInstance;
-
-beforeAll(async () => {
-  [service, os] = await Promise.all([FakeAccountService.start(), startFakeOpenSubtitles()]);
-});
-afterAll(async () => {
-  await Promise.all([service.close(), os.close()]);
-});
+const { fakes, render } = setUpSubtitleServices();
 beforeEach(() => {
-  service.reset();
-  os.requests.length = 0;
-  os.remaining = 20;
-  os.files.clear();
-  os.files.set(1, { content: SRT });
-  os.files.set(2, { content: SRT });
-  os.files.set(3, { content: 'no cue in here\n' });
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  fakes.os.files.set(1, { content: SRT });
+  fakes.os.files.set(2, { content: SRT });
+  fakes.os.files.set(3, { content: 'no cue in here\n' });
 });
-afterEach(() => errors.mockRestore());
 
 const result = (fileId: number, language = 'de'): SubtitleSearchResult => ({
   id: `opensubtitles-${fileId}`,
@@ -69,12 +49,10 @@ async function mount({
   record = { openSubtitles: { ...LOGIN, session: null } } as SubtitleAccountsRecord | null,
   signedIn = true,
 } = {}) {
-  const fake = record ? serveSubtitleAccounts(service, USER.id, record) : undefined;
+  const fake = record ? serveSubtitleAccounts(fakes.service, USER.id, record) : undefined;
   const onDownloaded = jest.fn();
   const onFailed = jest.fn<void, [SubtitleDownloadFailure]>();
-  const view = renderUi(<Probe onDownloaded={onDownloaded} onFailed={onFailed} />, {
-    baseUrl: service.baseUrl,
-    subtitleConfig: fakeSubtitleConfig({ openSubtitles: os }),
+  const view = render(<Probe onDownloaded={onDownloaded} onFailed={onFailed} />, {
     signedInAs: signedIn ? USER : undefined,
   });
   if (record && signedIn) {
@@ -89,7 +67,7 @@ async function mount({
 
 const settled = () => waitFor(() => expect(queue.pendingIds).toEqual([]));
 const osRoutes = () =>
-  os.requests.map(request =>
+  fakes.os.requests.map(request =>
     request.path.startsWith('/files/') ? `file ${request.path.slice(7)}` : request.path,
   );
 
@@ -101,7 +79,7 @@ it('downloads a result pressed twice once, and hands over its track', async () =
   });
   expect(queue.pendingIds).toEqual([A.id]);
   await settled();
-  expect(os.requestsTo(DOWNLOAD)).toHaveLength(1);
+  expect(fakes.os.requestsTo(DOWNLOAD)).toHaveLength(1);
   expect(onDownloaded).toHaveBeenCalledTimes(1);
   const [track, from] = onDownloaded.mock.calls[0];
   expect(from).toBe(A);
@@ -125,12 +103,12 @@ it('runs the picks one after another in their order, logging in once', async () 
   expect(osRoutes()).toEqual([LOGIN_PATH, DOWNLOAD, 'file 1', DOWNLOAD, 'file 2']);
   expect(onDownloaded.mock.calls.map(([, from]) => from.id)).toEqual([A.id, B.id]);
   // The new login went to the account service once; B used it without a login of its own.
-  expect(service.requestsTo('PUT', fake!.sessionPath)).toHaveLength(1);
+  expect(fakes.service.requestsTo('PUT', fake!.sessionPath)).toHaveLength(1);
 });
 
 it('runs B after A failed on the allowance; B succeeding leaves A the failure', async () => {
   const { onDownloaded, onFailed } = await mount();
-  os.answerNext('download', { status: 406, json: { message: 'limit' } });
+  fakes.os.answerNext('download', { status: 406, json: { message: 'limit' } });
   act(() => {
     queue.download(A);
     queue.download(B);
@@ -139,7 +117,7 @@ it('runs B after A failed on the allowance; B succeeding leaves A the failure', 
   expect(onFailed).toHaveBeenCalledWith({ code: 'QUOTA_EXCEEDED', result: A });
   expect(onDownloaded.mock.calls.map(([, from]) => from.id)).toEqual([B.id]);
   expect(queue.failure).toEqual({ code: 'QUOTA_EXCEEDED', result: A });
-  expect(errors).toHaveBeenCalledWith('Failed to download the subtitle:', expect.anything());
+  expect(fakes.errors).toHaveBeenCalledWith('Failed to download the subtitle:', expect.anything());
 
   act(() => queue.clearFailure());
   expect(queue.failure).toBeUndefined();
@@ -147,7 +125,7 @@ it('runs B after A failed on the allowance; B succeeding leaves A the failure', 
 
 it('clears the failure when another download is accepted', async () => {
   await mount();
-  os.answerNext('download', { status: 429, json: {} });
+  fakes.os.answerNext('download', { status: 429, json: {} });
   act(() => queue.download(A));
   await settled();
   expect(queue.failure?.code).toBe('RATE_LIMITED');
@@ -173,7 +151,7 @@ it('writes the allowance of each download into the cached quota entry', async ()
   });
   await settled();
   expect(cachedQuota()).toEqual({ remaining: 18, allowed: 20 });
-  expect(os.requestsTo('/api/v1/infos/user')).toHaveLength(0);
+  expect(fakes.os.requestsTo('/api/v1/infos/user')).toHaveLength(0);
 });
 
 it('deletes the stored login when OpenSubtitles refuses it, and the next job logs in anew', async () => {
@@ -191,20 +169,20 @@ it('deletes the stored login when OpenSubtitles refuses it, and the next job log
     'AUTH_FAILED',
     'AUTH_FAILED',
   ]);
-  expect(service.requestsTo('DELETE', fake!.sessionPath).length).toBeGreaterThanOrEqual(1);
-  expect(os.requestsTo(LOGIN_PATH)).toHaveLength(2);
+  expect(fakes.service.requestsTo('DELETE', fake!.sessionPath).length).toBeGreaterThanOrEqual(1);
+  expect(fakes.os.requestsTo(LOGIN_PATH)).toHaveLength(2);
 });
 
 it.each<[string, { record?: null; signedIn?: boolean }]>([
   ['nobody signed in', { signedIn: false }],
   ['accounts not loaded', { record: null }],
 ])('fails with NO_ACCOUNT with %s, asking OpenSubtitles nothing', async (_case, options) => {
-  service.route('GET', /subtitle-accounts$/, { status: 500, json: {} });
+  fakes.service.route('GET', /subtitle-accounts$/, { status: 500, json: {} });
   const { onFailed } = await mount(options);
   act(() => queue.download(A));
   await settled();
   expect(onFailed).toHaveBeenCalledWith({ code: 'NO_ACCOUNT', result: A });
-  expect(os.requests).toEqual([]);
+  expect(fakes.os.requests).toEqual([]);
 });
 
 it('fails with NO_ACCOUNT when OpenSubtitles is not linked', async () => {
@@ -220,29 +198,31 @@ it('on closing lets the running download end, keeping its login and allowance, a
     queue.download(A);
     queue.download(B);
   });
-  await act(() => service.waitFor(() => os.requestsTo(LOGIN_PATH).length === 1));
+  await act(() => fakes.service.waitFor(() => fakes.os.requestsTo(LOGIN_PATH).length === 1));
   unmount();
-  await service.waitFor(() => service.requestsTo('PUT', fake!.sessionPath).length === 1);
+  await fakes.service.waitFor(
+    () => fakes.service.requestsTo('PUT', fake!.sessionPath).length === 1,
+  );
   await waitFor(() => expect(cachedQuota()).toEqual({ remaining: 19, allowed: 20 }));
   await new Promise(resolve => setTimeout(resolve, 50));
-  expect(os.requestsTo(DOWNLOAD)).toHaveLength(1);
+  expect(fakes.os.requestsTo(DOWNLOAD)).toHaveLength(1);
   expect(onDownloaded).not.toHaveBeenCalled();
   expect(onFailed).not.toHaveBeenCalled();
 });
 
 it('logs no password, token or API key through a refused link, a failed save and a failed download', async () => {
-  service.route('PUT', /subtitle-accounts$/, { status: 500, json: {} }, { times: 1 });
-  service.route('PUT', /opensubtitles-session$/, { status: 500, json: {} });
+  fakes.service.route('PUT', /subtitle-accounts$/, { status: 500, json: {} }, { times: 1 });
+  fakes.service.route('PUT', /opensubtitles-session$/, { status: 500, json: {} });
   await mount();
   await act(async () => {
     await accountsHook.connectOpenSubtitles({ username: 'viewer', password: 'not-it' });
     await accountsHook.connectOpenSubtitles(LOGIN);
   });
-  os.answerNext('download', { status: 406, json: {} });
+  fakes.os.answerNext('download', { status: 406, json: {} });
   act(() => queue.download(A));
   await settled();
 
-  const logged = inspect(errors.mock.calls, { depth: 10 });
+  const logged = inspect(fakes.errors.mock.calls, { depth: 10 });
   expect(logged).toContain('Failed to verify the OpenSubtitles account:');
   expect(logged).toContain('Failed to save the OpenSubtitles account:');
   expect(logged).toContain('Failed to download the subtitle:');
