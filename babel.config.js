@@ -2,9 +2,18 @@
 // read them from the process environment instead, so the plugin stays off under jest.
 const inlineBuildSettings = process.env.NODE_ENV !== 'test';
 
+// The plugin takes names, not patterns: every setting read in src/app/config.ts.
+const BUILD_SETTINGS = [
+  'TOVIX_API_BASE_URL',
+  'TOVIX_WEB_SITE_URL',
+  'TOVIX_SUPPORT_EMAIL',
+  'TOVIX_OPENSUBTITLES_API_KEY',
+  'TOVIX_VERSION_NAME',
+];
+
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
   plugins: inlineBuildSettings
-    ? [['transform-inline-environment-variables', { include: [/^TOVIX_/] }]]
+    ? [['transform-inline-environment-variables', { include: BUILD_SETTINGS }]]
     : [],
 };

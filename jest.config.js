@@ -17,6 +17,9 @@ const esmPackages = [
   '@op-engineering',
   '@testing-library',
   'react-native-fetch-api',
+  '@react-navigation',
+  'react-native-screens',
+  'react-native-safe-area-context',
 ];
 
 const app = {

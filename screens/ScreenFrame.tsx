@@ -5,6 +5,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
+import { AppApisContext } from '../src/app/apiContext';
 import type { Accent, Theme } from '../src/app/enums';
 import { getStyles, ThemeContext, type ThemeValue } from '../src/app/theme';
 import { I18nProvider } from '../src/i18n';
@@ -50,18 +51,20 @@ export function ScreenFrame({ state, theme, language }: ScreenFrameProps) {
 
   return (
     <Provider store={bundle.store}>
-      <I18nProvider userId={null} preferences={preferences} deviceLanguages={deviceLanguages}>
-        <ThemeContext.Provider value={themeValue}>
-          <LinearGradient
-            colors={[colors.bgStart, colors.bgMiddle, colors.bgEnd]}
-            locations={[0, 0.5, 1]}
-            style={styles.fill}>
-            <View testID={SCREEN_CONTENT_TEST_ID} style={styles.fill}>
-              {state.render()}
-            </View>
-          </LinearGradient>
-        </ThemeContext.Provider>
-      </I18nProvider>
+      <AppApisContext.Provider value={bundle.apis}>
+        <I18nProvider userId={null} preferences={preferences} deviceLanguages={deviceLanguages}>
+          <ThemeContext.Provider value={themeValue}>
+            <LinearGradient
+              colors={[colors.bgStart, colors.bgMiddle, colors.bgEnd]}
+              locations={[0, 0.5, 1]}
+              style={styles.fill}>
+              <View testID={SCREEN_CONTENT_TEST_ID} style={styles.fill}>
+                {state.render()}
+              </View>
+            </LinearGradient>
+          </ThemeContext.Provider>
+        </I18nProvider>
+      </AppApisContext.Provider>
     </Provider>
   );
 }

@@ -13,11 +13,18 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/screens/**/*.test.tsx'],
   transform: { '^.+\\.(js|jsx|ts|tsx)$': 'babel-jest' },
+  // The navigation packages ship ES modules.
+  transformIgnorePatterns: [
+    'node_modules/(?!(@react-navigation|react-native-screens|react-native-safe-area-context|color|color-string|color-convert|color-name|warn-once)/)',
+  ],
   // react-native-svg's web build and the stand-ins are chosen by the ".web" files first.
   moduleFileExtensions: ['web.tsx', 'web.ts', 'web.js', 'tsx', 'ts', 'js', 'jsx', 'json'],
-  moduleNameMapper: Object.fromEntries(
-    Object.entries(aliases).map(([name, file]) => [`^${escape(name)}$`, file]),
-  ),
+  moduleNameMapper: {
+    ...Object.fromEntries(
+      Object.entries(aliases).map(([name, file]) => [`^${escape(name)}$`, file]),
+    ),
+    '\\.(png|jpe?g|gif)$': path.join(__dirname, 'web', 'imageFile.js'),
+  },
   globals: { __DEV__: true },
   modulePathIgnorePatterns: ['<rootDir>/.git/', '<rootDir>/screens/out/'],
 };

@@ -5,6 +5,7 @@
 import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { Provider, useSelector } from 'react-redux';
+import { AppApisContext } from '../src/app/apiContext';
 import type { TimeFormat } from '../src/app/constants';
 import { selectUser } from '../src/app/selectors';
 import { ThemeProvider } from '../src/app/theme';
@@ -76,14 +77,16 @@ export function renderUi(ui: React.ReactElement, options: RenderUiOptions = {}) 
   function Providers({ children }: { children: React.ReactNode }) {
     return (
       <Provider store={bundle.store}>
-        <I18nForUser preferences={stored.languagePreferences} deviceLanguages={deviceLanguages}>
-          <ThemeProvider
-            preferences={stored.preferences}
-            themeModule={options.themeModule ?? null}
-            deviceTimeFormat={deviceTimeFormat}>
-            {children}
-          </ThemeProvider>
-        </I18nForUser>
+        <AppApisContext.Provider value={bundle.apis}>
+          <I18nForUser preferences={stored.languagePreferences} deviceLanguages={deviceLanguages}>
+            <ThemeProvider
+              preferences={stored.preferences}
+              themeModule={options.themeModule ?? null}
+              deviceTimeFormat={deviceTimeFormat}>
+              {children}
+            </ThemeProvider>
+          </I18nForUser>
+        </AppApisContext.Provider>
       </Provider>
     );
   }

@@ -3,14 +3,13 @@
  * object, with the session record in memory and an account service that refuses every request.
  */
 import { createAppApis, type AppApis } from '../src/app/api';
+import { APP_SLICES } from '../src/app/entry/appSlices';
 import {
   createUserPreferencesStore,
-  type UserPreferences,
+  languagePreferencesOf,
   type UserPreferencesStore,
 } from '../src/app/storage/userPreferences';
-import { toastReducer } from '../src/app/toast/toastSlice';
 import { getStore } from '../src/core/store/getStore';
-import { nativeDashboardReducer } from '../src/dashboard/nativeDashboardSlice';
 import type { LanguagePreferences } from '../src/i18n';
 import { MemoryKeyValueStore } from '../src/platform/node/memoryStores';
 import { memoryAuthStorage, type MemoryAuthStorage } from './fakes/memoryAuthStorage';
@@ -25,10 +24,7 @@ export interface UiStoreOptions {
 }
 
 function buildStore(apis: AppApis) {
-  return getStore(apis.baseApi, {
-    toast: toastReducer,
-    nativeDashboard: nativeDashboardReducer,
-  }).store;
+  return getStore(apis.baseApi, APP_SLICES).store;
 }
 
 export type UiStore = ReturnType<typeof buildStore>;
@@ -62,13 +58,6 @@ export function memoryPreferences(keyValueStore = new MemoryKeyValueStore()): Me
   return {
     keyValueStore,
     preferences,
-    languagePreferences: {
-      getUserPreferences: userId => preferences.getUserPreferences(userId),
-      // The translations only store codes of their own languages.
-      setUserPrefereces: (userId, { language }) =>
-        preferences.setUserPrefereces(userId, {
-          language: language as UserPreferences['language'],
-        }),
-    },
+    languagePreferences: languagePreferencesOf(preferences),
   };
 }

@@ -1,11 +1,19 @@
 /**
- * The app's API object on the account service and the user endpoints injected into it. Built by
- * factories that the app entry calls once; nothing is made when this file loads.
+ * The app's API object on the account service and the endpoint families injected into it. Built
+ * by factories that the app entry calls once; nothing is made when this file loads.
  */
 import { createBaseApi, type BaseApi } from '../core/api/createBaseApi';
+import { injectAuthApi, type AuthApi } from '../core/endpoints/auth';
+import { injectDashboardApi, type DashboardOptions } from '../core/endpoints/dashboard';
 import { injectUserApi, type UserApi, type UserEndpointStorage } from '../core/endpoints/user';
-import { iStorage } from '../catalogue/iStorage';
-import { getBuildConfig } from './config';
+import { epgFeedLoader, stalkerEpgRunner } from '../catalogue/epg';
+import {
+  updateEpgData as installedUpdateEpgData,
+  type UpdateEpgData,
+} from '../catalogue/epg/refreshCycle';
+import { createIStorage, iStorage, type IStorage } from '../catalogue/iStorage';
+import { injectChangeXtreamCode, type AppDashboardApi } from './changeXtreamCode';
+import { BASE_URL } from './config';
 import {
   getAuthStorage,
   removeAuthStorage,
@@ -13,19 +21,30 @@ import {
   type AuthStorageAccessors,
 } from './storage/authStorage';
 
+/** The guide loaders of the local catalogue that the dashboard family hands its bulk work to. */
+export type GuideLoaders = Required<Pick<DashboardOptions, 'epgFeedLoader' | 'stalkerEpgRunner'>>;
+
 export interface AppApis {
   /** The one API object: base query with the bearer token and the shared renewal, cache "api". */
   baseApi: BaseApi;
   /** `baseApi` with the user endpoints. */
   userApi: UserApi;
+  /** `baseApi` with the auth endpoints; start-up renews the stored session through it. */
+  authApi: AuthApi;
+  /** `baseApi` with the playlist, catalogue, stream-link and guide endpoints and the list change. */
+  dashboardApi: AppDashboardApi;
 }
 
 export interface AppApiOptions {
   /** The account service base URL; the build's setting when not given. */
   baseUrl?: string;
   authStorage?: AuthStorageAccessors;
-  /** The local-store operations of the user endpoints; the storage facade when not given. */
-  storage?: UserEndpointStorage;
+  /** The storage facade; the device's, or one over `authStorage` when that is given. */
+  storage?: IStorage;
+  /** The local catalogue's guide loaders when not given. */
+  guideLoaders?: GuideLoaders;
+  /** The installed guide refresh cycle when not given. */
+  updateEpgData?: UpdateEpgData;
 }
 
 const deviceAuthStorage: AuthStorageAccessors = {
@@ -37,7 +56,7 @@ const deviceAuthStorage: AuthStorageAccessors = {
 /** The API object on the base URL with the stored-session accessors. */
 export function createAppBaseApi(
   authStorage: AuthStorageAccessors = deviceAuthStorage,
-  baseUrl: string = getBuildConfig().apiBaseUrl,
+  baseUrl: string = BASE_URL,
 ): BaseApi {
   return createBaseApi(
     baseUrl,
@@ -51,9 +70,21 @@ export function createUserApi(baseApi: BaseApi, storage: UserEndpointStorage = i
   return injectUserApi(baseApi, storage);
 }
 
-/** Both instances; every family injected later joins the same object and cache. */
+/** Every instance; the families injected later join the same object and cache. */
 export function createAppApis(options: AppApiOptions = {}): AppApis {
-  const baseApi = createAppBaseApi(options.authStorage ?? deviceAuthStorage, options.baseUrl);
-  const userApi = createUserApi(baseApi, options.storage ?? iStorage);
-  return { baseApi, userApi };
+  const authStorage = options.authStorage ?? deviceAuthStorage;
+  const storage =
+    options.storage ?? (options.authStorage ? createIStorage(options.authStorage) : iStorage);
+  const baseApi = createAppBaseApi(authStorage, options.baseUrl);
+  const userApi = createUserApi(baseApi, storage);
+  const authApi = injectAuthApi(baseApi, storage);
+  const dashboardApi = injectChangeXtreamCode(
+    injectDashboardApi(
+      baseApi,
+      storage,
+      options.guideLoaders ?? { epgFeedLoader, stalkerEpgRunner },
+    ),
+    { storage, updateEpgData: options.updateEpgData ?? installedUpdateEpgData },
+  );
+  return { baseApi, userApi, authApi, dashboardApi };
 }

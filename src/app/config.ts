@@ -23,3 +23,14 @@ export function getBuildConfig(): BuildConfig {
     versionName: process.env.TOVIX_VERSION_NAME ?? '0.0.0',
   };
 }
+
+const build = getBuildConfig();
+
+/** The account service base URL: an https origin without a closing slash. */
+export const BASE_URL = build.apiBaseUrl;
+/** Shown on the landing page and in the texts of the legal pages. */
+export const SUPPORT_EMAIL = build.supportEmail;
+/** Sent in the "Api-Key" header of every OpenSubtitles request. */
+export const OPENSUBTITLES_API_KEY = build.openSubtitlesApiKey;
+/** Shown in the device information and sent in the subtitle services' user agent. */
+export const APP_VERSION_NAME = build.versionName;

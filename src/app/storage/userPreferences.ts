@@ -6,6 +6,7 @@
 import type { TimeFormat } from '../constants';
 import type { Accent, Theme } from '../enums';
 import { deviceKeyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
+import type { LanguagePreferences } from '../../i18n/resolveLanguage';
 import { USER_PREFERENCES_KEY } from './keys';
 
 export interface SubtitleSources {
@@ -97,3 +98,21 @@ const devicePreferences = createUserPreferencesStore(deviceKeyValueStore);
 export const getUserPreferences = devicePreferences.getUserPreferences;
 export const setUserPrefereces = devicePreferences.setUserPrefereces;
 export const removeUserPreferences = devicePreferences.removeUserPreferences;
+
+/** What the providers that follow the signed-in user read and write of the records. */
+export type UserPreferencesAccess = Pick<
+  UserPreferencesStore,
+  'getUserPreferences' | 'setUserPrefereces'
+>;
+
+export const deviceUserPreferences: UserPreferencesAccess = devicePreferences;
+
+/** The same records as the translations see them: only the language field, read and written. */
+export function languagePreferencesOf(store: UserPreferencesAccess): LanguagePreferences {
+  return {
+    getUserPreferences: userId => store.getUserPreferences(userId),
+    // The translations only store codes of their own languages.
+    setUserPrefereces: (userId, { language }) =>
+      store.setUserPrefereces(userId, { language: language as UserPreferences['language'] }),
+  };
+}

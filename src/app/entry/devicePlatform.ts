@@ -1,0 +1,11 @@
+import { installEpgImporter } from '../../platform/epgImport';
+import { installStreamingFetch } from '../../platform/http';
+import type { AppPlatform } from './buildApp';
+
+/** The device's platform pieces, installed first at load, in this order. */
+export const devicePlatform: AppPlatform = {
+  // Streamed bodies (M3U content, guide feeds) need it before the first request.
+  installStreamingFetch,
+  // The native importer where the app has one, else ours over the streaming fetch.
+  installEpgImporter,
+};

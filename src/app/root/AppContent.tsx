@@ -1,0 +1,43 @@
+import React, { useContext, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LinearGradient } from '../../platform/linearGradient';
+import { SafeAreaInsetsContext } from '../../platform/safeArea';
+import { getStyles, useTheme } from '../theme';
+import { ToastHost } from '../toast/ToastHost';
+
+const STOPS = [0, 0.5, 1];
+
+export interface AppContentProps {
+  /** The navigator. */
+  children?: React.ReactNode;
+}
+
+/**
+ * The theme's background over the whole window, the navigator on it and the app-wide overlay
+ * hosts above it, in drawing order.
+ */
+export function AppContent({ children }: AppContentProps) {
+  const { theme, accent } = useTheme();
+  const styles = useMemo(() => getStyles(theme, accent), [theme, accent]);
+  // The toasts start below the status bar and the notch; none is known outside a provider.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <LinearGradient
+      colors={[styles.bgStart, styles.bgMiddle, styles.bgEnd]}
+      locations={STOPS}
+      style={layout.fill}>
+      {children}
+      <View style={[layout.overlay, { top }]}>
+        <ToastHost />
+      </View>
+      {/* The parental PIN prompt (PinGateHost) mounts here. */}
+      {/* The update dialog (AppUpdateHost) mounts here. */}
+      {/* The onboarding welcome dialog and shortcuts drawer (OnboardingHost) mount here. */}
+    </LinearGradient>
+  );
+}
+
+const layout = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+});
