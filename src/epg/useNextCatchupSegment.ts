@@ -2,13 +2,7 @@ import { useCallback } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { SelectorState } from '../app/selectors';
 import { setCatchup } from '../core/dashboard/dashboardSlice';
-import { useFetchSegmentUrl } from './useFetchSegmentUrl';
-
-function statusOf(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null && 'status' in failure
-    ? (failure as { status: unknown }).status
-    : failure;
-}
+import { segmentFailureCode, useFetchSegmentUrl } from './useFetchSegmentUrl';
 
 /**
  * Moves the running catch-up on to its next segment, or back to live after the last one or when
@@ -40,7 +34,7 @@ export function useNextCatchupSegment(): () => Promise<void> {
         dispatch(setCatchup({ ...catchup, uri, index }));
       }
     } catch (failure) {
-      console.warn('Failed to get the next catch-up segment:', statusOf(failure));
+      console.warn('Failed to get the next catch-up segment:', segmentFailureCode(failure));
       if (isStillPlaying()) {
         dispatch(setCatchup(undefined));
       }
