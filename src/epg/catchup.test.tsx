@@ -332,10 +332,10 @@ describe('useStartCatchup', () => {
   it.each([
     ['an empty list', []],
     ['a list with nothing from its start to now', [programme(10, 0, 11, 0)]],
-  ])('plays the programme alone with %s', async (_case, list) => {
+  ])('plays the programme alone with %s', async (_case, listed) => {
     const { hooks, state } = await mountLive('s1');
     const picked = programme(12, 0, 13, 0, '55');
-    await act(() => hooks.start(portalChannel, picked, list));
+    await act(() => hooks.start(portalChannel, picked, listed));
     expect(state().dashboard.catchup).toEqual({
       uri: `${portal.origin}/archive/media/55.mpg`,
       streamId: '11',
