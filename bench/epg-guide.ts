@@ -14,8 +14,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { getDb, initDb } from '../src/catalogue/db';
-import { addEpgChannels, addEpgPrograms } from '../src/catalogue/epg/epgStore';
-import { formatXmltvDateAtOffset } from '../src/core/epg/xmltvDate';
 import type { StreamItem } from '../src/core/types';
 import {
   EMPTY_EPG_PROGRAMS_BY_KEY,
@@ -29,6 +27,7 @@ import { computeGuideBlocks, makeProgramTimes, type ProgramBlock } from '../src/
 import { translatorFor } from '../src/i18n';
 import { nodeSqliteOpener } from '../src/platform/node/sqlite';
 import { setSqliteOpener, type SqlParams } from '../src/platform/sqlite';
+import { storeBenchGuide } from './lib/guideFixture';
 import { fmt, median, sizeArg, withPeakMemory } from './lib/measure';
 
 const CHANNELS = sizeArg(2000);
@@ -52,37 +51,20 @@ interface Fixture {
 
 async function fill(now: number): Promise<Fixture> {
   const first = Math.floor(now / 3600000) * 3600000 - 86400000;
-  const byId: StreamItem[] = [];
-  const byName: StreamItem[] = [];
-  const BATCH = 100;
-  for (let c = 0; c < CHANNELS; c += BATCH) {
-    const guideChannels = [];
-    const programmes = [];
-    for (let i = c; i < Math.min(CHANNELS, c + BATCH); i++) {
-      const id = `channel-${i}.tv`;
-      const name = `Channel ${i}`;
-      byId.push({ stream_id: i + 1, num: i + 1, name, epg_channel_id: id });
-      if (i < PAGE) {
-        // The same guide channels once more, as an M3U list without ids would list them.
-        byName.push({ stream_id: CHANNELS + i + 1, name: name.toUpperCase() });
-      }
-      guideChannels.push({ id, display_name: name, icon: '' });
-      // Channels do not all change programme at the same moment.
-      const offset = ((i * 7) % 41) * 60000;
-      for (let p = 0; p < DAYS * PER_DAY; p++) {
-        const start = first + offset + p * PROGRAMME_MS;
-        programmes.push({
-          channel: id,
-          start: formatXmltvDateAtOffset(start, 60),
-          stop: formatXmltvDateAtOffset(start + PROGRAMME_MS, 60),
-          title: `Programme ${p} of channel ${i}`,
-          desc: 'A short description of what is on, as feeds usually carry one.',
-        });
-      }
-    }
-    await addEpgChannels(USER, LIST, guideChannels);
-    await addEpgPrograms(USER, LIST, programmes);
-  }
+  const byId = await storeBenchGuide({
+    user: USER,
+    list: LIST,
+    channels: CHANNELS,
+    programmesPerChannel: DAYS * PER_DAY,
+    programmeMs: PROGRAMME_MS,
+    // Channels do not all change programme at the same moment.
+    firstStartOf: i => first + ((i * 7) % 41) * 60000,
+  });
+  // The first page's guide channels once more, as an M3U list without ids would list them.
+  const byName = byId.slice(0, PAGE).map((channel, i) => ({
+    stream_id: CHANNELS + i + 1,
+    name: String(channel.name).toUpperCase(),
+  }));
   return { byId, byName };
 }
 
