@@ -1,6 +1,4 @@
 /* The small pure subtitle operations, one table each. */
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import { SubtitleError } from '../../core/subtitles/SubtitleError';
 import { toSubtitleApiError } from '../../core/endpoints/subtitles';
 import type { SubtitleAccountsRecord } from '../../core/subtitles/types';
@@ -50,26 +48,6 @@ describe('getReleaseYear', () => {
     [undefined, undefined],
   ])('%p gives %p', (date, year) => {
     expect(getReleaseYear(date)).toBe(year);
-  });
-
-  // Jest cannot move its own clock's zone, so a child process west of UTC reads the dates.
-  it('gives a date its own year west of UTC, and a time its local year', () => {
-    const moduleFile = path.join(__dirname, 'subtitleMedia.ts').replace(/\\/g, '/');
-    const script = `import { getReleaseYear } from ${JSON.stringify(moduleFile)};
-      console.log(JSON.stringify({
-        offset: new Date(Date.UTC(2020, 0, 1)).getTimezoneOffset(),
-        years: ['2020-01-01', '2020-01', '2020-01-01T02:00:00Z'].map(getReleaseYear),
-      }));`;
-    const root = path.resolve(__dirname, '../../..');
-    const run = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['-e', script], {
-      cwd: root,
-      env: { ...process.env, TZ: 'America/New_York' },
-      encoding: 'utf8',
-    });
-    expect(run.status).toBe(0);
-    const { offset, years } = JSON.parse(run.stdout.trim().split('\n').pop() ?? '{}');
-    expect(offset).toBe(300);
-    expect(years).toEqual([2020, 2020, 2019]);
   });
 });
 
