@@ -3,11 +3,17 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from '../../platform/safeArea';
 import { ToastType } from '../enums';
+import { requestUnlock } from '../services';
+import { setServiceRecordStore } from '../services/serviceRecords';
+import { MemoryKeyValueStore } from '../../platform/node/memoryStores';
 import { showToast } from '../toast/toastSlice';
 import { renderUi } from '../../../test/ui';
 import { AppContent } from './AppContent';
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  setServiceRecordStore(new MemoryKeyValueStore());
+});
 afterEach(() => jest.useRealTimers());
 
 it('draws its child with the toast stack above it, below the status bar', async () => {
@@ -32,4 +38,23 @@ it('draws its child with the toast stack above it, below the status bar', async 
     overlay = overlay.parent;
   }
   expect(overlay).toBeTruthy();
+});
+
+it('draws the app-wide services above the screen: the welcome waits for the PIN prompt', async () => {
+  const view = renderUi(
+    <AppContent>
+      <Text>Screen</Text>
+    </AppContent>,
+    { signedInAs: { id: 'u1', email: 'ann@example.com', parentalControlEnabled: true } },
+  );
+  await act(async () => undefined);
+  act(() => {
+    view.store.dispatch(requestUnlock());
+  });
+  await act(async () => undefined);
+  expect(screen.getByText('Enter parental PIN')).toBeTruthy();
+  expect(screen.queryByText('Welcome to Tovix')).toBeNull();
+  await view.user.press(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.getByText('Welcome to Tovix')).toBeTruthy();
+  expect(screen.getByText('Screen')).toBeTruthy();
 });

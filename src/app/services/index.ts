@@ -56,7 +56,7 @@ export {
   selectShortcutsOpen,
   type OnboardingState,
 } from './onboarding/onboardingSlice';
-export { FULLSCREEN_STAGE, LAST_HINT_MS, type OnboardingHintKey } from './onboarding/steps';
+export type { OnboardingHintKey } from './onboarding/steps';
 export { PHONE_SHORTCUTS, TV_SHORTCUTS } from './onboarding/shortcuts';
 export { useOnboardingStep, type OnboardingStepHandle } from './onboarding/useOnboardingStep';
 export { OnboardingHint, type OnboardingHintPlacement } from './onboarding/OnboardingHint';

@@ -1,4 +1,8 @@
-/** The guide's fixed data: the hint keys, the stages of the full-screen step and its timing. */
+/**
+ * The hint keys of the guide. The full-screen step's stages and the last hint's time
+ * (`FULLSCREEN_STAGE`, `LAST_HINT_MS`) live in `src/epg/fullscreenStage.ts`, beside the player
+ * and the guide that move it on.
+ */
 
 /** Keys under "features.onboarding.hints"; each has a ".tv" and a ".phone" text. */
 export type OnboardingHintKey =
@@ -12,17 +16,3 @@ export type OnboardingHintKey =
   | 'fullscreenControls'
   | 'moviesPick'
   | 'moviesPlayer';
-
-/**
- * Stages of the FULLSCREEN step: opening the guide at GUIDE gives HOLD, opening the channel
- * drawer on a guide channel at HOLD gives PICK, closing the guide at PICK gives CONTROLS.
- */
-export const FULLSCREEN_STAGE = {
-  GUIDE: 0,
-  HOLD: 1,
-  PICK: 2,
-  CONTROLS: 3,
-} as const;
-
-/** How long the last hint of a step stands, without a break, before the step completes. */
-export const LAST_HINT_MS = 8000;
