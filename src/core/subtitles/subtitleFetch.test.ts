@@ -167,11 +167,13 @@ describe('subtitleFetch', () => {
   it('refuses a file larger than it holds instead of keeping it', async () => {
     subdl.files.set('/huge.srt', 'x'.repeat(SUBTITLE_MAX_BYTES + 1));
     subdl.files.set('/fits.srt', 'y'.repeat(SUBTITLE_MAX_BYTES));
-    await expect(subtitleFetch(`${subdl.url}/huge.srt`, {}, services())).rejects.toMatchObject({
+    // 16 MB over loopback: the short limit of the other cases is too tight on a busy machine.
+    const roomy = subtitleServices(fakeSubtitleConfig({ subdl }));
+    await expect(subtitleFetch(`${subdl.url}/huge.srt`, {}, roomy)).rejects.toMatchObject({
       code: 'REQUEST_FAILED',
       message: `Request failed: The answer is longer than ${SUBTITLE_MAX_BYTES} bytes`,
     });
-    const fits = await subtitleFetch(`${subdl.url}/fits.srt`, {}, services());
+    const fits = await subtitleFetch(`${subdl.url}/fits.srt`, {}, roomy);
     expect(fits.body).toHaveLength(SUBTITLE_MAX_BYTES);
   });
 
