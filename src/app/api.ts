@@ -3,8 +3,10 @@
  * by factories that the app entry calls once; nothing is made when this file loads.
  */
 import { createBaseApi, type BaseApi } from '../core/api/createBaseApi';
-import { injectAuthApi, type AuthApi } from '../core/endpoints/auth';
+import { injectAuthApi } from '../core/endpoints/auth';
 import { injectDashboardApi, type DashboardOptions } from '../core/endpoints/dashboard';
+import { injectLogoutApi, type DynamicAuthApi } from '../core/endpoints/logout';
+import { injectPairingApi, type PairingApi } from '../core/endpoints/pairing';
 import { injectUserApi, type UserApi, type UserEndpointStorage } from '../core/endpoints/user';
 import { epgFeedLoader, stalkerEpgRunner } from '../catalogue/epg';
 import {
@@ -12,6 +14,7 @@ import {
   type UpdateEpgData,
 } from '../catalogue/epg/refreshCycle';
 import { createIStorage, iStorage, type IStorage } from '../catalogue/iStorage';
+import { setEpgGridEnabled } from '../dashboard/nativeDashboardSlice';
 import { injectChangeXtreamCode, type AppDashboardApi } from './changeXtreamCode';
 import { BASE_URL } from './config';
 import {
@@ -29,8 +32,10 @@ export interface AppApis {
   baseApi: BaseApi;
   /** `baseApi` with the user endpoints. */
   userApi: UserApi;
-  /** `baseApi` with the auth endpoints; start-up renews the stored session through it. */
-  authApi: AuthApi;
+  /** `baseApi` with the auth endpoints and the sign-out; start-up renews the stored session through it. */
+  dynamicAuthApi: DynamicAuthApi;
+  /** `baseApi` with the QR pairing endpoints. */
+  pairingApi: PairingApi;
   /** `baseApi` with the playlist, catalogue, stream-link and guide endpoints and the list change. */
   dashboardApi: AppDashboardApi;
 }
@@ -77,7 +82,13 @@ export function createAppApis(options: AppApiOptions = {}): AppApis {
     options.storage ?? (options.authStorage ? createIStorage(options.authStorage) : iStorage);
   const baseApi = createAppBaseApi(authStorage, options.baseUrl);
   const userApi = createUserApi(baseApi, storage);
-  const authApi = injectAuthApi(baseApi, storage);
+  const dynamicAuthApi = injectLogoutApi(injectAuthApi(baseApi, storage), {
+    removeAuthStorage: storage.removeAuthStorage,
+    userApi,
+    // The next user finds the guide timeline switched on.
+    afterSignOut: () => [setEpgGridEnabled(true)],
+  });
+  const pairingApi = injectPairingApi(baseApi, storage);
   const dashboardApi = injectChangeXtreamCode(
     injectDashboardApi(
       baseApi,
@@ -86,5 +97,5 @@ export function createAppApis(options: AppApiOptions = {}): AppApis {
     ),
     { storage, updateEpgData: options.updateEpgData ?? installedUpdateEpgData },
   );
-  return { baseApi, userApi, authApi, dashboardApi };
+  return { baseApi, userApi, dynamicAuthApi, pairingApi, dashboardApi };
 }
