@@ -21,5 +21,5 @@ export const QRLoginScreen: Screen = RoutePlaceholder;
 export const CheckEmailScreen: Screen = RoutePlaceholder;
 export const HomeScreen: Screen = RoutePlaceholder;
 export const GuestExpiredScreen: Screen = RoutePlaceholder;
-export const LoginScreen: Screen = RoutePlaceholder;
+export { LoginScreen } from '../../accounts/login/LoginScreen';
 export const DeleteAccountScreen: Screen = RoutePlaceholder;

@@ -34,9 +34,9 @@ const ann: UserRecord = {
   username: 'ann',
   isGuest: false,
   sessions: [
-    { id: 's1', deviceName: 'TV' },
-    { id: 's2', deviceName: 'Phone' },
-  ] as UserRecord['sessions'],
+    { sessionId: 's1', deviceType: 'tv' },
+    { sessionId: 's2', deviceType: 'phone' },
+  ],
 };
 
 /** Signed in as Ann on the app's store, with a chosen list, the guide grid off and a cached answer. */
@@ -83,7 +83,7 @@ describe('logout', () => {
 
   it("ends another device's session and reloads the user, nothing else", async () => {
     service.route('POST', '/auth/logout', { status: 204 });
-    service.route('GET', '/users/u1', { json: { ...ann, sessions: [{ id: 's1' }] } });
+    service.route('GET', '/users/u1', { json: { ...ann, sessions: [ann.sessions![0]] } });
     const s = signedIn();
     await s.logout({ sessionId: 's2' });
     await service.waitFor(() => service.requestsTo('GET', '/users/u1').length === 1);
@@ -91,7 +91,7 @@ describe('logout', () => {
 
     expect(service.requestsTo('POST', '/auth/logout')[0].json).toEqual({ sessionId: 's2' });
     const state = s.store.getState();
-    expect(state.auth.user?.sessions).toEqual([{ id: 's1' }]);
+    expect(state.auth.user?.sessions).toEqual([{ sessionId: 's1', deviceType: 'tv' }]);
     expect(state.auth).toMatchObject({ token: 'access-1', sessionExpired: false });
     expect(state.dashboard.activePlaylistId).toBe('list-1');
     expect(state.nativeDashboard.isEpgGridEnabled).toBe(false);
