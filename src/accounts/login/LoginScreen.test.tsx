@@ -85,9 +85,10 @@ describe('LoginScreen on a phone', () => {
     service.route('POST', '/auth/login', refusal('LOGIN_FAILED'));
     const { user } = await open();
     const password = screen.getByPlaceholderText(PASSWORD);
+    // Every text field of the test renderer shares one focus mock; `this` tells them apart.
     const focus = password.parent?.instance.focus as jest.Mock;
     await user.type(screen.getByPlaceholderText(EMAIL), 'ann@b.co', { submitEditing: true });
-    expect(focus).toHaveBeenCalled();
+    expect(focus.mock.contexts.at(-1)).toBe(password.parent?.instance);
     expect(service.requests).toEqual([]);
 
     await user.type(password, 'eight888', { submitEditing: true });

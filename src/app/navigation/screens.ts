@@ -16,7 +16,7 @@ export const MediaPreviewScreen: Screen = RoutePlaceholder;
 export const OpenSourceLicensesScreen: Screen = RoutePlaceholder;
 export const TermsAndServicesScreen: Screen = RoutePlaceholder;
 export const PrivacyPolicyScreen: Screen = RoutePlaceholder;
-export const SignUpScreen: Screen = RoutePlaceholder;
+export { SignUpScreen } from '../../accounts/signUp/SignUpScreen';
 export const QRLoginScreen: Screen = RoutePlaceholder;
 export const CheckEmailScreen: Screen = RoutePlaceholder;
 export const HomeScreen: Screen = RoutePlaceholder;
