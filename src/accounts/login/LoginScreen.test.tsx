@@ -11,7 +11,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
 });
-beforeEach(() => service.reset());
+beforeEach(() => {
+  service.reset();
+  // Failed requests are logged by their endpoints.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
 afterEach(() => jest.restoreAllMocks());
 
 const EMAIL = 'name@example.com';
@@ -121,7 +125,6 @@ describe('LoginScreen on a phone', () => {
   );
 
   it('shows no resend link under other failures, and a network failure as such', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { user } = await openRoute('Login', undefined, {
       baseUrl: 'http://127.0.0.1:9',
       through: ['Login'],
@@ -139,7 +142,6 @@ describe('LoginScreen on a phone', () => {
     service.route('POST', '/auth/guest', { status: 500, json: {} }, { times: 1 });
     service.route('POST', '/auth/login', { ...refusal('LOGIN_FAILED'), delayMs: 150 });
     service.route('POST', '/auth/guest', { status: 500, json: {}, delayMs: 150 });
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { user } = await open();
 
     await user.press(screen.getByRole('link', { name: 'Continue as guest' }));

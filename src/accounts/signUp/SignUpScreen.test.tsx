@@ -38,7 +38,7 @@ interface Fill {
   ticks?: number;
 }
 
-type User = Awaited<ReturnType<Mode extends never ? never : (typeof modes)[Mode]['open']>>['user'];
+type User = Awaited<ReturnType<typeof openRoute>>['user'];
 
 async function fill(user: User, values: Fill = {}) {
   const { username = 'anna', email = 'ann@b.co', password = 'eight888', ticks = 1 } = values;
@@ -129,6 +129,7 @@ describe('SignUpScreen on a phone', () => {
     '%s sends its body and replaces itself with the verification',
     async (mode, body, next, below) => {
       service.route('POST', modes[mode].path, { json: { verificationKey: 'vk-1' } });
+      service.route('GET', '/users/verification-status', { json: { verified: false } });
       const { user } = await modes[mode].open();
       await fill(user);
       await user.press(submitButton(mode));

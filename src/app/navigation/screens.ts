@@ -18,7 +18,7 @@ export const TermsAndServicesScreen: Screen = RoutePlaceholder;
 export const PrivacyPolicyScreen: Screen = RoutePlaceholder;
 export { SignUpScreen } from '../../accounts/signUp/SignUpScreen';
 export const QRLoginScreen: Screen = RoutePlaceholder;
-export const CheckEmailScreen: Screen = RoutePlaceholder;
+export { CheckEmailScreen } from '../../accounts/checkEmail/CheckEmailScreen';
 export const HomeScreen: Screen = RoutePlaceholder;
 export const GuestExpiredScreen: Screen = RoutePlaceholder;
 export { LoginScreen } from '../../accounts/login/LoginScreen';
