@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { FakeAccountService } from '../../../test/fakes/accountService';
-import { openRoute, stack, watchFocusRequests } from '../../../test/authScreens';
+import { openRoute, settle, stack, watchFocusRequests } from '../../../test/authScreens';
 
 jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
@@ -31,5 +31,7 @@ describe('LoginScreen on TV', () => {
     const { user } = await open();
     await user.press(screen.getByRole('link', { name: 'Log in with QR code' }));
     expect(stack().map(route => route.name)).toEqual(['Home', 'Login', 'QRLogin']);
+    // The pairing screen's first request is answered before the test ends.
+    await settle(30);
   });
 });

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { FakeAccountService } from '../../../test/fakes/accountService';
-import { openRoute, stack } from '../../../test/authScreens';
+import { openRoute, settle, stack } from '../../../test/authScreens';
 
 jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
@@ -12,6 +12,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
 });
+beforeEach(() => service.reset());
 
 const guest = { id: 'g1', username: 'guest-1', isGuest: true };
 const QR_LINK = 'Sign up with your phone (QR code)';
@@ -21,6 +22,7 @@ describe('SignUpScreen on TV', () => {
     ['SignUp', 'QRSignUp', ['Home', 'Login', 'SignUp', 'QRSignUp'], true],
     ['GuestSignUp', 'GuestQRSignUp', ['Dashboard', 'GuestSignUp', 'GuestQRSignUp'], false],
   ] as const)('%s offers the QR sign-up as "%s"', async (route, qrRoute, routes, separated) => {
+    service.route('POST', '/pairing/create', { status: 503, json: {} });
     const { user } = await openRoute(route, undefined, {
       baseUrl: service.baseUrl,
       through: route === 'SignUp' ? ['Login'] : [],
@@ -30,6 +32,8 @@ describe('SignUpScreen on TV', () => {
     await user.press(screen.getByRole('link', { name: QR_LINK }));
     expect(stack().map(entry => entry.name)).toEqual(routes);
     expect(stack().at(-1)).toEqual({ name: qrRoute, params: { purpose: 'signup' } });
+    // The pairing screen's first request is answered before the test ends.
+    await settle(30);
   });
 
   it("moves the focus from the password's submit to the terms checkbox", async () => {

@@ -17,7 +17,7 @@ export const OpenSourceLicensesScreen: Screen = RoutePlaceholder;
 export const TermsAndServicesScreen: Screen = RoutePlaceholder;
 export const PrivacyPolicyScreen: Screen = RoutePlaceholder;
 export { SignUpScreen } from '../../accounts/signUp/SignUpScreen';
-export const QRLoginScreen: Screen = RoutePlaceholder;
+export { QRLoginScreen } from '../../accounts/qrPairing/QRLoginScreen';
 export { CheckEmailScreen } from '../../accounts/checkEmail/CheckEmailScreen';
 export const HomeScreen: Screen = RoutePlaceholder;
 export const GuestExpiredScreen: Screen = RoutePlaceholder;
