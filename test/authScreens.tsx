@@ -12,13 +12,15 @@ import type { RootStackParamList, RouteName } from '../src/app/navigation/routes
 import { setAppInitialized, setAuthUser, setSessionExpired } from '../src/core/auth/authSlice';
 import type { UserRecord } from '../src/core/types';
 import { renderUi } from './ui';
-import { createUiStore, type UiStoreOptions } from './uiStore';
+import { createUiStore, type UiStoreBundle, type UiStoreOptions } from './uiStore';
 
 type FoundElement = ReturnType<typeof screen.getByText>;
 
 export interface OpenRouteOptions extends UiStoreOptions {
   /** Signed in as this user, for the routes of the signed-in set. */
   signedInAs?: UserRecord;
+  /** Runs on the fresh store before the navigator is drawn. */
+  prepare?: (bundle: UiStoreBundle) => void;
   /** Routes pushed before the one opened, e.g. ['Login', 'SignUp']. */
   through?: RouteName[];
 }
@@ -73,6 +75,7 @@ export async function openRoute<R extends RouteName>(
     bundle.store.dispatch(setAuthUser(options.signedInAs));
     bundle.store.dispatch(setSessionExpired(false));
   }
+  options.prepare?.(bundle);
   bundle.store.dispatch(setAppInitialized());
   const view = renderUi(<AppNavigator />, { bundle });
   await act(async () => undefined);

@@ -135,6 +135,7 @@ describe('QRLoginScreen', () => {
   it('on "expired" shows the notice, polls on, and makes a new pairing with the same body', async () => {
     const { user } = await open({ route: 'QRSignUp', status: { json: { status: 'expired' } } });
     const regenerate = await screen.findByRole('button', { name: 'Generate new code' });
+    expect(regenerate.props.hasTVPreferredFocus).toBe(true);
     expect(screen.getByText('This code has expired')).toBeTruthy();
     expect(codeShown('AB12CD')).toBe(false);
     expect(screen.queryByTestId('pairing-qr-code')).toBeNull();

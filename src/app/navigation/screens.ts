@@ -20,6 +20,6 @@ export { SignUpScreen } from '../../accounts/signUp/SignUpScreen';
 export { QRLoginScreen } from '../../accounts/qrPairing/QRLoginScreen';
 export { CheckEmailScreen } from '../../accounts/checkEmail/CheckEmailScreen';
 export const HomeScreen: Screen = RoutePlaceholder;
-export const GuestExpiredScreen: Screen = RoutePlaceholder;
+export { GuestExpiredScreen } from '../../accounts/guestExpired/GuestExpiredScreen';
 export { LoginScreen } from '../../accounts/login/LoginScreen';
 export const DeleteAccountScreen: Screen = RoutePlaceholder;
