@@ -22,6 +22,12 @@ function signIn(bundle: UiStoreBundle, user: UserRecord) {
   bundle.store.dispatch(setSessionExpired(false));
 }
 
+// The titles of the screens built so far; the others show their route's name.
+const TITLES: Record<string, string> = {
+  GuestExpired: 'Your guest account has expired',
+  Login: 'Welcome Back',
+};
+
 const stack = () => appNavigationRef.getRootState()?.routes.map(route => route.name);
 
 // The providers read the stored preferences once mounted; their answers land inside act.
@@ -93,7 +99,7 @@ describe('AppNavigator', () => {
     ],
   )('starts $who at "$first"', async ({ prepare, first, routes }) => {
     await start(prepare);
-    expect(screen.getByText(first)).toBeTruthy();
+    expect(screen.getByText(TITLES[first] ?? first)).toBeTruthy();
     expect(stack()).toEqual([first]);
     expect(appNavigationRef.getRootState()?.routeNames).toHaveLength(routes);
   });
@@ -156,7 +162,7 @@ describe('AppNavigator', () => {
     expect(toastsOf(view)).toEqual([
       expect.objectContaining({ type: ToastType.WARNING, messageKey: SESSION_EVICTED_TOAST }),
     ]);
-    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByText(TITLES.Login)).toBeTruthy();
 
     // Signed in again and evicted again: one more toast.
     await act(() => signIn(view, member));
@@ -191,7 +197,7 @@ describe('AppNavigator', () => {
     await view.dispatch(logout({ guestExpired: true }));
     expect(stack()).toEqual(['GuestExpired']);
     // That screen clears the flag itself when it opens.
-    expect(view.store.getState().auth.guestExpired).toBe(true);
+    expect(view.store.getState().auth.guestExpired).toBe(false);
     expect(toastsOf(view)).toEqual([]);
   });
 
