@@ -62,7 +62,13 @@ const createStyleSheet = (theme: ThemeStyles) => ({
       alignItems: 'center',
       gap: 6,
     },
-    guestHint: { color: theme.text, fontSize: 13, opacity: 0.7, textAlign: 'center' },
+    // Read from the sofa on TV, a little larger there.
+    guestHint: {
+      color: theme.text,
+      fontSize: theme.isMobile ? 13 : 16,
+      opacity: 0.7,
+      textAlign: 'center',
+    },
   }),
 });
 

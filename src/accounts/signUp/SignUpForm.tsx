@@ -45,6 +45,11 @@ const createStyleSheet = (theme: ThemeStyles) => ({
     fields: { width: '100%', flexGrow: 0, flexShrink: 1 },
     fieldsContent: { paddingBottom: 4 },
     termsText: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4, flex: 1 },
+    // The label's size in the link's colour.
+    termsLink: { fontSize: theme.isMobile ? 14 : 18 },
+    // A long link wraps inside the row instead of running out of the box.
+    termsLinkBox: { flexShrink: 1, maxWidth: '100%' },
+    submit: { marginTop: 16 },
   }),
 });
 
@@ -150,7 +155,7 @@ export function SignUpForm({
                 <Checkbox ref={termsBox} value={field.value === true} onChange={field.onChange} />
                 <View style={own.termsText}>
                   <Text style={styles.checkboxLabel}>{t('termsAndServicesPt1')}</Text>
-                  <AuthLink onPress={onTerms} textStyle={styles.checkboxLabel}>
+                  <AuthLink onPress={onTerms} style={own.termsLinkBox} textStyle={own.termsLink}>
                     {t('termsAndServicesPt2')}
                   </AuthLink>
                 </View>
@@ -164,7 +169,7 @@ export function SignUpForm({
       </ScrollView>
 
       <GradientButton
-        style={styles.submitButton}
+        style={[styles.submitButton, own.submit]}
         contentStyle={styles.submitContent}
         onPress={onSubmit}>
         {t(guestUpgrade ? 'guestSubmitBtn' : 'signInBtn')}
