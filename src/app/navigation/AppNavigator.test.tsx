@@ -138,6 +138,8 @@ describe('AppNavigator', () => {
   });
 
   it('keeps the routes both sets share, and drops the guest routes from an upgraded guest', async () => {
+    // The verification screen's poll fails against the closed port, and logs it.
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = await start(b => signIn(b, guest));
     await act(() =>
       appNavigationRef.navigate('GuestCheckEmail', {
@@ -150,6 +152,7 @@ describe('AppNavigator', () => {
     await act(() => signIn(view, { ...guest, isGuest: false }));
     expect(stack()).toEqual(['Dashboard']);
     expect(screen.getByText('Dashboard')).toBeTruthy();
+    error.mockRestore();
   });
 
   it('answers an eviction during use with one toast, a cleared flag and "Login" alone', async () => {
