@@ -8,6 +8,7 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 import React from 'react';
 import { AppNavigator } from '../src/app/navigation/AppNavigator';
 import { appNavigationRef } from '../src/app/navigation/navigationRef';
+import { pressRemoteBack } from './tvRemote';
 import type { RootStackParamList, RouteName } from '../src/app/navigation/routes';
 import { setAppInitialized, setAuthUser, setSessionExpired } from '../src/core/auth/authSlice';
 import type { UserRecord } from '../src/core/types';
@@ -86,4 +87,37 @@ export async function openRoute<R extends RouteName>(
     }
   }
   return view;
+}
+
+/** How a screen closes other than by its own sign-in: the back key, or the swap of the route set. */
+export const SCREEN_CLOSINGS: Array<[string, () => void]> = [
+  ['the back key', () => pressRemoteBack()],
+  [
+    'the route-set swap',
+    () => appNavigationRef.resetRoot({ index: 0, routes: [{ name: 'Home' }] }),
+  ],
+];
+
+/**
+ * Closes the screen of `route` while the answer to its first poll is on its way (the fake clock
+ * running), then finds nobody signed in, no session stored, no further poll and nothing logged.
+ */
+export async function expectLateAnswerDropped(
+  view: Awaited<ReturnType<typeof openRoute>>,
+  route: RouteName,
+  close: () => void,
+  polls: () => number,
+): Promise<void> {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await settleUntil(() => polls() === 1);
+  await act(async () => close());
+  expect(stack().some(entry => entry.name === route)).toBe(false);
+
+  await settle(250);
+  await act(() => jest.advanceTimersByTimeAsync(10000));
+  await settle(50);
+  expect(view.store.getState().auth.user).toBeNull();
+  expect(view.authStorage.current()).toBeNull();
+  expect(polls()).toBe(1);
+  expect(error).not.toHaveBeenCalled();
 }

@@ -1,10 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 import { setActivePlaylistId } from '../../core/dashboard/dashboardSlice';
 import { ToastType } from '../../app/enums';
-import { appNavigationRef } from '../../app/navigation/navigationRef';
 import { FakeAccountService, type RouteReply } from '../../../test/fakes/accountService';
-import { openRoute, settle, settleUntil, stack } from '../../../test/authScreens';
-import { pressRemoteBack } from '../../../test/tvRemote';
+import {
+  expectLateAnswerDropped,
+  openRoute,
+  SCREEN_CLOSINGS,
+  settle,
+  settleUntil,
+  stack,
+} from '../../../test/authScreens';
 
 let service: FakeAccountService;
 
@@ -181,25 +186,11 @@ describe('CheckEmailScreen', () => {
     },
   );
 
-  it.each([
-    ['the back key', () => pressRemoteBack()],
-    [
-      'the route-set swap',
-      () => appNavigationRef.resetRoot({ index: 0, routes: [{ name: 'Home' }] }),
-    ],
-  ])('drops a verified answer still on its way when closed by %s', async (_case, close) => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const view = await open('vk-1', { json: verified('u1'), delayMs: 150 });
-    await settleUntil(() => polls().length === 1);
-    await act(async () => close());
-    expect(stack().some(entry => entry.name === 'CheckEmail')).toBe(false);
-
-    await settle(250);
-    await advance(10000);
-    await settle(50);
-    expect(view.store.getState().auth.user).toBeNull();
-    expect(view.authStorage.current()).toBeNull();
-    expect(polls()).toHaveLength(1);
-    expect(error).not.toHaveBeenCalled();
-  });
+  it.each(SCREEN_CLOSINGS)(
+    'drops a verified answer still on its way when closed by %s',
+    async (_case, close) => {
+      const view = await open('vk-1', { json: verified('u1'), delayMs: 150 });
+      await expectLateAnswerDropped(view, 'CheckEmail', close, () => polls().length);
+    },
+  );
 });

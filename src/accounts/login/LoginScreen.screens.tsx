@@ -13,39 +13,28 @@ const inNavigator = () => (
 
 const noop = () => undefined;
 
-/** The form after a press of the login button with a short address and password. */
-function LoginWithFieldErrors() {
-  const form = useLoginForm();
-  useEffect(() => {
-    form.setValue('email', 'ann@example.c');
-    form.setValue('password', 'short');
-    form.trigger();
-  }, [form]);
-  return (
-    <AuthScreen>
-      <LoginForm
-        form={form}
-        onSubmit={noop}
-        onGuestLogin={noop}
-        onResendVerification={noop}
-        onSignUp={noop}
-        onQrLogin={noop}
-      />
-    </AuthScreen>
-  );
+interface FilledLoginProps {
+  email: string;
+  password: string;
+  errorCode?: string;
+  /** The rules run as at a press of the login button. */
+  validate?: boolean;
 }
 
-function LoginNotVerified() {
+function FilledLogin({ email, password, errorCode, validate = false }: FilledLoginProps) {
   const form = useLoginForm();
   useEffect(() => {
-    form.setValue('email', 'ann@example.com');
-    form.setValue('password', 'a-long-password');
-  }, [form]);
+    form.setValue('email', email);
+    form.setValue('password', password);
+    if (validate) {
+      form.trigger();
+    }
+  }, [form, email, password, validate]);
   return (
     <AuthScreen>
       <LoginForm
         form={form}
-        errorCode="EMAIL_NOT_VERIFIED"
+        errorCode={errorCode}
         onSubmit={noop}
         onGuestLogin={noop}
         onResendVerification={noop}
@@ -58,5 +47,17 @@ function LoginNotVerified() {
 
 registerScreenState({ name: 'login on phone', render: inNavigator, devices: ['phone'] });
 registerScreenState({ name: 'login on tv', render: inNavigator, devices: ['tv'] });
-registerScreenState({ name: 'login with a field error', render: () => <LoginWithFieldErrors /> });
-registerScreenState({ name: 'login with email not verified', render: () => <LoginNotVerified /> });
+registerScreenState({
+  name: 'login with a field error',
+  render: () => <FilledLogin email="ann@example.c" password="short" validate />,
+});
+registerScreenState({
+  name: 'login with email not verified',
+  render: () => (
+    <FilledLogin
+      email="ann@example.com"
+      password="a-long-password"
+      errorCode="EMAIL_NOT_VERIFIED"
+    />
+  ),
+});

@@ -1,10 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 import { ToastType } from '../../app/enums';
-import { appNavigationRef } from '../../app/navigation/navigationRef';
 import type { RouteName } from '../../app/navigation/routes';
 import { FakeAccountService, type RouteReply } from '../../../test/fakes/accountService';
-import { openRoute, settle, settleUntil, stack } from '../../../test/authScreens';
-import { pressRemoteBack } from '../../../test/tvRemote';
+import {
+  expectLateAnswerDropped,
+  openRoute,
+  SCREEN_CLOSINGS,
+  settle,
+  settleUntil,
+  stack,
+} from '../../../test/authScreens';
 
 jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
@@ -236,30 +241,16 @@ describe('QRLoginScreen', () => {
     expect(stack().map(entry => entry.name)).toEqual(routes);
   });
 
-  it.each([
-    ['the back key', () => pressRemoteBack()],
-    [
-      'the route-set swap',
-      () => appNavigationRef.resetRoot({ index: 0, routes: [{ name: 'Home' }] }),
-    ],
-  ])('drops a confirmed answer still on its way when closed by %s', async (_case, close) => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const view = await open({
-      status: {
-        json: { status: 'confirmed', id: 'u1', token: 't', sessionId: 's', refreshToken: 'r' },
-        delayMs: 150,
-      },
-    });
-    await settleUntil(() => polls().length === 1);
-    await act(async () => close());
-    expect(stack().some(entry => entry.name === 'QRLogin')).toBe(false);
-
-    await settle(250);
-    await advance(10000);
-    await settle(50);
-    expect(view.store.getState().auth.user).toBeNull();
-    expect(view.authStorage.current()).toBeNull();
-    expect(polls()).toHaveLength(1);
-    expect(error).not.toHaveBeenCalled();
-  });
+  it.each(SCREEN_CLOSINGS)(
+    'drops a confirmed answer still on its way when closed by %s',
+    async (_case, close) => {
+      const view = await open({
+        status: {
+          json: { status: 'confirmed', id: 'u1', token: 't', sessionId: 's', refreshToken: 'r' },
+          delayMs: 150,
+        },
+      });
+      await expectLateAnswerDropped(view, 'QRLogin', close, () => polls().length);
+    },
+  );
 });

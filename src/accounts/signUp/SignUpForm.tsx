@@ -25,6 +25,11 @@ export function useSignUpForm(): UseFormReturn<SignUpValues> {
   return useForm<SignUpValues>({ defaultValues: { isNativeApp: true } });
 }
 
+/** The sign-up box: at most 90% of the screen's height on phones, half the width on TV. */
+export const signUpBoxStyle = StyleSheet.create({
+  box: IS_MOBILE ? { maxHeight: '90%' } : { width: '50%' },
+}).box;
+
 export interface SignUpFormProps {
   form: UseFormReturn<SignUpValues>;
   /** The guest upgrade: its own title, hint and button, and no way to the login. */

@@ -4,10 +4,8 @@ import { InNavigator } from '../../../test/InNavigator';
 import { setAuthUser } from '../../core/auth/authSlice';
 import { useI18n } from '../../i18n';
 import { AuthScreen } from '../AuthScreen';
-import { SignUpForm, useSignUpForm } from './SignUpForm';
+import { SignUpForm, signUpBoxStyle, useSignUpForm } from './SignUpForm';
 import { SignUpScreen } from './SignUpScreen';
-import { IS_MOBILE } from '../../app/theme';
-import { StyleSheet } from 'react-native';
 
 const noop = () => undefined;
 
@@ -23,7 +21,7 @@ function SignUpDuplicateEmail() {
     form.setError('email', { type: 'server', message: translate('errors.DUPLICATE_EMAIL') });
   }, [form, translate]);
   return (
-    <AuthScreen scrolls={false} boxStyle={IS_MOBILE ? styles.phoneBox : styles.tvBox}>
+    <AuthScreen scrolls={false} boxStyle={signUpBoxStyle}>
       <SignUpForm
         form={form}
         guestUpgrade={false}
@@ -35,11 +33,6 @@ function SignUpDuplicateEmail() {
     </AuthScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  phoneBox: { maxHeight: '90%' },
-  tvBox: { width: '50%' },
-});
 
 registerScreenState({
   name: 'sign up guest upgrade on tv',

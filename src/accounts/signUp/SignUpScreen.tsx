@@ -1,15 +1,13 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
 import { useAppApis } from '../../app/apiContext';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { IS_MOBILE } from '../../app/theme';
 import { useI18n } from '../../i18n';
 import { AuthScreen } from '../AuthScreen';
 import { shownErrorCode } from '../shownErrorCode';
 import { useMounted } from '../useMounted';
-import { SignUpForm, useSignUpForm, type SignUpValues } from './SignUpForm';
+import { SignUpForm, signUpBoxStyle, useSignUpForm, type SignUpValues } from './SignUpForm';
 
 /**
  * Creates an account ("SignUp") or turns the signed-in guest into one ("GuestSignUp"), then
@@ -63,7 +61,7 @@ export function SignUpScreen() {
     <AuthScreen
       busy={addState.isLoading || upgradeState.isLoading}
       scrolls={false}
-      boxStyle={IS_MOBILE ? styles.phoneBox : styles.tvBox}>
+      boxStyle={signUpBoxStyle}>
       <SignUpForm
         form={form}
         guestUpgrade={guestUpgrade}
@@ -77,8 +75,3 @@ export function SignUpScreen() {
     </AuthScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  phoneBox: { maxHeight: '90%' },
-  tvBox: { width: '50%' },
-});
