@@ -7,6 +7,7 @@ import { injectAuthApi } from '../core/endpoints/auth';
 import { injectDashboardApi, type DashboardOptions } from '../core/endpoints/dashboard';
 import { injectLogoutApi, type DynamicAuthApi } from '../core/endpoints/logout';
 import { injectPairingApi, type PairingApi } from '../core/endpoints/pairing';
+import { injectSubtitlesApi, type SubtitlesApi } from '../core/endpoints/subtitles';
 import { injectUserApi, type UserApi, type UserEndpointStorage } from '../core/endpoints/user';
 import { epgFeedLoader, stalkerEpgRunner } from '../catalogue/epg';
 import {
@@ -14,7 +15,9 @@ import {
   type UpdateEpgData,
 } from '../catalogue/epg/refreshCycle';
 import { createIStorage, iStorage, type IStorage } from '../catalogue/iStorage';
+import type { SubtitleProviderConfig } from '../core/subtitles/types';
 import { setEpgGridEnabled } from '../dashboard/nativeDashboardSlice';
+import { SUBTITLE_PROVIDER_CONFIG } from '../player/subtitles/subtitleProviderConfig';
 import { injectChangeXtreamCode, type AppDashboardApi } from './changeXtreamCode';
 import { BASE_URL } from './config';
 import {
@@ -38,6 +41,10 @@ export interface AppApis {
   pairingApi: PairingApi;
   /** `baseApi` with the playlist, catalogue, stream-link and guide endpoints and the list change. */
   dashboardApi: AppDashboardApi;
+  /** `baseApi` with the subtitle accounts, search and allowance endpoints. */
+  subtitlesApi: SubtitlesApi;
+  /** The provider configuration those endpoints use; the subtitle hooks call providers with it. */
+  subtitleConfig: SubtitleProviderConfig;
 }
 
 export interface AppApiOptions {
@@ -50,6 +57,8 @@ export interface AppApiOptions {
   guideLoaders?: GuideLoaders;
   /** The installed guide refresh cycle when not given. */
   updateEpgData?: UpdateEpgData;
+  /** The subtitle providers' key, user agent and addresses; the build's when not given. */
+  subtitleConfig?: SubtitleProviderConfig;
 }
 
 const deviceAuthStorage: AuthStorageAccessors = {
@@ -97,5 +106,15 @@ export function createAppApis(options: AppApiOptions = {}): AppApis {
     ),
     { storage, updateEpgData: options.updateEpgData ?? installedUpdateEpgData },
   );
-  return { baseApi, userApi, dynamicAuthApi, pairingApi, dashboardApi };
+  const subtitleConfig = options.subtitleConfig ?? SUBTITLE_PROVIDER_CONFIG;
+  const subtitlesApi = injectSubtitlesApi(baseApi, subtitleConfig);
+  return {
+    baseApi,
+    userApi,
+    dynamicAuthApi,
+    pairingApi,
+    dashboardApi,
+    subtitlesApi,
+    subtitleConfig,
+  };
 }
