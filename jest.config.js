@@ -20,6 +20,7 @@ const esmPackages = [
   '@react-navigation',
   'react-native-screens',
   'react-native-safe-area-context',
+  'react-native-qrcode-svg',
 ];
 
 const app = {

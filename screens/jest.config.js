@@ -15,7 +15,7 @@ module.exports = {
   transform: { '^.+\\.(js|jsx|ts|tsx)$': 'babel-jest' },
   // The navigation packages ship ES modules.
   transformIgnorePatterns: [
-    'node_modules/(?!(@react-navigation|react-native-screens|react-native-safe-area-context|color|color-string|color-convert|color-name|warn-once)/)',
+    'node_modules/(?!(@react-navigation|react-native-screens|react-native-safe-area-context|react-native-qrcode-svg|color|color-string|color-convert|color-name|warn-once)/)',
   ],
   // react-native-svg's web build and the stand-ins are chosen by the ".web" files first.
   moduleFileExtensions: ['web.tsx', 'web.ts', 'web.js', 'tsx', 'ts', 'js', 'jsx', 'json'],

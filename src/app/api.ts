@@ -3,8 +3,10 @@
  * by factories that the app entry calls once; nothing is made when this file loads.
  */
 import { createBaseApi, type BaseApi } from '../core/api/createBaseApi';
-import { injectAuthApi, type AuthApi } from '../core/endpoints/auth';
+import { injectAuthApi } from '../core/endpoints/auth';
 import { injectDashboardApi, type DashboardOptions } from '../core/endpoints/dashboard';
+import { injectLogoutApi, type DynamicAuthApi } from '../core/endpoints/logout';
+import { injectPairingApi, type PairingApi } from '../core/endpoints/pairing';
 import { injectSubtitlesApi, type SubtitlesApi } from '../core/endpoints/subtitles';
 import { injectUserApi, type UserApi, type UserEndpointStorage } from '../core/endpoints/user';
 import { epgFeedLoader, stalkerEpgRunner } from '../catalogue/epg';
@@ -14,6 +16,7 @@ import {
 } from '../catalogue/epg/refreshCycle';
 import { createIStorage, iStorage, type IStorage } from '../catalogue/iStorage';
 import type { SubtitleProviderConfig } from '../core/subtitles/types';
+import { setEpgGridEnabled } from '../dashboard/nativeDashboardSlice';
 import { SUBTITLE_PROVIDER_CONFIG } from '../player/subtitles/subtitleProviderConfig';
 import { injectChangeXtreamCode, type AppDashboardApi } from './changeXtreamCode';
 import { APP_VERSION_URL, BASE_URL } from './config';
@@ -33,8 +36,10 @@ export interface AppApis {
   baseApi: BaseApi;
   /** `baseApi` with the user endpoints. */
   userApi: UserApi;
-  /** `baseApi` with the auth endpoints; start-up renews the stored session through it. */
-  authApi: AuthApi;
+  /** `baseApi` with the auth endpoints and the sign-out; start-up renews the stored session through it. */
+  dynamicAuthApi: DynamicAuthApi;
+  /** `baseApi` with the QR pairing endpoints. */
+  pairingApi: PairingApi;
   /** `baseApi` with the playlist, catalogue, stream-link and guide endpoints and the list change. */
   dashboardApi: AppDashboardApi;
   /** `baseApi` with the subtitle accounts, search and allowance endpoints. */
@@ -91,7 +96,13 @@ export function createAppApis(options: AppApiOptions = {}): AppApis {
     options.storage ?? (options.authStorage ? createIStorage(options.authStorage) : iStorage);
   const baseApi = createAppBaseApi(authStorage, options.baseUrl);
   const userApi = createUserApi(baseApi, storage);
-  const authApi = injectAuthApi(baseApi, storage);
+  const dynamicAuthApi = injectLogoutApi(injectAuthApi(baseApi, storage), {
+    removeAuthStorage: storage.removeAuthStorage,
+    userApi,
+    // The next user finds the guide timeline switched on.
+    afterSignOut: () => [setEpgGridEnabled(true)],
+  });
+  const pairingApi = injectPairingApi(baseApi, storage);
   const dashboardApi = injectChangeXtreamCode(
     injectDashboardApi(
       baseApi,
@@ -105,5 +116,14 @@ export function createAppApis(options: AppApiOptions = {}): AppApis {
   const appUpdateApi = injectAppUpdateApi(baseApi, {
     versionUrl: options.appVersionUrl ?? APP_VERSION_URL,
   });
-  return { baseApi, userApi, authApi, dashboardApi, subtitlesApi, subtitleConfig, appUpdateApi };
+  return {
+    baseApi,
+    userApi,
+    dynamicAuthApi,
+    pairingApi,
+    dashboardApi,
+    subtitlesApi,
+    subtitleConfig,
+    appUpdateApi,
+  };
 }

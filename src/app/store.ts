@@ -24,4 +24,4 @@ const app = buildApp({
 });
 
 export const { store, persistor, apis } = app;
-export const { baseApi, userApi, authApi, dashboardApi } = apis;
+export const { baseApi, userApi, dynamicAuthApi, pairingApi, dashboardApi } = apis;

@@ -115,7 +115,7 @@ export function buildApp(deps: AppEntryDeps): AppInstances {
     initDb: deps.initDb,
     getAuthStorage: authStorage.getAuthStorage,
     setAuthStorage: authStorage.setAuthStorage,
-    authApi: apis.authApi,
+    authApi: apis.dynamicAuthApi,
     userApi: apis.userApi,
   });
   const initialized = store.dispatch(initializeApp());

@@ -219,7 +219,7 @@ describe('start-up', () => {
   ])('treats a refresh rejected with %s as a guest expiry', async (_case, stored, code) => {
     service.route('POST', '/auth/refresh', { status: 401, json: { error: { code } } });
     const { app, auth } = startApp({ stored });
-    expect(await screen.findByText('GuestExpired')).toBeTruthy();
+    expect(await screen.findByText('Your guest account has expired')).toBeTruthy();
     await service.waitFor(() => auth.current() === null);
     // The refresh's own sign-out comes later and changes nothing on screen.
     await realSleep(20);
@@ -250,7 +250,7 @@ describe('start-up', () => {
     expect(await screen.findByText('Home')).toBeTruthy();
     expect(app.store.getState().toast.toasts).toEqual([]);
     await act(async () => release());
-    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(await screen.findByText('Welcome Back')).toBeTruthy();
     expect(stack()).toEqual(['Login']);
     expect(app.store.getState().toast.toasts).toEqual([
       expect.objectContaining({ type: ToastType.WARNING, messageKey: SESSION_EVICTED_TOAST }),

@@ -22,6 +22,12 @@ function signIn(bundle: UiStoreBundle, user: UserRecord) {
   bundle.store.dispatch(setSessionExpired(false));
 }
 
+// The titles of the screens built so far; the others show their route's name.
+const TITLES: Record<string, string> = {
+  GuestExpired: 'Your guest account has expired',
+  Login: 'Welcome Back',
+};
+
 const stack = () => appNavigationRef.getRootState()?.routes.map(route => route.name);
 
 // The providers read the stored preferences once mounted; their answers land inside act.
@@ -93,7 +99,7 @@ describe('AppNavigator', () => {
     ],
   )('starts $who at "$first"', async ({ prepare, first, routes }) => {
     await start(prepare);
-    expect(screen.getByText(first)).toBeTruthy();
+    expect(screen.getByText(TITLES[first] ?? first)).toBeTruthy();
     expect(stack()).toEqual([first]);
     expect(appNavigationRef.getRootState()?.routeNames).toHaveLength(routes);
   });
@@ -132,6 +138,8 @@ describe('AppNavigator', () => {
   });
 
   it('keeps the routes both sets share, and drops the guest routes from an upgraded guest', async () => {
+    // The verification screen's poll fails against the closed port, and logs it.
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = await start(b => signIn(b, guest));
     await act(() =>
       appNavigationRef.navigate('GuestCheckEmail', {
@@ -144,6 +152,7 @@ describe('AppNavigator', () => {
     await act(() => signIn(view, { ...guest, isGuest: false }));
     expect(stack()).toEqual(['Dashboard']);
     expect(screen.getByText('Dashboard')).toBeTruthy();
+    error.mockRestore();
   });
 
   it('answers an eviction during use with one toast, a cleared flag and "Login" alone', async () => {
@@ -156,7 +165,7 @@ describe('AppNavigator', () => {
     expect(toastsOf(view)).toEqual([
       expect.objectContaining({ type: ToastType.WARNING, messageKey: SESSION_EVICTED_TOAST }),
     ]);
-    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByText(TITLES.Login)).toBeTruthy();
 
     // Signed in again and evicted again: one more toast.
     await act(() => signIn(view, member));
@@ -191,7 +200,7 @@ describe('AppNavigator', () => {
     await view.dispatch(logout({ guestExpired: true }));
     expect(stack()).toEqual(['GuestExpired']);
     // That screen clears the flag itself when it opens.
-    expect(view.store.getState().auth.guestExpired).toBe(true);
+    expect(view.store.getState().auth.guestExpired).toBe(false);
     expect(toastsOf(view)).toEqual([]);
   });
 

@@ -1,7 +1,13 @@
 /** The pairing family: a TV signs in by a QR code that a phone confirms. */
 import type { BaseApi } from '../api/createBaseApi';
 import type { AuthStorage, SignInAnswer } from '../types';
-import { lifecycleFailure, signIn, withoutKeys, type WithOnSuccess } from './signInEffects';
+import {
+  isAbortedRequest,
+  lifecycleFailure,
+  signIn,
+  withoutKeys,
+  type WithOnSuccess,
+} from './signInEffects';
 
 export interface Pairing {
   pairingId: string;
@@ -56,8 +62,10 @@ export function injectPairingApi(api: BaseApi, storage: PairingEndpointStorage) 
             : { url: '/pairing/create', method: 'POST' },
       }),
 
+      // A confirmed answer carries the new session: it leaves the cache once nobody reads it.
       pairingStatus: build.query<PairingState, string>({
         query: pairingId => pairingPath(pairingId, 'status'),
+        keepUnusedDataFor: 0,
         async onQueryStarted(_pairingId, { dispatch, queryFulfilled }) {
           try {
             const { data } = await queryFulfilled;
@@ -69,7 +77,9 @@ export function injectPairingApi(api: BaseApi, storage: PairingEndpointStorage) 
               });
             }
           } catch (failure) {
-            console.error('Failed to fetch pairing status', lifecycleFailure(failure));
+            if (!isAbortedRequest(failure)) {
+              console.error('Failed to fetch pairing status', lifecycleFailure(failure));
+            }
           }
         },
       }),

@@ -31,6 +31,16 @@ export function lifecycleFailure(failure: unknown): unknown {
   return failure;
 }
 
+/** Whether a request was called off by its caller (a screen that closed): no failure to log. */
+export function isAbortedRequest(failure: unknown): boolean {
+  const error = lifecycleFailure(failure);
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'AbortError'
+  );
+}
+
 /** A record without the keys that never go on the wire. */
 export function withoutKeys<T extends object, K extends keyof T>(
   value: T,

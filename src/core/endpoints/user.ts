@@ -5,7 +5,13 @@
 import type { BaseApi } from '../api/createBaseApi';
 import { setAuthUser } from '../auth/authSlice';
 import type { AuthStorage, LocalListRef, SignInAnswer, UserRecord } from '../types';
-import { lifecycleFailure, signIn, withoutKeys, type WithOnSuccess } from './signInEffects';
+import {
+  isAbortedRequest,
+  lifecycleFailure,
+  signIn,
+  withoutKeys,
+  type WithOnSuccess,
+} from './signInEffects';
 
 export interface AddUserRequest extends WithOnSuccess {
   username: string;
@@ -151,7 +157,9 @@ export function injectUserApi(api: BaseApi, storage: UserEndpointStorage) {
         },
       }),
 
+      // A verified answer carries the new session: it leaves the cache once nobody reads it.
       checkVerificationStatus: build.query<VerificationStatus, VerificationStatusRequest>({
+        keepUnusedDataFor: 0,
         query: ({ email, key, isNativeApp }) => ({
           url: '/users/verification-status',
           params: { email, key, isNativeApp },
@@ -167,7 +175,9 @@ export function injectUserApi(api: BaseApi, storage: UserEndpointStorage) {
               });
             }
           } catch (failure) {
-            console.error('Failed to check verification status', lifecycleFailure(failure));
+            if (!isAbortedRequest(failure)) {
+              console.error('Failed to check verification status', lifecycleFailure(failure));
+            }
           }
         },
       }),

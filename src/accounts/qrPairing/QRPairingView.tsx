@@ -1,0 +1,97 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useStyles, type ThemeStyles } from '../../app/theme';
+import { GradientButton } from '../../app/ui/GradientButton';
+import { useTranslate } from '../../i18n';
+import { QrCode } from '../../platform/qrCode';
+import { AuthLink } from '../AuthLink';
+import { createAuthStyleSheet } from '../createAuthStyleSheet';
+
+export const QR_SIZE = 200;
+const QR_MARGIN = 12;
+
+export interface QRPairingViewProps {
+  /** Sign-up mode: its own title, hint and link. */
+  signUp: boolean;
+  /** The pairing held; nothing while one is being made or none could be. */
+  pairing?: { code: string; qrPayload: string } | null;
+  /** The service answered "expired": the notice and the button for a new code show. */
+  expired: boolean;
+  /** Seconds left, shown while above 0; nothing for an unreadable end. */
+  countdown?: number | null;
+  onRegenerate: () => void;
+  /** Back to the sign-up form, or on to the e-mail login. */
+  onLink: () => void;
+}
+
+const createStyleSheet = (theme: ThemeStyles) => ({
+  auth: createAuthStyleSheet(theme),
+  own: StyleSheet.create({
+    pairing: { alignItems: 'center', gap: 12, marginBottom: 8 },
+    // The scanner needs the light margin around the modules, whatever the theme.
+    qrFrame: { backgroundColor: '#ffffff', borderRadius: 12, padding: QR_MARGIN },
+    codeLine: { color: theme.text, fontSize: theme.isMobile ? 16 : 22, textAlign: 'center' },
+    code: { fontWeight: '700', letterSpacing: 4 },
+    expiresIn: { color: theme.text, fontSize: theme.isMobile ? 14 : 18, opacity: 0.75 },
+    expired: {
+      color: theme.error.text,
+      fontSize: theme.isMobile ? 16 : 20,
+      textAlign: 'center',
+      marginBottom: 8,
+    },
+    link: { alignSelf: 'center', marginTop: 16 },
+  }),
+});
+
+/** The pairing as a QR code and a short code, or the expired notice with a way to a new one. */
+export function QRPairingView({
+  signUp,
+  pairing,
+  expired,
+  countdown,
+  onRegenerate,
+  onLink,
+}: QRPairingViewProps) {
+  const { auth: styles, own } = useStyles(createStyleSheet);
+  const t = useTranslate('screens.Auth.QRLoginScreen');
+  return (
+    <>
+      <Text accessibilityRole="header" style={styles.title}>
+        {t(signUp ? 'signUpTitle' : 'title')}
+      </Text>
+      <Text style={styles.hint}>{t(signUp ? 'signUpHint' : 'hint')}</Text>
+
+      {pairing && !expired ? (
+        <View style={own.pairing}>
+          <View style={own.qrFrame}>
+            <QrCode value={pairing.qrPayload} size={QR_SIZE} testID="pairing-qr-code" />
+          </View>
+          <Text style={own.codeLine}>
+            {`${t('codeLabel')} `}
+            <Text style={own.code}>{pairing.code}</Text>
+          </Text>
+          {countdown && countdown > 0 ? (
+            <Text style={own.expiresIn}>{t('expiresInHint', [String(countdown)])}</Text>
+          ) : null}
+        </View>
+      ) : null}
+
+      {expired ? (
+        <>
+          <Text style={own.expired}>{t('expiredHint')}</Text>
+          <GradientButton
+            style={styles.submitButton}
+            contentStyle={styles.submitContent}
+            hasTVPreferredFocus
+            onPress={onRegenerate}>
+            {t('regenerateBtn')}
+          </GradientButton>
+        </>
+      ) : null}
+
+      <AuthLink style={own.link} onPress={onLink}>
+        {t(signUp ? 'signUpOnTvBtn' : 'loginWithEmailBtn')}
+      </AuthLink>
+    </>
+  );
+}
