@@ -19,7 +19,7 @@ export { PrivacyPolicyScreen } from '../../accounts/legal/PrivacyPolicyScreen';
 export const SignUpScreen: Screen = RoutePlaceholder;
 export const QRLoginScreen: Screen = RoutePlaceholder;
 export const CheckEmailScreen: Screen = RoutePlaceholder;
-export const HomeScreen: Screen = RoutePlaceholder;
+export { HomeScreen } from '../../accounts/landing/HomeScreen';
 export const GuestExpiredScreen: Screen = RoutePlaceholder;
 export const LoginScreen: Screen = RoutePlaceholder;
 export { DeleteAccountScreen } from '../../accounts/legal/DeleteAccountScreen';
