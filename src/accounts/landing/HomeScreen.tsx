@@ -60,8 +60,8 @@ export function HomeScreen() {
   }, []);
 
   const reportBug = useCallback(() => {
-    // A device without a mail app answers false: nothing to show.
-    void openUrl(bugReportUrl(SUPPORT_EMAIL));
+    // Never rejects; a device without a mail app answers false and nothing is shown.
+    openUrl(bugReportUrl(SUPPORT_EMAIL));
   }, []);
 
   const sectionStyle = [styles.section, pageWidth ? { width: pageWidth } : null];
