@@ -8,7 +8,7 @@ import { RoutePlaceholder } from './RoutePlaceholder';
 type Screen = React.ComponentType;
 
 export const DashboardScreen: Screen = RoutePlaceholder;
-export const EditUserScreen: Screen = RoutePlaceholder;
+export { EditUserScreen } from '../../accounts/editUser/EditUserScreen';
 export const ManagePlaylistScreen: Screen = RoutePlaceholder;
 export const ManageLockedCategoriesScreen: Screen = RoutePlaceholder;
 export const ManageCategoriesScreen: Screen = RoutePlaceholder;
