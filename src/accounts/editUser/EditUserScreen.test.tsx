@@ -103,7 +103,9 @@ describe('EditUserScreen', () => {
   });
 
   it('withdraws typed passwords when the box is cleared, and shows them again when reopened', async () => {
+    // A refused save keeps the screen open, so the section can be opened again.
     const { user } = await openEditUser({ status: 500, json: { error: { code: 'X' } } });
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await togglePassword(user);
     await user.type(input(OLD), 'old-secret');
     await user.type(input(NEW), 'abc');
@@ -125,6 +127,7 @@ describe('EditUserScreen', () => {
     expect(input(OLD).props.value).toBe('old-secret');
     expect(input(NEW).props.value).toBe('abc');
     expect(screen.queryByText('Password must be at least 8 characters long!')).toBeNull();
+    error.mockRestore();
   });
 
   it('puts the service\'s "oldPassword" message under that field beside the error box', async () => {
