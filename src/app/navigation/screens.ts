@@ -13,7 +13,7 @@ export const ManagePlaylistScreen: Screen = RoutePlaceholder;
 export const ManageLockedCategoriesScreen: Screen = RoutePlaceholder;
 export const ManageCategoriesScreen: Screen = RoutePlaceholder;
 export const MediaPreviewScreen: Screen = RoutePlaceholder;
-export const OpenSourceLicensesScreen: Screen = RoutePlaceholder;
+export { OpenSourceLicensesScreen } from '../../accounts/licenses/OpenSourceLicensesScreen';
 export { TermsAndServicesScreen } from '../../accounts/legal/TermsAndServicesScreen';
 export { PrivacyPolicyScreen } from '../../accounts/legal/PrivacyPolicyScreen';
 export const SignUpScreen: Screen = RoutePlaceholder;
