@@ -1,5 +1,5 @@
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { Controller, useForm, type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../app/theme';
 import { Checkbox, type CheckboxHandle } from '../../app/ui/Checkbox';
@@ -8,7 +8,8 @@ import { createErrorContainerStyleSheet } from '../../app/ui/createErrorContaine
 import { getEmailRule, getPasswordRule, getUsernameRule } from '../../app/ui/formRules';
 import { GradientButton } from '../../app/ui/GradientButton';
 import { EmailIcon, LockIcon, UserIcon } from '../../app/ui/icons';
-import { Input } from '../../app/ui/Input';
+import { Input, type InputProps } from '../../app/ui/Input';
+import type { FormRule } from '../../app/ui/formRules';
 import { LoadingSpiner } from '../../app/ui/LoadingSpiner';
 import { getErrorCode } from '../../core/api/errors';
 import type { EditUserRequest } from '../../core/endpoints/user';
@@ -114,52 +115,28 @@ export function EditUserForm({
           style={styles.scroll}
           contentContainerStyle={styles.scrollContent}
           keyboardShouldPersistTaps="handled">
-          <Controller
+          <FormTextField
             control={control}
             name="username"
             rules={getUsernameRule(t)}
-            render={({ field, fieldState }) => (
-              <Input
-                ref={field.ref}
-                label={t('usernameLabel')}
-                placeholder={t('usernamePlaceholder')}
-                value={field.value ?? ''}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                error={fieldState.error?.message}
-                prefix={prefix(UserIcon)}
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="next"
-                blurOnSubmit={false}
-                onSubmitEditing={() => emailField.current?.focus()}
-              />
-            )}
+            label={t('usernameLabel')}
+            placeholder={t('usernamePlaceholder')}
+            prefix={prefix(UserIcon)}
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => emailField.current?.focus()}
           />
-          <Controller
+          <FormTextField
             control={control}
             name="email"
             rules={getEmailRule(t)}
-            render={({ field, fieldState }) => (
-              <Input
-                ref={element => {
-                  field.ref(element);
-                  emailField.current = element;
-                }}
-                label={t('emailLabel')}
-                placeholder={t('emailPlaceholder')}
-                value={field.value ?? ''}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                error={fieldState.error?.message}
-                prefix={prefix(EmailIcon)}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="next"
-                onSubmitEditing={() => checkbox.current?.focus()}
-              />
-            )}
+            fieldRef={emailField}
+            label={t('emailLabel')}
+            placeholder={t('emailPlaceholder')}
+            prefix={prefix(EmailIcon)}
+            keyboardType="email-address"
+            returnKeyType="next"
+            onSubmitEditing={() => checkbox.current?.focus()}
           />
           <View style={styles.checkboxRow}>
             <Controller
@@ -172,53 +149,29 @@ export function EditUserForm({
             <Text style={styles.checkboxText}>{t('editPassword')}</Text>
           </View>
           <Collapse visible={editPassword}>
-            <Controller
+            <FormTextField
               control={control}
               name="oldPassword"
               rules={getPasswordRule(t)}
-              render={({ field, fieldState }) => (
-                <Input
-                  ref={field.ref}
-                  label={t('oldPasswordLabel')}
-                  placeholder={t('oldPasswordPlaceholder')}
-                  value={field.value ?? ''}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  error={fieldState.error?.message}
-                  prefix={prefix(LockIcon)}
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  returnKeyType="next"
-                  blurOnSubmit={false}
-                  onSubmitEditing={() => newPasswordField.current?.focus()}
-                />
-              )}
+              label={t('oldPasswordLabel')}
+              placeholder={t('oldPasswordPlaceholder')}
+              prefix={prefix(LockIcon)}
+              secureTextEntry
+              returnKeyType="next"
+              blurOnSubmit={false}
+              onSubmitEditing={() => newPasswordField.current?.focus()}
             />
-            <Controller
+            <FormTextField
               control={control}
               name="newPassword"
               rules={getPasswordRule(t)}
-              render={({ field, fieldState }) => (
-                <Input
-                  ref={element => {
-                    field.ref(element);
-                    newPasswordField.current = element;
-                  }}
-                  label={t('newPasswordLabel')}
-                  placeholder={t('newPasswordPlaceholder')}
-                  value={field.value ?? ''}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  error={fieldState.error?.message}
-                  prefix={prefix(LockIcon)}
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  returnKeyType="done"
-                  onSubmitEditing={claimSaveFocus}
-                />
-              )}
+              fieldRef={newPasswordField}
+              label={t('newPasswordLabel')}
+              placeholder={t('newPasswordPlaceholder')}
+              prefix={prefix(LockIcon)}
+              secureTextEntry
+              returnKeyType="done"
+              onSubmitEditing={claimSaveFocus}
             />
           </Collapse>
           <GradientButton
@@ -232,6 +185,44 @@ export function EditUserForm({
       </View>
       {isLoading ? <LoadingSpiner /> : null}
     </LinearGradient>
+  );
+}
+
+type TextFieldName = 'username' | 'email' | 'oldPassword' | 'newPassword';
+
+interface FormTextFieldProps extends Omit<InputProps, 'ref' | 'value' | 'onChangeText' | 'error'> {
+  control: Control<EditUserFormValues>;
+  name: TextFieldName;
+  rules: FormRule;
+  /** Also receives the text field, for the focus moves between the fields. */
+  fieldRef?: React.RefObject<TextInput | null>;
+}
+
+/** One text field of the form, bound to its value and rule, its message below it. */
+function FormTextField({ control, name, rules, fieldRef, ...inputProps }: FormTextFieldProps) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={rules}
+      render={({ field, fieldState }) => (
+        <Input
+          ref={element => {
+            field.ref(element);
+            if (fieldRef) {
+              fieldRef.current = element;
+            }
+          }}
+          value={field.value ?? ''}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+          error={fieldState.error?.message}
+          autoCapitalize="none"
+          autoCorrect={false}
+          {...inputProps}
+        />
+      )}
+    />
   );
 }
 

@@ -1,15 +1,11 @@
 import type { EditUserRequest } from '../../core/endpoints/user';
 import type { UserRecord } from '../../core/types';
 
-/** The profile form's values; the password entries are absent until typed. */
-export interface EditUserFormValues {
-  id: string;
-  username?: string;
-  email?: string;
-  editPassword?: boolean;
-  oldPassword?: string;
-  newPassword?: string;
-}
+/** The profile form's values: the request's fields; the password entries absent until typed. */
+export type EditUserFormValues = Pick<
+  EditUserRequest,
+  'id' | 'username' | 'email' | 'editPassword' | 'oldPassword' | 'newPassword'
+>;
 
 /** Taken once, when the screen opens. */
 export function initialEditUserValues(user: UserRecord | null): EditUserFormValues {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import { SafeAreaInsetsContext } from '../../platform/safeArea';
 import { useRemoteScroll } from '../remoteScroll';
+import { pageTitleStyle } from '../staticPageStyles';
 import { Footer } from './Footer';
 import { List } from './List';
 import type { LegalSection } from './legalSections';
@@ -61,16 +62,11 @@ export function LegalPage({ title, lead, leadItalic = false, sections, children 
   );
 }
 
-const createStyleSheet = ({ text, textMuted, isMobile }: ThemeStyles) =>
-  StyleSheet.create({
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { text, textMuted, isMobile } = theme;
+  return StyleSheet.create({
     page: { flex: 1, paddingTop: isMobile ? 16 : 32 },
-    title: {
-      color: text,
-      fontSize: isMobile ? 24 : 30,
-      fontWeight: '700',
-      textAlign: 'center',
-      marginBottom: 12,
-    },
+    title: pageTitleStyle(theme),
     lead: {
       color: textMuted,
       fontSize: isMobile ? 15 : 18,
@@ -81,3 +77,4 @@ const createStyleSheet = ({ text, textMuted, isMobile }: ThemeStyles) =>
     scroll: { flex: 1 },
     footer: { borderTopWidth: 1, borderTopColor: text },
   });
+};

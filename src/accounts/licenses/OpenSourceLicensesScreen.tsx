@@ -5,6 +5,7 @@ import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import { useTranslate } from '../../i18n';
 import { SafeAreaInsetsContext } from '../../platform/safeArea';
 import { useRemoteScroll } from '../remoteScroll';
+import { pageTitleStyle } from '../staticPageStyles';
 import { LGPL_2_1_PARAGRAPHS } from './lgpl21';
 import {
   APACHE_2_LICENSE_URL,
@@ -132,16 +133,11 @@ function Notices() {
   );
 }
 
-const createStyleSheet = ({ text, textMuted, accent, isMobile }: ThemeStyles) =>
-  StyleSheet.create({
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { text, textMuted, accent, isMobile } = theme;
+  return StyleSheet.create({
     page: { flex: 1, paddingTop: isMobile ? 16 : 32 },
-    title: {
-      color: text,
-      fontSize: isMobile ? 24 : 30,
-      fontWeight: '700',
-      textAlign: 'center',
-      marginBottom: 16,
-    },
+    title: pageTitleStyle(theme),
     list: { flex: 1 },
     heading: {
       color: text,
@@ -170,3 +166,4 @@ const createStyleSheet = ({ text, textMuted, accent, isMobile }: ThemeStyles) =>
     packageName: { color: text, fontSize: isMobile ? 16 : 19, fontWeight: '700' },
     packageLicense: { color: textMuted, fontSize: isMobile ? 13 : 16, marginBottom: 6 },
   });
+};
