@@ -15,11 +15,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { getDb, initDb } from '../src/catalogue/db';
-import {
-  addEpgChannels,
-  addEpgPrograms,
-  getEpgProgramsForChannels,
-} from '../src/catalogue/epg/epgStore';
+import { getEpgProgramsForChannels } from '../src/catalogue/epg/epgStore';
 import {
   EPG_LOOKAHEAD_MS,
   computeEpgNowNext,
@@ -27,10 +23,10 @@ import {
   loadEpgNowNextBatch,
   makeEpgNowNextEntries,
 } from '../src/catalogue/epg/nowNext';
-import { formatXmltvDateAtOffset } from '../src/core/epg/xmltvDate';
 import type { StreamItem } from '../src/core/types';
 import { nodeSqliteOpener } from '../src/platform/node/sqlite';
 import { setSqliteOpener } from '../src/platform/sqlite';
+import { storeBenchGuide } from './lib/guideFixture';
 import { fmt, median, sizeArg, withPeakMemory } from './lib/measure';
 
 const CHANNELS = sizeArg(2000);
@@ -44,33 +40,17 @@ const RATIO_AIM = 1.2;
 const USER = 'bench-user';
 const LIST = 'bench-list';
 
-async function fill(now: number): Promise<StreamItem[]> {
+function fill(now: number): Promise<StreamItem[]> {
   // From the hour a day before now to a day after it: the ended day stays for replay.
   const first = Math.floor(now / 3600000) * 3600000 - 86400000;
-  const channels: StreamItem[] = [];
-  const BATCH = 100;
-  for (let c = 0; c < CHANNELS; c += BATCH) {
-    const guideChannels = [];
-    const programmes = [];
-    for (let i = c; i < Math.min(CHANNELS, c + BATCH); i++) {
-      const id = `channel-${i}.tv`;
-      channels.push({ stream_id: i + 1, num: i + 1, name: `Channel ${i}`, epg_channel_id: id });
-      guideChannels.push({ id, display_name: `Channel ${i}`, icon: '' });
-      for (let p = 0; p < 2 * PER_DAY + 1; p++) {
-        const start = first + p * PROGRAMME_MS;
-        programmes.push({
-          channel: id,
-          start: formatXmltvDateAtOffset(start, 60),
-          stop: formatXmltvDateAtOffset(start + PROGRAMME_MS, 60),
-          title: `Programme ${p} of channel ${i}`,
-          desc: 'A short description of what is on, as feeds usually carry one.',
-        });
-      }
-    }
-    await addEpgChannels(USER, LIST, guideChannels);
-    await addEpgPrograms(USER, LIST, programmes);
-  }
-  return channels;
+  return storeBenchGuide({
+    user: USER,
+    list: LIST,
+    channels: CHANNELS,
+    programmesPerChannel: 2 * PER_DAY + 1,
+    programmeMs: PROGRAMME_MS,
+    firstStartOf: () => first,
+  });
 }
 
 async function timeRuns(runs: number, task: () => Promise<unknown> | unknown): Promise<number> {

@@ -17,6 +17,12 @@ jest.mock(
 
 jest.mock('react-native-localize', () => require('react-native-localize/mock/jest'));
 
+// Each pick answers what the test scripted; see test/fakes/documentPicker.ts.
+jest.mock(
+  '@react-native-documents/picker',
+  () => require('./fakes/documentPicker').documentPicker.module,
+);
+
 jest.mock('react-native-keychain', () => {
   const entries = new Map<string, { username: string; password: string }>();
   const key = (options?: { service?: string }) => options?.service ?? '';

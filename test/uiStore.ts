@@ -10,6 +10,7 @@ import {
   type UserPreferencesStore,
 } from '../src/app/storage/userPreferences';
 import { getStore } from '../src/core/store/getStore';
+import type { SubtitleProviderConfig } from '../src/core/subtitles/types';
 import type { LanguagePreferences } from '../src/i18n';
 import { MemoryKeyValueStore } from '../src/platform/node/memoryStores';
 import { memoryAuthStorage, type MemoryAuthStorage } from './fakes/memoryAuthStorage';
@@ -21,6 +22,8 @@ export interface UiStoreOptions {
   /** The account service; a loopback fake in tests that talk to one. */
   baseUrl?: string;
   authStorage?: MemoryAuthStorage;
+  /** The subtitle providers; loopback fakes in tests that talk to them. */
+  subtitleConfig?: SubtitleProviderConfig;
 }
 
 function buildStore(apis: AppApis) {
@@ -39,8 +42,9 @@ export interface UiStoreBundle {
 export function createUiStore({
   baseUrl = REFUSING_BASE_URL,
   authStorage = memoryAuthStorage(),
+  subtitleConfig,
 }: UiStoreOptions = {}): UiStoreBundle {
-  const apis = createAppApis({ baseUrl, authStorage });
+  const apis = createAppApis({ baseUrl, authStorage, subtitleConfig });
   return { store: buildStore(apis), apis, authStorage };
 }
 

@@ -5,6 +5,7 @@
 import { createBaseApi, type BaseApi } from '../core/api/createBaseApi';
 import { injectAuthApi, type AuthApi } from '../core/endpoints/auth';
 import { injectDashboardApi, type DashboardOptions } from '../core/endpoints/dashboard';
+import { injectSubtitlesApi, type SubtitlesApi } from '../core/endpoints/subtitles';
 import { injectUserApi, type UserApi, type UserEndpointStorage } from '../core/endpoints/user';
 import { epgFeedLoader, stalkerEpgRunner } from '../catalogue/epg';
 import {
@@ -12,6 +13,8 @@ import {
   type UpdateEpgData,
 } from '../catalogue/epg/refreshCycle';
 import { createIStorage, iStorage, type IStorage } from '../catalogue/iStorage';
+import type { SubtitleProviderConfig } from '../core/subtitles/types';
+import { SUBTITLE_PROVIDER_CONFIG } from '../player/subtitles/subtitleProviderConfig';
 import { injectChangeXtreamCode, type AppDashboardApi } from './changeXtreamCode';
 import { BASE_URL } from './config';
 import {
@@ -33,6 +36,10 @@ export interface AppApis {
   authApi: AuthApi;
   /** `baseApi` with the playlist, catalogue, stream-link and guide endpoints and the list change. */
   dashboardApi: AppDashboardApi;
+  /** `baseApi` with the subtitle accounts, search and allowance endpoints. */
+  subtitlesApi: SubtitlesApi;
+  /** The provider configuration those endpoints use; the subtitle hooks call providers with it. */
+  subtitleConfig: SubtitleProviderConfig;
 }
 
 export interface AppApiOptions {
@@ -45,6 +52,8 @@ export interface AppApiOptions {
   guideLoaders?: GuideLoaders;
   /** The installed guide refresh cycle when not given. */
   updateEpgData?: UpdateEpgData;
+  /** The subtitle providers' key, user agent and addresses; the build's when not given. */
+  subtitleConfig?: SubtitleProviderConfig;
 }
 
 const deviceAuthStorage: AuthStorageAccessors = {
@@ -86,5 +95,7 @@ export function createAppApis(options: AppApiOptions = {}): AppApis {
     ),
     { storage, updateEpgData: options.updateEpgData ?? installedUpdateEpgData },
   );
-  return { baseApi, userApi, authApi, dashboardApi };
+  const subtitleConfig = options.subtitleConfig ?? SUBTITLE_PROVIDER_CONFIG;
+  const subtitlesApi = injectSubtitlesApi(baseApi, subtitleConfig);
+  return { baseApi, userApi, authApi, dashboardApi, subtitlesApi, subtitleConfig };
 }

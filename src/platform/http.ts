@@ -105,3 +105,16 @@ export function installStreamingFetch(): void {
 export function streamingFetch(url: string, init?: HttpRequest): Promise<HttpAnswer> {
   return (streaming ?? platformFetch)(url, init);
 }
+
+/** An answer read whole; `blob()` hands its bytes to the file reader. */
+export interface WholeHttpAnswer extends HttpAnswer {
+  blob(): Promise<Blob>;
+}
+
+/**
+ * Sends a request whose answer is read whole, through the platform's own fetch, which on the
+ * device also reads local file addresses.
+ */
+export function wholeFetch(url: string, init?: HttpRequest): Promise<WholeHttpAnswer> {
+  return platformFetch(url, init) as Promise<WholeHttpAnswer>;
+}

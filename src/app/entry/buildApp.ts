@@ -12,6 +12,7 @@ import {
 import type { IStorage } from '../../catalogue/iStorage';
 import { createM3UImport, setM3UImport } from '../../catalogue/m3uImport';
 import { getStore } from '../../core/store/getStore';
+import type { SubtitleProviderConfig } from '../../core/subtitles/types';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { createAppApis, type AppApis, type GuideLoaders } from '../api';
 import { makeInitializeApp } from '../startup/initializeApp';
@@ -43,6 +44,8 @@ export interface AppEntryDeps {
   /** Opens and migrates the local database. */
   initDb: () => Promise<void>;
   guideLoaders: GuideLoaders;
+  /** The subtitle providers' configuration; the build's when not given. */
+  subtitleConfig?: SubtitleProviderConfig;
   /** Switches the navigator's native screens on. */
   enableNativeScreens: () => void;
   /** For the foreground refetch; React Native's `AppState` when not given. */
@@ -77,6 +80,7 @@ export function buildApp(deps: AppEntryDeps): AppInstances {
     authStorage,
     storage: deps.storage,
     guideLoaders: deps.guideLoaders,
+    subtitleConfig: deps.subtitleConfig,
   });
   const { store, persistor } = buildStore(apis, deps.keyValueStore);
   const detachListeners = attachRefetchListeners(store.dispatch, deps.appState);

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import {
   Animated,
-  BackHandler,
   Dimensions,
   Modal,
   Pressable,
@@ -12,6 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useBackPress } from './useBackPress';
 import { useStyles, type ThemeStyles } from '../theme';
 
 // Taken once at start: a drawer opened after a rotation keeps the width it was designed for.
@@ -90,16 +90,7 @@ export function AppDrawer({
     });
   }, [offset, opacity]);
 
-  useEffect(() => {
-    if (!visible) {
-      return;
-    }
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      requestClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible, requestClose]);
+  useBackPress(visible, requestClose);
 
   if (!visible) {
     return null;
