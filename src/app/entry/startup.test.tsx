@@ -18,6 +18,13 @@ import { memoryAuthStorage, type MemoryAuthStorage } from '../../../test/fakes/m
 import { memoryPreferences } from '../../../test/uiStore';
 import { buildApp, type AppInstances } from './buildApp';
 
+// Start-up's own course: every route draws its name, whichever screen it has by now.
+jest.mock('../navigation/screens', () => {
+  const { RoutePlaceholder } = jest.requireActual('../navigation/RoutePlaceholder');
+  const screens = jest.requireActual('../navigation/screens');
+  return Object.fromEntries(Object.keys(screens).map(name => [name, RoutePlaceholder]));
+});
+
 let service: FakeAccountService;
 
 beforeAll(async () => {
@@ -219,7 +226,7 @@ describe('start-up', () => {
   ])('treats a refresh rejected with %s as a guest expiry', async (_case, stored, code) => {
     service.route('POST', '/auth/refresh', { status: 401, json: { error: { code } } });
     const { app, auth } = startApp({ stored });
-    expect(await screen.findByText('Your guest account has expired')).toBeTruthy();
+    expect(await screen.findByText('GuestExpired')).toBeTruthy();
     await service.waitFor(() => auth.current() === null);
     // The refresh's own sign-out comes later and changes nothing on screen.
     await realSleep(20);
@@ -250,7 +257,7 @@ describe('start-up', () => {
     expect(await screen.findByText('Home')).toBeTruthy();
     expect(app.store.getState().toast.toasts).toEqual([]);
     await act(async () => release());
-    expect(await screen.findByText('Welcome Back')).toBeTruthy();
+    expect(await screen.findByText('Login')).toBeTruthy();
     expect(stack()).toEqual(['Login']);
     expect(app.store.getState().toast.toasts).toEqual([
       expect.objectContaining({ type: ToastType.WARNING, messageKey: SESSION_EVICTED_TOAST }),

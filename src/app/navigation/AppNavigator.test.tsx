@@ -14,6 +14,13 @@ import { createUiStore, type UiStoreBundle } from '../../../test/uiStore';
 import { AppNavigator, SESSION_EVICTED_TOAST } from './AppNavigator';
 import { appNavigationRef } from './navigationRef';
 
+// The navigator's own rules: every route draws its name, whichever screen it has by now.
+jest.mock('./screens', () => {
+  const { RoutePlaceholder } = jest.requireActual('./RoutePlaceholder');
+  const screens = jest.requireActual('./screens');
+  return Object.fromEntries(Object.keys(screens).map(name => [name, RoutePlaceholder]));
+});
+
 const member: UserRecord = { id: 'u1', username: 'ann', isGuest: false };
 const guest: UserRecord = { id: 'g1', username: 'guest', isGuest: true };
 
@@ -21,12 +28,6 @@ function signIn(bundle: UiStoreBundle, user: UserRecord) {
   bundle.store.dispatch(setAuthUser(user));
   bundle.store.dispatch(setSessionExpired(false));
 }
-
-// The titles of the screens built so far; the others show their route's name.
-const TITLES: Record<string, string> = {
-  GuestExpired: 'Your guest account has expired',
-  Login: 'Welcome Back',
-};
 
 const stack = () => appNavigationRef.getRootState()?.routes.map(route => route.name);
 
@@ -99,7 +100,7 @@ describe('AppNavigator', () => {
     ],
   )('starts $who at "$first"', async ({ prepare, first, routes }) => {
     await start(prepare);
-    expect(screen.getByText(TITLES[first] ?? first)).toBeTruthy();
+    expect(screen.getByText(first)).toBeTruthy();
     expect(stack()).toEqual([first]);
     expect(appNavigationRef.getRootState()?.routeNames).toHaveLength(routes);
   });
@@ -165,7 +166,7 @@ describe('AppNavigator', () => {
     expect(toastsOf(view)).toEqual([
       expect.objectContaining({ type: ToastType.WARNING, messageKey: SESSION_EVICTED_TOAST }),
     ]);
-    expect(screen.getByText(TITLES.Login)).toBeTruthy();
+    expect(screen.getByText('Login')).toBeTruthy();
 
     // Signed in again and evicted again: one more toast.
     await act(() => signIn(view, member));
@@ -199,8 +200,6 @@ describe('AppNavigator', () => {
 
     await view.dispatch(logout({ guestExpired: true }));
     expect(stack()).toEqual(['GuestExpired']);
-    // That screen clears the flag itself when it opens.
-    expect(view.store.getState().auth.guestExpired).toBe(false);
     expect(toastsOf(view)).toEqual([]);
   });
 

@@ -687,6 +687,9 @@ export const de: TableShape<typeof en> = {
         'Programmführer, Untertitel, Favoriten und aufgeräumte Kategorien – auf dem Fernseher und auf dem Smartphone.',
       stepsSectionTitle: 'In drei Schritten startklar',
       stepsSectionDesc: 'Von der Registrierung bis zum ersten Kanal in wenigen Minuten.',
+      betaSectionTitle: 'Tovix ist in der Beta-Phase',
+      betaSectionDesc:
+        'Die App wächst noch: Neue Funktionen kommen häufig dazu, und manches funktioniert vielleicht noch nicht. Sagen Sie uns über „Problem melden“, was Ihnen auffällt.',
       contentNote:
         'Tovix ist nur ein Player und bietet keine Kanäle oder sonstigen Inhalte. Sie fügen Ihre eigenen Playlists hinzu und sind für diese verantwortlich.',
       syncCards: {

@@ -661,6 +661,9 @@ export const en = {
         'A guide, subtitles, favorites and tidy categories, on TV and on the phone.',
       stepsSectionTitle: 'Ready in three steps',
       stepsSectionDesc: 'From sign-up to the first channel in a few minutes.',
+      betaSectionTitle: 'Tovix is in beta',
+      betaSectionDesc:
+        'The app is still growing: new features arrive often and some things may not work yet. Tell us what you notice with "Report a problem".',
       contentNote:
         'Tovix is a player only and provides no channels or other content. You add your own playlists and are responsible for them.',
       syncCards: {

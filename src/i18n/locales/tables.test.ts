@@ -23,8 +23,8 @@ const englishKeys = [...tables.en.keys()];
 const placeholders = (text: string) => text.match(/\{\d+\}/g) ?? [];
 
 describe('translation tables', () => {
-  it('hold the 795 key paths, grouped as the app expects', () => {
-    expect(englishKeys).toHaveLength(795);
+  it('hold the 797 key paths, grouped as the app expects', () => {
+    expect(englishKeys).toHaveLength(797);
     const perGroup: Record<string, number> = {};
     for (const key of englishKeys) {
       const group = key.startsWith('common.toast.') ? 'common.toast' : key.split('.')[0];
@@ -34,7 +34,7 @@ describe('translation tables', () => {
       'common.toast': 7,
       components: 16,
       features: 440,
-      screens: 243,
+      screens: 245,
       validation: 10,
       errors: 67,
       videoErrors: 12,

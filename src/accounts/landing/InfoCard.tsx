@@ -1,0 +1,121 @@
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { IconProps } from '../../app/ui/icons/SvgIcon';
+import { useStyles, type ThemeStyles } from '../../app/theme';
+import { useTranslate } from '../../i18n';
+import { LinearGradient } from '../../platform/linearGradient';
+
+export interface InfoCardProps {
+  icon: React.ComponentType<IconProps>;
+  /** Shows the card's number, `index` + 1. */
+  step?: boolean;
+  /** Position in its list, from 0. */
+  index?: number;
+  /** The whole translation prefix of the card, e.g. "screens.HomeScreen.syncCards.tv". */
+  translateKey: string;
+  focusable?: boolean;
+  bullets?: readonly string[];
+  style?: StyleProp<ViewStyle>;
+}
+
+const BADGE_COLORS = ['#a855f7', '#db2777'];
+const DIAGONAL_START = { x: 0, y: 0 };
+const DIAGONAL_END = { x: 1, y: 1 };
+
+/** One card of the landing page; its colours stay the same on both themes. */
+export function InfoCard({
+  icon: Icon,
+  step = false,
+  index,
+  translateKey,
+  focusable,
+  bullets,
+  style,
+}: InfoCardProps) {
+  const t = useTranslate(translateKey);
+  const styles = useStyles(createStyleSheet);
+  const iconSquare = (
+    <LinearGradient
+      colors={BADGE_COLORS}
+      start={DIAGONAL_START}
+      end={DIAGONAL_END}
+      style={styles.iconSquare}>
+      <Icon width={20} height={20} color="#ffffff" />
+    </LinearGradient>
+  );
+
+  return (
+    <View focusable={focusable} style={[styles.card, style]}>
+      {step ? (
+        <LinearGradient
+          colors={BADGE_COLORS}
+          start={DIAGONAL_START}
+          end={DIAGONAL_END}
+          style={styles.stepBadge}>
+          <Text style={styles.stepNumber}>{String((index ?? 0) + 1)}</Text>
+        </LinearGradient>
+      ) : null}
+      {bullets ? (
+        <>
+          <View style={styles.header}>
+            {iconSquare}
+            <Text
+              style={[styles.title, styles.headerTitle]}
+              numberOfLines={2}
+              adjustsFontSizeToFit
+              minimumFontScale={0.8}>
+              {t('title')}
+            </Text>
+          </View>
+          {bullets.map(bullet => (
+            <Text key={bullet} style={styles.content}>
+              {`•  ${t(bullet)}`}
+            </Text>
+          ))}
+        </>
+      ) : (
+        <>
+          {iconSquare}
+          <Text style={styles.title}>{t('title')}</Text>
+          <Text style={styles.content}>{t('content')}</Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+const BADGE = 40;
+
+const createStyleSheet = ({ isMobile }: ThemeStyles) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: 'rgba(30,41,59,0.72)',
+      borderColor: 'rgba(148,163,184,0.25)',
+      borderWidth: 1,
+      borderRadius: 16,
+      padding: isMobile ? 16 : 24,
+      gap: 10,
+    },
+    stepBadge: {
+      position: 'absolute',
+      top: -BADGE / 2,
+      left: -BADGE / 2,
+      width: BADGE,
+      height: BADGE,
+      borderRadius: BADGE / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    stepNumber: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+    iconSquare: {
+      width: 30,
+      height: 30,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    title: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
+    headerTitle: { flex: 1 },
+    content: { color: '#94a3b8', fontSize: isMobile ? 15 : 18, lineHeight: isMobile ? 21 : 26 },
+  });

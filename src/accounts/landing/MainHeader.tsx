@@ -1,0 +1,31 @@
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { GradientButton } from '../../app/ui/GradientButton';
+import { IS_MOBILE } from '../../app/theme';
+import { useTranslate } from '../../i18n';
+
+const LOGO = require('../../assets/logo.png') as ImageSourcePropType;
+
+/** The landing page's top row: the product mark and the way to the login. */
+export function MainHeader() {
+  const t = useTranslate('components.MainHeader');
+  const navigation = useNavigation();
+  return (
+    <View style={styles.row}>
+      <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Tovix" />
+      <GradientButton onPress={() => navigation.navigate('Login')}>{t('login')}</GradientButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: IS_MOBILE ? 16 : 48,
+    paddingVertical: IS_MOBILE ? 0 : 8,
+  },
+  logo: { width: 100, height: 70 },
+});

@@ -1,0 +1,9 @@
+import React from 'react';
+import { registerScreenState } from '../../../screens/registry';
+import { OpenSourceLicensesScreen } from './OpenSourceLicensesScreen';
+
+registerScreenState({
+  name: 'licences page on tv',
+  devices: ['tv'],
+  render: () => <OpenSourceLicensesScreen />,
+});
