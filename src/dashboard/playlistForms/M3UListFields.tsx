@@ -1,0 +1,131 @@
+import React, { useRef } from 'react';
+import { useForm, type UseFormReturn } from 'react-hook-form';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useStyles, type ThemeStyles } from '../../app/theme';
+import { requiredRule, requiredUrlRule } from '../../app/ui/formRules';
+import { GradientButton } from '../../app/ui/GradientButton';
+import { PlaylistIcon, ServerIcon } from '../../app/ui/icons';
+import { useTranslate } from '../../i18n';
+import { FormInput } from './FormInput';
+import { PlaylistFormFrame } from './PlaylistFormFrame';
+import { createPlaylistFormStyleSheet } from './playlistFormStyles';
+import { useSubmitFocus } from './useSubmitFocus';
+
+export interface M3UListValues {
+  title: string;
+  url: string;
+}
+
+export const M3U_LIST_DEFAULTS: M3UListValues = { title: '', url: '' };
+
+/** The M3U form's state, made by the form that sends it. */
+export function useM3UListForm(): UseFormReturn<M3UListValues> {
+  return useForm<M3UListValues>({ defaultValues: M3U_LIST_DEFAULTS });
+}
+
+export interface M3UListFieldsProps {
+  form: UseFormReturn<M3UListValues>;
+  editMode: boolean;
+  /** Fields disabled, the button spinning and doing nothing, the spinner over the form. */
+  busy: boolean;
+  /** The failure shown in the error box. */
+  bannerCode?: string;
+  /** Channels stored so far by this form's own import; nothing is shown at 0. */
+  importCount: number;
+  /** Validates and sends. */
+  onSubmit: () => void;
+}
+
+const createStyleSheet = (theme: ThemeStyles) => ({
+  shared: createPlaylistFormStyleSheet(theme),
+  own: StyleSheet.create({
+    // Just below the middle, where the spinner leaves room.
+    progress: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      top: '50%',
+      marginTop: theme.isMobile ? 40 : 52,
+      alignItems: 'center',
+      pointerEvents: 'none',
+    },
+    progressText: {
+      color: theme.text,
+      fontSize: theme.isMobile ? 16 : 20,
+      fontWeight: '600',
+      textAlign: 'center',
+      paddingHorizontal: 16,
+    },
+  }),
+});
+
+/** Name and address of an M3U list, and how many of its channels are stored so far. */
+export function M3UListFields({
+  form,
+  editMode,
+  busy,
+  bannerCode,
+  importCount,
+  onSubmit,
+}: M3UListFieldsProps) {
+  const t = useTranslate('screens.ManagePlaylistScreen.M3UListForm', 'validation');
+  const { shared, own } = useStyles(createStyleSheet);
+  const focus = useSubmitFocus();
+  const url = useRef<TextInput>(null);
+  const { control } = form;
+
+  const progress =
+    importCount > 0 ? (
+      <View style={own.progress} accessibilityLiveRegion="polite">
+        <Text style={own.progressText}>{t('importProgress', [String(importCount)])}</Text>
+      </View>
+    ) : null;
+
+  return (
+    <PlaylistFormFrame
+      title={t(editMode ? 'm3uEditTitle' : 'm3uTitle')}
+      errorCode={bannerCode}
+      busy={busy}
+      overlay={progress}>
+      <FormInput
+        control={control}
+        name="title"
+        rules={requiredRule(t('title'))}
+        icon={PlaylistIcon}
+        label={t('playlistLabel')}
+        placeholder={t('playlistPlaceholder')}
+        disabled={busy}
+        hasTVPreferredFocus
+        onFocus={focus.onNameFocus}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => url.current?.focus()}
+      />
+      <FormInput
+        control={control}
+        name="url"
+        fieldRef={url}
+        rules={requiredUrlRule(t('requiredUrl'), t('invalidUrl'))}
+        icon={ServerIcon}
+        label={t('urlLabel')}
+        placeholder={t('urlPlaceholder')}
+        disabled={busy}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="url"
+        returnKeyType="done"
+        onSubmitEditing={focus.onLastFieldDone}
+      />
+      <GradientButton
+        style={shared.button}
+        contentStyle={shared.buttonContent}
+        disabled={busy}
+        isLoading={busy}
+        focusable={focus.submitFocusable}
+        hasTVPreferredFocus={focus.submitPreferred}
+        onPress={onSubmit}>
+        {t(editMode ? 'saveBtn' : 'addBtn')}
+      </GradientButton>
+    </PlaylistFormFrame>
+  );
+}
