@@ -46,6 +46,8 @@ export interface PlaylistScreenSetup {
   view: Partial<ManagePlaylistView>;
   playlists?: PlaylistRecord[];
   activePlaylistId?: string;
+  /** The M3U import's wait without a byte; its own default when not given. */
+  idleTimeoutMs?: number;
   /** Runs on the store before the first render, e.g. to seed the API cache. */
   prepare?: (bundle: UiStoreBundle) => unknown;
 }
@@ -87,6 +89,7 @@ export async function renderPlaylistScreen(
       getState: store.getState,
       ...authStorage,
       showToast,
+      idleTimeoutMs: setup.idleTimeoutMs,
     }),
   );
   const guideCalls: GuideCall[] = [];
