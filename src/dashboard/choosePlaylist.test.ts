@@ -145,6 +145,8 @@ describe('choosePlaylist', () => {
       headers: { 'Content-Type': 'application/x-ndjson', 'X-M3U-Variant': 'm3u_plus' },
     });
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Known to the device, with nothing stored yet.
+    await setM3UEntry(getEmptyM3UEntry(USER, 'p1'));
     const { deps, types, categories, loading } = setup();
     choosePlaylist('p1', deps);
     expect(types()).toEqual([
