@@ -124,7 +124,12 @@ export async function renderPlaylistScreen(
   // The theme and the translations read the signed-in user's records.
   await act(async () => {});
   const routeNames = () => navigation.getRootState()?.routes.map(route => route.name) ?? [];
-  return { ...view, navigation, routeNames, guideCalls };
+  /** Waits inside `act` for the requests the screen started on opening. */
+  const settle = () =>
+    act(async () => {
+      await Promise.allSettled(store.dispatch(bundle.apis.baseApi.util.getRunningQueriesThunk()));
+    });
+  return { ...view, navigation, routeNames, guideCalls, settle };
 }
 
 /** A route whose answer waits until the test lets it go. */

@@ -44,7 +44,7 @@ const LISTS: PlaylistRecord[] = [
   { id: 'v1', title: 'Served', playlistType: PlaylistType.M3U, underlyingXtream: true },
 ];
 
-function setup(filter = StreamFilterType.MOVIES) {
+function setup(filter: StreamFilterType = StreamFilterType.MOVIES) {
   const authStorage = memoryAuthStorage({ userId: USER, token: 'access-1', refreshToken: 'r1' });
   const { store } = createUiStore({ baseUrl: service.baseUrl, authStorage });
   setM3UImport(

@@ -19,8 +19,10 @@ export interface M3UListValues {
 export const M3U_LIST_DEFAULTS: M3UListValues = { title: '', url: '' };
 
 /** The M3U form's state, made by the form that sends it. */
-export function useM3UListForm(): UseFormReturn<M3UListValues> {
-  return useForm<M3UListValues>({ defaultValues: M3U_LIST_DEFAULTS });
+export function useM3UListForm(
+  defaultValues: M3UListValues = M3U_LIST_DEFAULTS,
+): UseFormReturn<M3UListValues> {
+  return useForm<M3UListValues>({ defaultValues });
 }
 
 export interface M3UListFieldsProps {
@@ -45,7 +47,7 @@ const createStyleSheet = (theme: ThemeStyles) => ({
       left: 0,
       right: 0,
       top: '50%',
-      marginTop: theme.isMobile ? 40 : 52,
+      marginTop: theme.isMobile ? 32 : 40,
       alignItems: 'center',
       pointerEvents: 'none',
     },
@@ -54,7 +56,14 @@ const createStyleSheet = (theme: ThemeStyles) => ({
       fontSize: theme.isMobile ? 16 : 20,
       fontWeight: '600',
       textAlign: 'center',
+      backgroundColor: theme.modal.contentBg,
+      borderColor: theme.modal.borderColor,
+      borderWidth: 1,
+      borderRadius: 12,
+      overflow: 'hidden',
       paddingHorizontal: 16,
+      paddingVertical: theme.isMobile ? 8 : 10,
+      marginHorizontal: 16,
     },
   }),
 });

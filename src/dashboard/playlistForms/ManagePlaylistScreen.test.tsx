@@ -21,8 +21,9 @@ describe('ManagePlaylistScreen', () => {
     [PlaylistType.M3U, 'Add M3U playlist'],
     [PlaylistType.M3U_PLUS, 'Add M3U playlist'],
   ])('shows the form of a %s list', async (type, heading) => {
-    await renderPlaylistScreen(service, { view: { type, editMode: false } });
+    const { settle } = await renderPlaylistScreen(service, { view: { type, editMode: false } });
     expect(screen.getByRole('header')).toHaveTextContent(heading);
+    await settle();
   });
 
   it('opens on the Xtream form when nothing was chosen', async () => {

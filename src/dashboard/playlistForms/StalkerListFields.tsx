@@ -17,8 +17,10 @@ import {
 } from './stalkerRequest';
 
 /** The portal form's state, made by the form that sends it. */
-export function useStalkerListForm(): UseFormReturn<StalkerListValues> {
-  return useForm<StalkerListValues>({ defaultValues: STALKER_LIST_DEFAULTS });
+export function useStalkerListForm(
+  defaultValues: StalkerListValues = STALKER_LIST_DEFAULTS,
+): UseFormReturn<StalkerListValues> {
+  return useForm<StalkerListValues>({ defaultValues });
 }
 
 /** The example the MAC field shows; the portals' own prefix. */

@@ -26,8 +26,10 @@ export const XTREAM_CODE_DEFAULTS: XtreamCodeValues = {
 };
 
 /** The Xtream form's state, made by the form that sends it. */
-export function useXtreamCodeForm(): UseFormReturn<XtreamCodeValues> {
-  return useForm<XtreamCodeValues>({ defaultValues: XTREAM_CODE_DEFAULTS });
+export function useXtreamCodeForm(
+  defaultValues: XtreamCodeValues = XTREAM_CODE_DEFAULTS,
+): UseFormReturn<XtreamCodeValues> {
+  return useForm<XtreamCodeValues>({ defaultValues });
 }
 
 export interface XtreamCodeFieldsProps {

@@ -26,7 +26,8 @@ describe('the submit button of the M3U and Xtream forms on TV', () => {
   ])(
     'on the %s form: focusable once the name had focus, claimed for a moment by "done" in %j',
     async (type, lastField) => {
-      await renderPlaylistScreen(service, { view: { type, editMode: false } });
+      const { settle } = await renderPlaylistScreen(service, { view: { type, editMode: false } });
+      await settle();
       const submit = () => screen.getByRole('button', { name: 'Add' });
       expect(submit().props.focusable).toBe(false);
 
