@@ -21,7 +21,7 @@ import {
   type ManagePlaylistView,
 } from '../src/dashboard/nativeDashboardSlice';
 import { freshDb } from './catalogueRows';
-import type { FakeAccountService } from './fakes/accountService';
+import { FakeAccountService } from './fakes/accountService';
 import { memoryAuthStorage } from './fakes/memoryAuthStorage';
 import { renderUi } from './ui';
 import { createUiStore, type UiStoreBundle } from './uiStore';
@@ -54,9 +54,24 @@ export interface PlaylistScreenSetup {
 
 const bundles: UiStoreBundle[] = [];
 
-/** Per test file: a fresh database before each test, and what each test's stores left after it. */
-export function cleanUpPlaylistFormsAfterEach(): void {
+/**
+ * Per test file: the loopback account service, reset before each test and answering GET
+ * "/playlist" with `playlists` (a list missing there is deleted from the device by the playlist
+ * sync); a fresh database; and after each test what its stores left behind.
+ */
+export function setUpPlaylistFormTests(
+  onService: (service: FakeAccountService) => void,
+  playlists: PlaylistRecord[] = [],
+): void {
+  let service: FakeAccountService | undefined;
+  beforeAll(async () => {
+    service = await FakeAccountService.start();
+    onService(service);
+  });
+  afterAll(() => service?.close());
   beforeEach(async () => {
+    service?.reset();
+    service?.route('GET', '/playlist', { json: playlists });
     await freshDb();
   });
   afterEach(async () => {
@@ -67,6 +82,8 @@ export function cleanUpPlaylistFormsAfterEach(): void {
     }
     setM3UImport(undefined);
     setEpgRefreshCycle(undefined);
+    jest.restoreAllMocks();
+    jest.useRealTimers();
   });
 }
 

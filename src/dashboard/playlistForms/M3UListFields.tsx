@@ -2,13 +2,12 @@ import React, { useRef } from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../app/theme';
-import { requiredRule, requiredUrlRule } from '../../app/ui/formRules';
-import { GradientButton } from '../../app/ui/GradientButton';
-import { PlaylistIcon, ServerIcon } from '../../app/ui/icons';
+import { requiredUrlRule } from '../../app/ui/formRules';
+import { ServerIcon } from '../../app/ui/icons';
 import { useTranslate } from '../../i18n';
-import { FormInput } from './FormInput';
+import { ADDRESS_KEYBOARD, FormInput, PlaylistTitleInput } from './FormInput';
 import { PlaylistFormFrame } from './PlaylistFormFrame';
-import { createPlaylistFormStyleSheet } from './playlistFormStyles';
+import { PlaylistFormButton } from './PlaylistFormButton';
 import { useSubmitFocus } from './useSubmitFocus';
 
 export interface M3UListValues {
@@ -39,7 +38,6 @@ export interface M3UListFieldsProps {
 }
 
 const createStyleSheet = (theme: ThemeStyles) => ({
-  shared: createPlaylistFormStyleSheet(theme),
   own: StyleSheet.create({
     // Just below the middle, where the spinner leaves room.
     progress: {
@@ -78,7 +76,7 @@ export function M3UListFields({
   onSubmit,
 }: M3UListFieldsProps) {
   const t = useTranslate('screens.ManagePlaylistScreen.M3UListForm', 'validation');
-  const { shared, own } = useStyles(createStyleSheet);
+  const { own } = useStyles(createStyleSheet);
   const focus = useSubmitFocus();
   const url = useRef<TextInput>(null);
   const { control } = form;
@@ -96,19 +94,12 @@ export function M3UListFields({
       errorCode={bannerCode}
       busy={busy}
       overlay={progress}>
-      <FormInput
+      <PlaylistTitleInput
         control={control}
-        name="title"
-        rules={requiredRule(t('title'))}
-        icon={PlaylistIcon}
-        label={t('playlistLabel')}
-        placeholder={t('playlistPlaceholder')}
+        t={t}
         disabled={busy}
-        hasTVPreferredFocus
+        next={url}
         onFocus={focus.onNameFocus}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => url.current?.focus()}
       />
       <FormInput
         control={control}
@@ -119,22 +110,13 @@ export function M3UListFields({
         label={t('urlLabel')}
         placeholder={t('urlPlaceholder')}
         disabled={busy}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="url"
+        {...ADDRESS_KEYBOARD}
         returnKeyType="done"
         onSubmitEditing={focus.onLastFieldDone}
       />
-      <GradientButton
-        style={shared.button}
-        contentStyle={shared.buttonContent}
-        disabled={busy}
-        isLoading={busy}
-        focusable={focus.submitFocusable}
-        hasTVPreferredFocus={focus.submitPreferred}
-        onPress={onSubmit}>
+      <PlaylistFormButton disabled={busy} isLoading={busy} focus={focus} onPress={onSubmit}>
         {t(editMode ? 'saveBtn' : 'addBtn')}
-      </GradientButton>
+      </PlaylistFormButton>
     </PlaylistFormFrame>
   );
 }

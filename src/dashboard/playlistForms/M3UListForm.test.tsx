@@ -13,9 +13,9 @@ import {
 } from '../../core/dashboard/dashboardSlice';
 import type { PlaylistRecord } from '../../core/types';
 import { translatorFor } from '../../i18n';
-import { FakeAccountService, type RouteReply } from '../../../test/fakes/accountService';
+import type { FakeAccountService, RouteReply } from '../../../test/fakes/accountService';
 import {
-  cleanUpPlaylistFormsAfterEach,
+  setUpPlaylistFormTests,
   EDIT_USER_TEXT,
   FORM_USER,
   heldRoute,
@@ -23,20 +23,13 @@ import {
 } from '../../../test/playlistForms';
 
 let service: FakeAccountService;
-beforeAll(async () => {
-  service = await FakeAccountService.start();
-});
-afterAll(() => service.close());
+setUpPlaylistFormTests(
+  started => (service = started),
+  ['l1', 'l2', 'l9'].map(id => ({ id, title: `List ${id}`, playlistType: PlaylistType.M3U })),
+);
 beforeEach(() => {
-  service.reset();
-  // The service's lists; a list missing here is deleted from the device by the playlist sync.
-  service.route('GET', '/playlist', {
-    json: ['l1', 'l2', 'l9'].map(id => ({ ...M3U_LIST, id, title: `List ${id}` })),
-  });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
-cleanUpPlaylistFormsAfterEach();
 
 // The provider's credentials ride in the address, as they often do.
 const SECRET = 'm3u-s3cret';

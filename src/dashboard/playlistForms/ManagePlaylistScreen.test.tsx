@@ -1,18 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { PlaylistType } from '../../app/enums';
-import { FakeAccountService } from '../../../test/fakes/accountService';
-import { cleanUpPlaylistFormsAfterEach, renderPlaylistScreen } from '../../../test/playlistForms';
+import type { FakeAccountService } from '../../../test/fakes/accountService';
+import { setUpPlaylistFormTests, renderPlaylistScreen } from '../../../test/playlistForms';
 
 let service: FakeAccountService;
-beforeAll(async () => {
-  service = await FakeAccountService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  service.route('GET', '/playlist', { json: [] });
-});
-cleanUpPlaylistFormsAfterEach();
+setUpPlaylistFormTests(started => (service = started));
 
 describe('ManagePlaylistScreen', () => {
   it.each([

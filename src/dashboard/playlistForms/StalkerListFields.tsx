@@ -2,13 +2,13 @@ import React, { useRef } from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../app/theme';
-import { requiredRule, requiredUrlRule } from '../../app/ui/formRules';
+import { requiredUrlRule } from '../../app/ui/formRules';
 import { GradientButton } from '../../app/ui/GradientButton';
-import { LockIcon, PlaylistIcon, ServerIcon, UserIcon } from '../../app/ui/icons';
+import { LockIcon, ServerIcon, UserIcon } from '../../app/ui/icons';
 import { useTranslate } from '../../i18n';
-import { FormInput } from './FormInput';
+import { ADDRESS_KEYBOARD, FormInput, nextFieldKey, PlaylistTitleInput } from './FormInput';
 import { PlaylistFormFrame } from './PlaylistFormFrame';
-import { createPlaylistFormStyleSheet } from './playlistFormStyles';
+import { PlaylistFormButton } from './PlaylistFormButton';
 import {
   SAVE_ANYWAY_CODES,
   STALKER_LIST_DEFAULTS,
@@ -42,10 +42,15 @@ export interface StalkerListFieldsProps {
 }
 
 const createStyleSheet = (theme: ThemeStyles) => ({
-  shared: createPlaylistFormStyleSheet(theme),
   own: StyleSheet.create({
     toggle: { alignSelf: 'flex-start', marginBottom: 16 },
-    note: { marginTop: 4, marginBottom: 8 },
+    note: {
+      color: theme.textMuted,
+      fontSize: theme.isMobile ? 13 : 15,
+      lineHeight: theme.isMobile ? 18 : 21,
+      marginTop: 4,
+      marginBottom: 8,
+    },
     advanced: { marginBottom: 4 },
   }),
 });
@@ -62,7 +67,7 @@ export function StalkerListFields({
   onSave,
 }: StalkerListFieldsProps) {
   const t = useTranslate('screens.ManagePlaylistScreen.StalkerListForm', 'validation');
-  const { shared, own } = useStyles(createStyleSheet);
+  const { own } = useStyles(createStyleSheet);
   const portal = useRef<TextInput>(null);
   const mac = useRef<TextInput>(null);
   const { control } = form;
@@ -74,19 +79,7 @@ export function StalkerListFields({
       title={t(editMode ? 'stalkerEditTitle' : 'stalkerTitle')}
       errorCode={errorCode}
       busy={busy}>
-      <FormInput
-        control={control}
-        name="title"
-        rules={requiredRule(t('title'))}
-        icon={PlaylistIcon}
-        label={t('playlistLabel')}
-        placeholder={t('playlistPlaceholder')}
-        disabled={busy}
-        hasTVPreferredFocus
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => portal.current?.focus()}
-      />
+      <PlaylistTitleInput control={control} t={t} disabled={busy} next={portal} />
       <FormInput
         control={control}
         name="portalUrl"
@@ -96,12 +89,8 @@ export function StalkerListFields({
         label={t('portalLabel')}
         placeholder={t('portalPlaceholder')}
         disabled={busy}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="url"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => mac.current?.focus()}
+        {...ADDRESS_KEYBOARD}
+        {...nextFieldKey(mac)}
       />
       <FormInput
         control={control}
@@ -145,24 +134,14 @@ export function StalkerListFields({
           />
         </View>
       ) : null}
-      <Text style={[shared.note, own.note]}>{t('sessionWarning')}</Text>
-      <GradientButton
-        style={shared.button}
-        contentStyle={shared.buttonContent}
-        disabled={busy}
-        isLoading={sending}
-        onPress={() => onSave(false)}>
+      <Text style={own.note}>{t('sessionWarning')}</Text>
+      <PlaylistFormButton disabled={busy} isLoading={sending} onPress={() => onSave(false)}>
         {t(editMode ? 'saveBtn' : 'addBtn')}
-      </GradientButton>
+      </PlaylistFormButton>
       {canSaveAnyway ? (
-        <GradientButton
-          style={shared.button}
-          contentStyle={shared.buttonContent}
-          isActive={false}
-          disabled={busy}
-          onPress={() => onSave(true)}>
+        <PlaylistFormButton isActive={false} disabled={busy} onPress={() => onSave(true)}>
           {t('saveAnywayBtn')}
-        </GradientButton>
+        </PlaylistFormButton>
       ) : null}
     </PlaylistFormFrame>
   );

@@ -1,20 +1,11 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { PlaylistType } from '../../app/enums';
 import { selectToasts } from '../../app/toast/toastSlice';
-import { FakeAccountService } from '../../../test/fakes/accountService';
-import { cleanUpPlaylistFormsAfterEach, renderPlaylistScreen } from '../../../test/playlistForms';
+import type { FakeAccountService } from '../../../test/fakes/accountService';
+import { setUpPlaylistFormTests, renderPlaylistScreen } from '../../../test/playlistForms';
 
 let service: FakeAccountService;
-beforeAll(async () => {
-  service = await FakeAccountService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  service.route('GET', '/playlist', { json: [] });
-});
-afterEach(() => jest.restoreAllMocks());
-cleanUpPlaylistFormsAfterEach();
+setUpPlaylistFormTests(started => (service = started));
 
 const SECRET = 'portal-s3cret';
 const ADD = { type: PlaylistType.STALKER, editMode: false };

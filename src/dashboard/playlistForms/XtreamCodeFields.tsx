@@ -1,14 +1,12 @@
 import React, { useRef } from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
 import type { TextInput } from 'react-native';
-import { useStyles } from '../../app/theme';
 import { requiredRule, requiredUrlRule } from '../../app/ui/formRules';
-import { GradientButton } from '../../app/ui/GradientButton';
-import { LockIcon, PlaylistIcon, ServerIcon, UserIcon } from '../../app/ui/icons';
+import { LockIcon, ServerIcon, UserIcon } from '../../app/ui/icons';
 import { useTranslate } from '../../i18n';
-import { FormInput } from './FormInput';
+import { ADDRESS_KEYBOARD, FormInput, nextFieldKey, PlaylistTitleInput } from './FormInput';
 import { PlaylistFormFrame } from './PlaylistFormFrame';
-import { createPlaylistFormStyleSheet } from './playlistFormStyles';
+import { PlaylistFormButton } from './PlaylistFormButton';
 import { useSubmitFocus } from './useSubmitFocus';
 
 export interface XtreamCodeValues {
@@ -52,7 +50,6 @@ export function XtreamCodeFields({
   onSubmit,
 }: XtreamCodeFieldsProps) {
   const t = useTranslate('screens.ManagePlaylistScreen.XtreamCodeForm', 'validation');
-  const styles = useStyles(createPlaylistFormStyleSheet);
   const focus = useSubmitFocus();
   const server = useRef<TextInput>(null);
   const username = useRef<TextInput>(null);
@@ -64,19 +61,12 @@ export function XtreamCodeFields({
       title={t(editMode ? 'xtreamEditTitle' : 'xtreamTitle')}
       errorCode={errorCode}
       busy={busy}>
-      <FormInput
+      <PlaylistTitleInput
         control={control}
-        name="title"
-        rules={requiredRule(t('title'))}
-        icon={PlaylistIcon}
-        label={t('playlistLabel')}
-        placeholder={t('playlistPlaceholder')}
+        t={t}
         disabled={busy}
-        hasTVPreferredFocus
+        next={server}
         onFocus={focus.onNameFocus}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => server.current?.focus()}
       />
       <FormInput
         control={control}
@@ -87,12 +77,8 @@ export function XtreamCodeFields({
         label={t('serverLabel')}
         placeholder={t('serverPlaceholder')}
         disabled={busy}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="url"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => username.current?.focus()}
+        {...ADDRESS_KEYBOARD}
+        {...nextFieldKey(username)}
       />
       <FormInput
         control={control}
@@ -105,9 +91,7 @@ export function XtreamCodeFields({
         disabled={busy}
         autoCapitalize="none"
         autoCorrect={false}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => password.current?.focus()}
+        {...nextFieldKey(password)}
       />
       <FormInput
         control={control}
@@ -124,16 +108,9 @@ export function XtreamCodeFields({
         returnKeyType="done"
         onSubmitEditing={focus.onLastFieldDone}
       />
-      <GradientButton
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        disabled={busy}
-        isLoading={busy}
-        focusable={focus.submitFocusable}
-        hasTVPreferredFocus={focus.submitPreferred}
-        onPress={onSubmit}>
+      <PlaylistFormButton disabled={busy} isLoading={busy} focus={focus} onPress={onSubmit}>
         {t(editMode ? 'saveBtn' : 'addBtn')}
-      </GradientButton>
+      </PlaylistFormButton>
     </PlaylistFormFrame>
   );
 }

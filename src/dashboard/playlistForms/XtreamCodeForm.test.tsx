@@ -2,26 +2,17 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { PlaylistType, ToastType } from '../../app/enums';
 import { XTREAM_UPDATE_ERROR_TOAST, XTREAM_UPDATE_SUCCESS_TOAST } from '../../app/changeXtreamCode';
 import { selectToasts } from '../../app/toast/toastSlice';
-import { FakeAccountService } from '../../../test/fakes/accountService';
+import type { FakeAccountService } from '../../../test/fakes/accountService';
 import {
   DASHBOARD_TEXT,
   EDIT_USER_TEXT,
   heldRoute,
   renderPlaylistScreen,
-  cleanUpPlaylistFormsAfterEach,
+  setUpPlaylistFormTests,
 } from '../../../test/playlistForms';
 
 let service: FakeAccountService;
-beforeAll(async () => {
-  service = await FakeAccountService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  service.route('GET', '/playlist', { json: [] });
-});
-afterEach(() => jest.restoreAllMocks());
-cleanUpPlaylistFormsAfterEach();
+setUpPlaylistFormTests(started => (service = started));
 
 const SECRET = 'pa55-w0rd!';
 const STORED = {

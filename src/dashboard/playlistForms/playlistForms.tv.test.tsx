@@ -1,23 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PlaylistType } from '../../app/enums';
-import { FakeAccountService } from '../../../test/fakes/accountService';
-import { cleanUpPlaylistFormsAfterEach, renderPlaylistScreen } from '../../../test/playlistForms';
+import type { FakeAccountService } from '../../../test/fakes/accountService';
+import { setUpPlaylistFormTests, renderPlaylistScreen } from '../../../test/playlistForms';
 import { focusOn } from '../../../test/tvRemote';
 import { SUBMIT_FIRST_FOCUS_MS } from './useSubmitFocus';
 
 jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
 let service: FakeAccountService;
-beforeAll(async () => {
-  service = await FakeAccountService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  service.route('GET', '/playlist', { json: [] });
-});
-afterEach(() => jest.useRealTimers());
-cleanUpPlaylistFormsAfterEach();
+setUpPlaylistFormTests(started => (service = started));
 
 describe('the submit button of the M3U and Xtream forms on TV', () => {
   it.each([
