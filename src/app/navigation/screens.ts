@@ -9,7 +9,7 @@ type Screen = React.ComponentType;
 
 export const DashboardScreen: Screen = RoutePlaceholder;
 export { EditUserScreen } from '../../accounts/editUser/EditUserScreen';
-export const ManagePlaylistScreen: Screen = RoutePlaceholder;
+export { ManagePlaylistScreen } from '../../dashboard/playlistForms/ManagePlaylistScreen';
 export const ManageLockedCategoriesScreen: Screen = RoutePlaceholder;
 export const ManageCategoriesScreen: Screen = RoutePlaceholder;
 export const MediaPreviewScreen: Screen = RoutePlaceholder;
