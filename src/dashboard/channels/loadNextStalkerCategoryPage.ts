@@ -40,12 +40,14 @@ export async function loadNextStalkerCategoryPage(
   }
   try {
     const began = readPagingScope(dispatch);
-    const page = await dispatch(
+    const request = dispatch(
       api.endpoints.getStalkerCategoryItems.initiate(
         { id: listId, categoryId, type: kind, offset },
-        { subscribe: false, forceRefetch: true },
+        { forceRefetch: true },
       ),
-    ).unwrap();
+    );
+    // The entry goes once nobody holds it: the page is not kept in the request cache.
+    const page = await request.unwrap().finally(() => request.unsubscribe());
     dispatch((innerDispatch, getState) => {
       const now = getState() as CoreState;
       if (
