@@ -68,6 +68,7 @@ function ChannelCardView({
   ref,
 }: ChannelCardProps) {
   const t = useTranslate('features.dashboard.components.ChannelCard');
+  const drawerText = useTranslate('features.dashboard.components.EpgChannelDrawer');
   const colors = useStyles(channelCardColorsOf);
   const [focused, setFocused] = useState(false);
   const schedule = epgNowNext?.schedule ?? NO_PROGRAMMES;
@@ -153,7 +154,7 @@ function ChannelCardView({
         colors={colors}
         focused={focused}
         onFavoritePress={IS_MOBILE ? toggle : undefined}
-        favoriteLabel={item.name ?? undefined}
+        favoriteLabel={drawerText(isFavorite ? 'removeFavorite' : 'addFavorite')}
       />
     </Pressable>
   );
