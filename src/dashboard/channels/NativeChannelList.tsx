@@ -151,6 +151,7 @@ export function NativeChannelList({
       rowType={CHANNEL_ROW_TYPE}
       rowTheme={rowTheme}
       items={built.rows}
+      rowText={builder.rowText}
       initialScrollIndex={initialIndex ?? -1}
       focusInitialIndex={focusInitialIndex}
       onItemSelect={select}

@@ -140,6 +140,47 @@ describe('channel rows', () => {
       const reused = kept.build([news], at).rows[0];
       const fresh = createChannelRowBuilder().build([news], at).rows[0];
       expect(reused).toEqual(fresh);
+      const computed = computeEpgNowNext(schedule, at.now);
+      expect([reused.epg?.now?.title, reused.epg?.next?.title]).toEqual([
+        computed.current?.title,
+        computed.next?.title,
+      ]);
+      expect(reused.epg?.progress ?? 0).toBeCloseTo(computed.progress, 9);
+    }
+  });
+
+  it('gives each row the text the list bridge would make of it, as marks and clocks change', () => {
+    const channels: ChannelEntry[] = [
+      news,
+      { stream_id: 8, name: 'Quote "this" \\ ünïcode', num: 8 },
+      { num: 9, name: 'No id' },
+      { stream_id: 10, name: 'Next only' },
+    ];
+    const epgMap = {
+      '7': entry([programme(-20, 10, 'A'), programme(10, 40, 'B "quoted"')]),
+      '8': entry([programme(-5, 0, 'Zero')]),
+      '10': entry([programme(50, 60, 'Later')]),
+    };
+    const builder = createChannelRowBuilder();
+    for (const [minute, favourites, active] of [
+      [0, [], -1],
+      [1, ['7'], -1],
+      [2, ['7'], 0],
+      [2.5, [], 1],
+      [12, [], 1],
+      [41, ['8', '10'], 3],
+    ] as const) {
+      const { rows } = builder.build(
+        channels,
+        inputs({
+          epgMap,
+          now: T0 + minute * MIN,
+          favoriteStreamIds: new Set(favourites),
+          isActive: channel => channel === channels[active],
+          isLocked: channel => channel.stream_id === 8,
+        }),
+      );
+      expect(rows.map(builder.rowText)).toEqual(rows.map(row => JSON.stringify(row)));
     }
   });
 

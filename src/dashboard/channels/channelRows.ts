@@ -4,9 +4,10 @@
  * object per channel while the row's inputs hold, so the list bridge finds its text by identity.
  */
 import { formatEpgTime } from '../../catalogue/epg/formatEpgTime';
-import { computeEpgNowNext, getEpgChannelKey, type EpgNowNext } from '../../catalogue/epg/nowNext';
+import { getEpgChannelKey, type EpgNowNext } from '../../catalogue/epg/nowNext';
 import { parseXmltvDate } from '../../core/epg/xmltvDate';
 import type { EpgProgram } from '../../core/types';
+import { rowText } from '../../app/ui/nativeListRows';
 import { hasStreamId, type ChannelEntry } from './channelEntry';
 
 export const CHANNEL_ROW_TYPE = 'channel';
@@ -75,6 +76,8 @@ interface RowMemo {
   idText: string | undefined;
   guide?: GuideMemo;
   row?: ChannelRow;
+  /** The row's text up to its progress, while the guide and the marks it was made of hold. */
+  head?: { guide: GuideMemo; marks: number; text: string };
 }
 
 const NO_PROGRAMMES: readonly EpgProgram[] = Object.freeze([]);
@@ -94,28 +97,63 @@ function narrow(span: { from: number; until: number }, edge: number, now: number
   }
 }
 
+/** A schedule's starts and stops as epoch ms (NaN where unreadable), parsed once per schedule. */
+interface ParsedSchedule {
+  starts: Float64Array;
+  stops: Float64Array;
+}
+
+function parseSchedule(programs: readonly EpgProgram[]): ParsedSchedule {
+  const starts = new Float64Array(programs.length);
+  const stops = new Float64Array(programs.length);
+  programs.forEach((program, i) => {
+    starts[i] = parseXmltvDate(program.start);
+    stops[i] = parseXmltvDate(program.stop);
+  });
+  return { starts, stops };
+}
+
 /**
- * Now and next at `now` (`computeEpgNowNext`), and the span around `now` in which no start or
- * stop of the schedule falls: within it every programme is on air, ahead or over exactly as at
- * `now`, so now and next are the same and only the progress moves.
+ * Now and next at `now`, chosen as `computeEpgNowNext` chooses them, and the span around `now` in
+ * which no start or stop of the schedule falls: within it every programme is on air, ahead or
+ * over exactly as at `now`, so now and next are the same and only the progress moves.
  */
-function computeGuide(entry: EpgNowNext | undefined, now: number, timeFormat: string): GuideMemo {
+function computeGuide(
+  entry: EpgNowNext | undefined,
+  parsed: ParsedSchedule,
+  now: number,
+  timeFormat: string,
+): GuideMemo {
   const programs = entry?.schedule ?? NO_PROGRAMMES;
-  const result = computeEpgNowNext(programs, now);
+  const { starts, stops } = parsed;
   const span = { from: -Infinity, until: Infinity };
-  for (const program of programs) {
-    narrow(span, parseXmltvDate(program.start), now);
-    narrow(span, parseXmltvDate(program.stop), now);
+  let current = -1;
+  let next = -1;
+  for (let i = 0; i < programs.length; i++) {
+    const start = starts[i];
+    const stop = stops[i];
+    narrow(span, start, now);
+    narrow(span, stop, now);
+    // NaN fails every comparison, which keeps an unreadable programme out of each choice.
+    if (Number.isNaN(start) || Number.isNaN(stop)) {
+      continue;
+    }
+    if (current < 0 && start <= now && now < stop) {
+      current = i;
+    }
+    if (next < 0 && start > now) {
+      next = i;
+    }
   }
   return {
     entry,
     timeFormat,
     from: span.from,
     until: span.until,
-    now: lineOf(result.current, timeFormat),
-    next: lineOf(result.next, timeFormat),
-    currentStart: result.current ? parseXmltvDate(result.current.start) : NaN,
-    currentStop: result.current ? parseXmltvDate(result.current.stop) : NaN,
+    now: lineOf(programs[current], timeFormat),
+    next: lineOf(programs[next], timeFormat),
+    currentStart: current < 0 ? NaN : starts[current],
+    currentStop: current < 0 ? NaN : stops[current],
   };
 }
 
@@ -141,19 +179,47 @@ function sameInputs(a: ChannelRowInputs, b: ChannelRowInputs): boolean {
 
 export interface ChannelRowBuilder {
   build(channels: readonly ChannelEntry[], inputs: ChannelRowInputs): ChannelRowBuild;
+  /**
+   * The row's text as the list bridge's `rowText` makes it. Each minute most rows change their
+   * progress only, so the text before it is kept per channel and the row is not serialised again.
+   */
+  rowText(row: ChannelRow): string;
+}
+
+const numberText = (value: number | null) =>
+  value !== null && Number.isFinite(value) ? String(value) : 'null';
+
+// The text of a row with a guide, cut before the progress value: `…,"progress":`.
+function headText(row: ChannelRow): string {
+  const whole = rowText({ ...row, epg: { ...row.epg!, progress: 0 } });
+  return whole.slice(0, whole.length - '0}}'.length);
 }
 
 /** A builder for one list while it is shown; it remembers the rows it made, per channel entry. */
 export function createChannelRowBuilder(): ChannelRowBuilder {
   const memos = new WeakMap<object, RowMemo>();
+  // Each minute some guides cross an edge; their schedules are not parsed again.
+  const parsedSchedules = new WeakMap<readonly EpgProgram[], ParsedSchedule>();
+  const parsedOf = (entry: EpgNowNext | undefined): ParsedSchedule => {
+    const programs = entry?.schedule ?? NO_PROGRAMMES;
+    let parsed = parsedSchedules.get(programs);
+    if (!parsed) {
+      parsed = parseSchedule(programs);
+      parsedSchedules.set(programs, parsed);
+    }
+    return parsed;
+  };
   let last:
     | { channels: readonly ChannelEntry[]; inputs: ChannelRowInputs; rows: ChannelRow[] }
     | undefined;
+  // The texts of the rows the last build made anew.
+  let newTexts = new Map<ChannelRow, string>();
 
   return {
     build(channels, inputs) {
       const rows = new Array<ChannelRow>(channels.length);
       const guideChanged: number[] = [];
+      const texts = new Map<ChannelRow, string>();
       let i = 0;
       // A page appended with nothing else changed: the rows before it stand as they are.
       if (last && sameInputs(last.inputs, inputs)) {
@@ -183,7 +249,7 @@ export function createChannelRowBuilder(): ChannelRowBuilder {
           guide.timeFormat !== timeFormat ||
           !(now >= guide.from && now < guide.until)
         ) {
-          guide = computeGuide(entry, now, timeFormat);
+          guide = computeGuide(entry, parsedOf(entry), now, timeFormat);
           memo.guide = guide;
           guideIsNew = true;
         }
@@ -216,12 +282,24 @@ export function createChannelRowBuilder(): ChannelRowBuilder {
         };
         memo.row = row;
         rows[i] = row;
+        if (row.epg) {
+          const marks = (isFavorite ? 1 : 0) | (isLocked ? 2 : 0) | (isActive ? 4 : 0);
+          const head = memo.head;
+          if (!head || head.guide !== guide || head.marks !== marks) {
+            memo.head = { guide, marks, text: headText(row) };
+          }
+          texts.set(row, `${memo.head!.text}${numberText(progress)}}}`);
+        }
         if (guideIsNew) {
           guideChanged.push(i);
         }
       }
       last = { channels, inputs, rows };
+      newTexts = texts;
       return { rows, guideChanged };
+    },
+    rowText(row) {
+      return newTexts.get(row) ?? rowText(row);
     },
   };
 }

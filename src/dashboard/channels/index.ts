@@ -2,10 +2,10 @@
 export { hasStreamId, type ChannelEntry } from './channelEntry';
 export {
   makeChannelLockTest,
-  useChannelLockTest,
   type ChannelLockInputs,
   type ChannelLockTest,
-} from './channelLock';
+} from './channelLockTest';
+export { useChannelLockTest } from './channelLock';
 export { buildFavoriteEntry } from './favoriteEntry';
 export { useCurrentChannels, type CurrentChannels } from './useCurrentChannels';
 export {

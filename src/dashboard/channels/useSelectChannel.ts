@@ -12,7 +12,8 @@ import { showToast } from '../../app/toast/toastSlice';
 import { setActiveStream, setM3UStreamUrl } from '../../core/dashboard/dashboardSlice';
 import { setFullScreen } from '../nativeDashboardSlice';
 import { hasStreamId, type ChannelEntry } from './channelEntry';
-import { useChannelLockTest, type ChannelLockTest } from './channelLock';
+import { useChannelLockTest } from './channelLock';
+import type { ChannelLockTest } from './channelLockTest';
 
 export const FAVORITE_NO_CMD_TOAST = 'features.dashboard.components.ChannelCard.favoriteNoCmd';
 

@@ -1,6 +1,6 @@
 import type { ChannelLockEntry } from '../../core/types';
 import type { ChannelEntry } from './channelEntry';
-import { makeChannelLockTest, type ChannelLockInputs } from './channelLock';
+import { makeChannelLockTest, type ChannelLockInputs } from './channelLockTest';
 
 const LOCKED_CATEGORIES = ['5'];
 const LOCKED_CHANNELS: ChannelLockEntry[] = [
