@@ -29,6 +29,7 @@ import { nodeSqliteOpener } from '../src/platform/node/sqlite';
 import { setSqliteOpener, type SqlParams } from '../src/platform/sqlite';
 import { storeBenchGuide } from './lib/guideFixture';
 import { fmt, median, sizeArg, withPeakMemory } from './lib/measure';
+import { provideNodeLocale } from './lib/nodeLocale';
 
 const CHANNELS = sizeArg(2000);
 const DAYS = 7;
@@ -82,10 +83,7 @@ interface Statement {
 }
 
 async function main(): Promise<void> {
-  // The device locale library's Node build reads the browser's languages; Node 20 has none.
-  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
-    Object.assign(globalThis, { navigator: { language: 'en-US', languages: ['en-US'] } });
-  }
+  provideNodeLocale();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-bench-guide-'));
   try {
     setSqliteOpener(nodeSqliteOpener(folder));

@@ -37,7 +37,7 @@ import {
   type NativeListViewProps,
 } from '../../platform/nativeListView';
 import { fallbackNativeListView } from './NativeListFallbackView';
-import { arrayText, diffRowTexts, rowTexts, type RowsWithTexts } from './nativeListRows';
+import { arrayText, diffRowTexts, rowText, rowTexts, type RowsWithTexts } from './nativeListRows';
 
 export interface NativeListHandle {
   /** Brings the row into view as the current row; with `focus` the TV focus moves to it. */
@@ -49,6 +49,8 @@ export interface NativeListProps<Row> {
   rowType: string;
   rowTheme: object;
   items: readonly Row[];
+  /** The row's text as `rowText` makes it, from a maker that keeps texts; `rowText` by default. */
+  rowText?: (row: Row) => string;
   /** Row to show first; -1 (the default) for none. Read at creation. */
   initialScrollIndex?: number;
   /** Whether that row takes the TV focus at creation. */
@@ -77,6 +79,7 @@ export function NativeList<Row>({
   rowType,
   rowTheme,
   items,
+  rowText: textOf = rowText,
   initialScrollIndex = -1,
   focusInitialIndex = false,
   spanCount = 1,
@@ -88,7 +91,7 @@ export function NativeList<Row>({
   ref,
 }: NativeListProps<Row>) {
   const [created] = useState(() => {
-    const texts = rowTexts(items);
+    const texts = rowTexts(items, undefined, textOf);
     return {
       binding: (getNativeListView() ?? fallbackNativeListView) as NativeListViewBinding,
       texts,
@@ -114,7 +117,7 @@ export function NativeList<Row>({
       return;
     }
     record.compared = items;
-    const next = rowTexts(items, record.delivered);
+    const next = rowTexts(items, record.delivered, textOf);
     const last = record.delivered.texts;
     const commands = diffRowTexts(last, next);
     let delivered = 0;

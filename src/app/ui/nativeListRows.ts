@@ -25,15 +25,20 @@ export function rowText(row: unknown): string {
 /**
  * One text per row. Rows are immutable records: a row that is the same object as the one at its
  * position in `previous` keeps that text, so appending to a long list or changing a few rows
- * serialises only the new rows. (A table keyed by identity across lists costs more: a weak map
+ * serialises only the new rows. `textOf` must give what `rowText` gives; a row maker that knows
+ * its texts can pass a cheaper one. (A table keyed by identity across lists costs more: a weak map
  * that loses thousands of dead rows at each collection rebuilds itself on the next insert.)
  */
-export function rowTexts(rows: readonly unknown[], previous?: RowsWithTexts): string[] {
+export function rowTexts<Row>(
+  rows: readonly Row[],
+  previous?: RowsWithTexts,
+  textOf: (row: Row) => string = rowText,
+): string[] {
   const texts = new Array<string>(rows.length);
   const before = previous?.rows ?? [];
   const known = Math.min(before.length, rows.length);
   for (let i = 0; i < rows.length; i++) {
-    texts[i] = i < known && rows[i] === before[i] ? previous!.texts[i] : rowText(rows[i]);
+    texts[i] = i < known && rows[i] === before[i] ? previous!.texts[i] : textOf(rows[i]);
   }
   return texts;
 }
