@@ -73,6 +73,7 @@ export function SubtitleAccountRow({
         <Input
           key={field}
           label={label}
+          accessibilityLabel={label}
           value={texts[field]}
           onChangeText={text => onChangeText(field, text)}
           autoCapitalize="none"
