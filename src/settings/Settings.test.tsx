@@ -18,6 +18,7 @@ import type { PlaylistRecord, UserRecord } from '../core/types';
 import { addEpgLoadBanner } from '../dashboard/nativeDashboardSlice';
 import { SubtitlePreferencesProvider } from '../player/subtitles/SubtitlePreferencesProvider';
 import { setApkInstaller } from '../platform/apkInstaller';
+import { installStalledGuideCycle } from '../../test/fakes/stalledGuideCycle';
 import { freshDb } from '../../test/catalogueRows';
 import { scriptedApkInstaller } from '../../test/fakes/apkInstaller';
 import { FakeAccountService } from '../../test/fakes/accountService';
@@ -40,14 +41,7 @@ beforeEach(async () => {
   service.reset();
   service.route('GET', /^\/users\/[^/]+\/subtitle-accounts$/, { json: {} });
   await freshDb();
-  guideCalls.length = 0;
-  setEpgRefreshCycle({
-    updateEpgData: (...args) => {
-      guideCalls.push(args);
-      // Never ends: the tab must not wait for it.
-      return new Promise(() => undefined);
-    },
-  });
+  installStalledGuideCycle(guideCalls);
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -124,6 +118,22 @@ async function setup({
   return { ...view, toasts };
 }
 
+/** The tab alone, as it draws before any list is known. */
+function renderBare(stored: ReturnType<typeof memoryPreferences>, options: RenderUiOptions) {
+  return renderUi(
+    <SubtitlePreferencesProvider preferences={stored.preferences}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Dashboard">
+            {() => <Settings preferences={stored.preferences} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SubtitlePreferencesProvider>,
+    options,
+  );
+}
+
 const button = (name: string) => screen.getByRole('button', { name });
 /** The control of the row with this label: the nearest one up from the label. */
 function inRow(label: string, role: 'button' | 'switch', name?: string) {
@@ -156,18 +166,7 @@ describe('Settings preferences', () => {
   it('shows the defaults until the read ends, then the stored autoplay and buffer', async () => {
     const stored = memoryPreferences();
     await stored.preferences.setUserPrefereces(USER.id, { autoplay: false, bufferSize: '75' });
-    const view = renderUi(
-      <SubtitlePreferencesProvider preferences={stored.preferences}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Dashboard">
-              {() => <Settings preferences={stored.preferences} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SubtitlePreferencesProvider>,
-      { baseUrl: service.baseUrl, stored, signedInAs: USER },
-    );
+    const view = renderBare(stored, { baseUrl: service.baseUrl, stored, signedInAs: USER });
     resets.push(() => view.store.dispatch(view.apis.baseApi.util.resetApiState()));
     expect(switchNamed('Autoplay')).toBeChecked();
     expect(
@@ -415,18 +414,7 @@ describe('Settings appearance and about', () => {
 
   it('shows the placeholder in the language select until the language is resolved', async () => {
     const stored = memoryPreferences();
-    renderUi(
-      <SubtitlePreferencesProvider preferences={stored.preferences}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Dashboard">
-              {() => <Settings preferences={stored.preferences} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SubtitlePreferencesProvider>,
-      { stored, signedInAs: USER },
-    );
+    renderBare(stored, { stored, signedInAs: USER });
     const language = () => screen.getByRole('combobox', { name: 'Language' });
     expect(within(language()).getByText('Select an option...')).toBeOnTheScreen();
     expect(await within(language()).findByText('English')).toBeOnTheScreen();

@@ -9,6 +9,20 @@ import { SubtitleAccountSetting } from './SubtitleAccountSetting';
 const USER = { id: 'u1', email: 'ana@example.com' };
 const ignore = () => undefined;
 
+// The open form without its container: what it shows, no behaviour.
+const OPEN_FORM = {
+  formOpen: true,
+  busy: false,
+  focusTarget: null,
+  onOpenForm: ignore,
+  onCancel: ignore,
+  onConnect: ignore,
+  onDisconnect: ignore,
+  onChangeText: ignore,
+  onEdit: ignore,
+  onFocusTaken: ignore,
+} as const;
+
 function Page({ children }: { children: React.ReactNode }) {
   return <View style={styles.page}>{children}</View>;
 }
@@ -45,19 +59,10 @@ registerScreenState({
   render: () => (
     <Page>
       <SubtitleAccountRow
-        formOpen
         texts={{ username: 'ana.petrovic', password: 'not-the-password' }}
         editing={null}
-        busy={false}
         errorKey="wrongCredentials"
-        focusTarget={null}
-        onOpenForm={ignore}
-        onCancel={ignore}
-        onConnect={ignore}
-        onDisconnect={ignore}
-        onChangeText={ignore}
-        onEdit={ignore}
-        onFocusTaken={ignore}
+        {...OPEN_FORM}
       />
     </Page>
   ),
@@ -69,19 +74,10 @@ registerScreenState({
   render: () => (
     <Page>
       <SubtitleAccountRow
-        formOpen
         texts={{ username: 'ana.petrovic', password: 'secret pass' }}
         editing="password"
-        busy={false}
         errorKey={null}
-        focusTarget={null}
-        onOpenForm={ignore}
-        onCancel={ignore}
-        onConnect={ignore}
-        onDisconnect={ignore}
-        onChangeText={ignore}
-        onEdit={ignore}
-        onFocusTaken={ignore}
+        {...OPEN_FORM}
       />
     </Page>
   ),

@@ -24,6 +24,7 @@ import {
   setStreamFilterType,
 } from '../core/dashboard/dashboardSlice';
 import type { PlaylistRecord } from '../core/types';
+import { installStalledGuideCycle } from '../../test/fakes/stalledGuideCycle';
 import { countRows, freshDb } from '../../test/catalogueRows';
 import { FakeAccountService, type RouteReply } from '../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
@@ -47,14 +48,7 @@ const guideCalls: Parameters<UpdateEpgData>[] = [];
 beforeEach(async () => {
   service.reset();
   await freshDb();
-  guideCalls.length = 0;
-  // A guide load that never ends: the refresh must not wait for it.
-  setEpgRefreshCycle({
-    updateEpgData: (...args) => {
-      guideCalls.push(args);
-      return new Promise(() => undefined);
-    },
-  });
+  installStalledGuideCycle(guideCalls);
   errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
