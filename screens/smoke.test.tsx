@@ -50,8 +50,15 @@ function contentOf(html: string, testId: string): string {
   return start === -1 ? '' : html.slice(html.indexOf('>', start) + 1);
 }
 
+// States that seed answers with `upsertQueryData` leave the API cache's removal timers behind;
+// fake ones are dropped after each test instead of holding the worker open.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
 afterEach(() => {
   delete globalThis.__TOVIX_SCREEN_DEVICE__;
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });
 
 it('finds the state files beside their components', () => {
