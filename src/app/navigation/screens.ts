@@ -7,7 +7,7 @@ import { RoutePlaceholder } from './RoutePlaceholder';
 
 type Screen = React.ComponentType;
 
-export const DashboardScreen: Screen = RoutePlaceholder;
+export { DashboardScreen } from '../../dashboard/DashboardScreen';
 export { EditUserScreen } from '../../accounts/editUser/EditUserScreen';
 export { ManagePlaylistScreen } from '../../dashboard/playlistForms/ManagePlaylistScreen';
 export const ManageLockedCategoriesScreen: Screen = RoutePlaceholder;

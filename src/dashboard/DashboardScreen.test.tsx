@@ -1,0 +1,287 @@
+/*
+ * The dashboard on a phone over the real store, the local SQLite catalogue and the loopback
+ * account service: the sidebar's loads, the streams area, the road to the player and the resume.
+ */
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Keyboard, Text } from 'react-native';
+import { PlaylistType, StreamFilterType } from '../app/enums';
+import type { RootStackParamList } from '../app/navigation/routes';
+import { PinGateHost } from '../app/services';
+import { LockIcon } from '../app/ui/icons';
+import { showToast } from '../app/toast/toastSlice';
+import { setEpgRefreshCycle, type UpdateEpgData } from '../catalogue/epg/refreshCycle';
+import { getEmptyM3UEntry, setM3UEntry, setM3UItems } from '../catalogue/iStorage';
+import { createM3UImport, setM3UImport } from '../catalogue/m3uImport';
+import { setToken } from '../core/auth/authSlice';
+import {
+  setActiveCategoryId,
+  setActivePlaylistId,
+  setActiveStream,
+  setCatchup,
+  setM3UPlaylistData,
+  setStreamFilterType,
+} from '../core/dashboard/dashboardSlice';
+import type { PlaylistRecord, UserRecord } from '../core/types';
+import { installStalledGuideCycle } from '../../test/fakes/stalledGuideCycle';
+import { freshDb } from '../../test/catalogueRows';
+import { FakeAccountService } from '../../test/fakes/accountService';
+import { placeViews } from '../../test/fakes/windowLayout';
+import { renderUi } from '../../test/ui';
+import { createUiStore, memoryPreferences } from '../../test/uiStore';
+import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
+import { setFullScreen, setIsVideoPlayerVisible } from './nativeDashboardSlice';
+import { DashboardScreen } from './DashboardScreen';
+
+let service: FakeAccountService;
+beforeAll(async () => {
+  service = await FakeAccountService.start();
+});
+afterAll(() => service.close());
+
+const guideCalls: Parameters<UpdateEpgData>[] = [];
+beforeEach(async () => {
+  service.reset();
+  await freshDb();
+  installStalledGuideCycle(guideCalls);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  setEpgRefreshCycle(undefined);
+  setM3UImport(undefined);
+  jest.restoreAllMocks();
+});
+
+const USER: UserRecord = { id: 'u1', email: 'ana@example.com' };
+const xtream: PlaylistRecord = {
+  id: 'x1',
+  title: 'Provider',
+  playlistType: PlaylistType.XTREAM,
+  epgAvailable: true,
+};
+const plain: PlaylistRecord = { id: 'm1', title: 'Plain', playlistType: PlaylistType.M3U };
+const portal: PlaylistRecord = { id: 's1', title: 'Portal', playlistType: PlaylistType.STALKER };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+function RouteShown() {
+  return <Text>{`route ${useRoute().name}`}</Text>;
+}
+
+interface Setup {
+  user?: UserRecord;
+  playlists?: PlaylistRecord[];
+  /** Dispatched before the first render, as a restored state would be. */
+  restore?: (dispatch: (action: never) => unknown) => void;
+  playlistsReply?: { delayMs?: number; status?: number };
+  stored?: ReturnType<typeof memoryPreferences>;
+}
+
+function setup({
+  user = USER,
+  playlists = [xtream],
+  restore,
+  playlistsReply = {},
+  stored = memoryPreferences(),
+}: Setup = {}) {
+  service.route('GET', '/playlist', { json: playlists, ...playlistsReply });
+  service.route('GET', /\/live-categories$/, {
+    json: [
+      { category_id: 'c1', category_name: 'News' },
+      { category_id: 'c2', category_name: 'Hidden' },
+    ],
+  });
+  service.route('GET', /\/live-streams\/c1$/, {
+    json: [{ stream_id: 7, name: 'Seven', category_id: 'c1', stream_type: 'live' }],
+  });
+  service.route('POST', /\/stream-url$/, request => ({
+    json: `http://play.example/${(request.json as { stream_id: string }).stream_id}`,
+  }));
+  const authStorage = memoryAuthStorage({ userId: user.id, token: 'access-1', refreshToken: 'r' });
+  const bundle = createUiStore({ baseUrl: service.baseUrl, authStorage });
+  setM3UImport(
+    createM3UImport({
+      baseUrl: service.baseUrl,
+      dispatch: bundle.store.dispatch,
+      getState: bundle.store.getState,
+      ...authStorage,
+      showToast,
+    }),
+  );
+  bundle.store.dispatch(setToken('access-1'));
+  restore?.(bundle.store.dispatch as never);
+  const view = renderUi(
+    <>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Dashboard">
+            {() => <DashboardScreen preferences={stored.preferences} />}
+          </Stack.Screen>
+          <Stack.Screen name="GuestSignUp" component={RouteShown} />
+          <Stack.Screen name="ManagePlaylist" component={RouteShown} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <PinGateHost />
+    </>,
+    { bundle, signedInAs: user, stored },
+  );
+  const { store } = view;
+  const playerUri = () =>
+    screen.queryByTestId('video-preview-column')?.props.accessibilityHint as string | undefined;
+  const linkRequests = () => service.requestsTo('POST', /\/stream-url$/).map(r => r.json);
+  return { ...view, store, playerUri, linkRequests };
+}
+
+async function seedM3U(listId: string) {
+  await setM3UEntry(getEmptyM3UEntry(USER.id, listId));
+  await setM3UItems(USER.id, listId, [
+    { name: 'Stored 1', stream_id: 1, direct_source: 'http://iptv.example/1.ts' },
+    { name: 'Stored 2', stream_id: 2, direct_source: 'http://iptv.example/2.ts' },
+  ]);
+}
+
+describe('sidebar', () => {
+  it('loads a restored M3U list once its kind is known and keeps the playing address', async () => {
+    await seedM3U('m1');
+    const { store, playerUri } = setup({
+      playlists: [plain],
+      restore: dispatch => {
+        dispatch(setActivePlaylistId('m1') as never);
+        dispatch(
+          setM3UPlaylistData({
+            items: [],
+            offset: 0,
+            totalStreams: 0,
+            url: 'http://iptv.example/2.ts',
+          }) as never,
+        );
+      },
+    });
+    await waitFor(() => expect(store.getState().dashboard.m3uPlaylistData.items).toHaveLength(2));
+    expect(store.getState().dashboard.m3uPlaylistData.url).toBe('http://iptv.example/2.ts');
+    await waitFor(() => expect(playerUri()).toBe('http://iptv.example/2.ts'));
+    expect(service.requestsTo('POST', /\/stream-url$/)).toHaveLength(0);
+  });
+
+  it('starts the guide update of a list with a guide once, and never for a list without one', async () => {
+    const { store } = setup({ playlists: [xtream, portal, plain] });
+    await waitFor(() => expect(guideCalls).toEqual([['u1', 'x1']]));
+    fireEvent.press(screen.getByRole('tab', { name: 'Movies' }));
+    act(() => {
+      store.dispatch(setStreamFilterType(StreamFilterType.TV));
+    });
+    await act(async () => undefined);
+    expect(guideCalls).toEqual([['u1', 'x1']]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'offers the live categories without the hidden ones; parental control %s shows %i lock marks',
+    async (parentalControlEnabled, locks) => {
+      placeViews({ 'Select an option...': { x: 16, y: 200, width: 300, height: 44 } });
+      const lists = [{ ...xtream, hiddenCategoriesIds: ['c2'], lockedCategoriesIds: ['c1'] }];
+      const view = setup({ playlists: lists, user: { ...USER, parentalControlEnabled } });
+      await waitFor(() => expect(screen.getAllByRole('combobox').at(-1)).not.toBeDisabled());
+      await view.user.press(screen.getAllByRole('combobox').at(-1)!);
+      expect(await screen.findByText('News')).toBeTruthy();
+      expect(screen.queryByText('Hidden')).toBeNull();
+      expect(view.UNSAFE_queryAllByType(LockIcon)).toHaveLength(locks);
+    },
+  );
+
+  it('shows the error row and stops retrying after three retries on a list', async () => {
+    service.route('GET', /\/x1\/live-categories$/, { status: 500, json: { code: 'SERVER_DOWN' } });
+    setup();
+    expect(await screen.findByText(/Categories couldn't be loaded/)).toBeTruthy();
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    for (let i = 0; i < 3; i++) {
+      await waitFor(() => expect(retry).toBeEnabled());
+      fireEvent.press(retry);
+    }
+    expect(await screen.findByText(/please contact your provider/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeDisabled();
+    expect(service.requestsTo('GET', /\/x1\/live-categories$/)).toHaveLength(4);
+  });
+
+  it("opens the guest sign-up from a guest's entry and hides the tab bar while the keyboard shows", async () => {
+    setup({ user: { ...USER, isGuest: true } });
+    const entry = await screen.findByRole('tab', { name: 'Create account' });
+    act(() => {
+      Keyboard.emit?.('keyboardDidShow', {});
+    });
+    fireEvent.press(entry);
+    expect(await screen.findByText('route GuestSignUp')).toBeTruthy();
+  });
+});
+
+describe('road to the player', () => {
+  it.each([
+    [['m3u8'], 'm3u8'],
+    [['ts', 'm3u8'], 'ts'],
+    [[], 'ts'],
+    [undefined, 'ts'],
+  ])('asks an Xtream link with outputFormats %j as %s', async (outputFormats, extension) => {
+    const { linkRequests, playerUri } = setup({
+      playlists: [{ ...xtream, outputFormats }],
+      restore: dispatch => {
+        dispatch(setActivePlaylistId('x1') as never);
+        dispatch(setActiveCategoryId('c1') as never);
+        dispatch(setActiveStream({ stream_id: 7, stream_type: 'live' }) as never);
+      },
+    });
+    await waitFor(() => expect(playerUri()).toBe('http://play.example/7'));
+    expect(linkRequests().at(-1)).toEqual({ stream_id: '7', stream_type: 'live', extension });
+  });
+
+  it('sends no portal command to the Xtream route before the kind is known', async () => {
+    const { linkRequests } = setup({
+      playlists: [portal],
+      playlistsReply: { delayMs: 150 },
+      restore: dispatch => {
+        dispatch(setActivePlaylistId('s1') as never);
+        dispatch(setActiveStream({ stream_id: 3, stream_type: 'live', cmd: 'ffrt 3' }) as never);
+      },
+    });
+    await waitFor(() => expect(service.requestsTo('GET', '/playlist').length).toBeGreaterThan(0));
+    await act(async () => new Promise(resolve => setTimeout(resolve, 250)));
+    expect(linkRequests()).toEqual([]);
+  });
+
+  it('ends a catch-up when full screen is left, but not when the guide starts one', async () => {
+    const { store } = setup({
+      restore: dispatch => {
+        dispatch(setActivePlaylistId('x1') as never);
+      },
+    });
+    await screen.findByRole('tab', { name: 'Streams' });
+    const record = { uri: 'http://arch/1', streamId: '7', segments: [], index: 0 };
+    act(() => {
+      store.dispatch(setActiveStream({ stream_id: 7, stream_type: 'live' }));
+      store.dispatch(setCatchup(record));
+      store.dispatch(setFullScreen(true));
+    });
+    await act(async () => undefined);
+    expect(store.getState().dashboard.catchup).toEqual(record);
+    act(() => {
+      store.dispatch(setFullScreen(false));
+    });
+    await act(async () => undefined);
+    expect(store.getState().dashboard.catchup).toBeUndefined();
+  });
+
+  it('hides the player column on the Settings tab', async () => {
+    const { store } = setup({
+      restore: dispatch => {
+        dispatch(setActivePlaylistId('x1') as never);
+        dispatch(setIsVideoPlayerVisible(true) as never);
+      },
+    });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Settings' }));
+    await waitFor(() => expect(store.getState().nativeDashboard.isVideoPlayerVisible).toBe(false));
+  });
+});

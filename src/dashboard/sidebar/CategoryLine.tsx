@@ -1,0 +1,115 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStyles, type ThemeStyles } from '../../app/theme';
+import { createErrorContainerStyleSheet } from '../../app/ui/createErrorContainerStyleSheet';
+import { RetryIcon } from '../../app/ui/icons';
+import { Select } from '../../app/ui/Select';
+import type { SidebarCategories } from './useSidebarCategories';
+
+export interface CategoryLineProps {
+  categories: SidebarCategories;
+  value?: string;
+  onChange: (categoryId: string) => void;
+  placeholder?: string;
+  /** The picker can take the focus (not on a plain M3U list). */
+  focusable: boolean;
+  /** The retry button is offered (filters with categories). */
+  retryable: boolean;
+  t: (key: string) => string;
+  nextFocusUp?: number;
+  fillToBottomOf?: React.RefObject<View | null>;
+}
+
+/** The error row's text: the load error while retries are left or a reload runs, else the advice. */
+export function categoryErrorRowText(code: string, canRetry: boolean, isReloading: boolean) {
+  if (!canRetry && !isReloading) {
+    return 'contactProvider';
+  }
+  return code === 'STALKER_PORTAL_UNREACHABLE' ? 'portalNotResponding' : 'categoriesLoadError';
+}
+
+/** The category picker, or while the categories cannot be had, the error row, retry and box. */
+export function CategoryLine({
+  categories,
+  value,
+  onChange,
+  placeholder,
+  focusable,
+  retryable,
+  t,
+  nextFocusUp,
+  fillToBottomOf,
+}: CategoryLineProps) {
+  const { line, error } = useStyles(createStyleSheet);
+  const { options, errorCode, isReloading, canRetry } = categories;
+  if (!errorCode) {
+    return (
+      <Select
+        options={options}
+        value={value}
+        onChange={chosen => onChange(String(chosen))}
+        placeholder={placeholder}
+        disabled={options.length === 0}
+        focusable={focusable && options.length > 0}
+        isLoading={categories.isLoading}
+        searchable
+        nextFocusUp={nextFocusUp}
+        fillToBottomOf={fillToBottomOf}
+        style={line.select}
+      />
+    );
+  }
+  const retryDisabled = isReloading || !canRetry;
+  return (
+    <View style={line.column}>
+      <View style={line.row}>
+        <Select
+          options={[]}
+          disabled
+          focusable={false}
+          placeholder={`⚠ ${t(categoryErrorRowText(errorCode, canRetry, isReloading))}`}
+          style={line.select}
+        />
+        {retryable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('retryBtn')}
+            accessibilityState={{ disabled: retryDisabled }}
+            disabled={retryDisabled}
+            onPress={categories.retryCategories}
+            style={({ focused }) => [
+              line.retry,
+              retryDisabled && line.disabled,
+              focused && line.focused,
+            ]}>
+            <RetryIcon width={20} height={20} color={line.icon.color} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={error.errorContainer}>
+        <Text style={error.errorIcon}>⚠</Text>
+        <Text style={error.errorText}>{t(errorCode)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const createStyleSheet = (theme: ThemeStyles) => ({
+  error: createErrorContainerStyleSheet(theme),
+  line: StyleSheet.create({
+    column: { gap: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    select: { flex: 1 },
+    retry: {
+      width: 44,
+      height: 44,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.sidebar.filterInactiveBg,
+    },
+    focused: { borderWidth: 2, borderColor: theme.accent.btnBorderFocus },
+    disabled: { opacity: 0.4 },
+    icon: { color: theme.text },
+  }),
+});
