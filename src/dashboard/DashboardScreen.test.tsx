@@ -35,6 +35,18 @@ import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
 import { setFullScreen, setIsVideoPlayerVisible } from './nativeDashboardSlice';
 import { DashboardScreen } from './DashboardScreen';
 
+// The stand-in column, with a hand on the fresh-source request it is given.
+const freshSource: { request?: () => Promise<unknown> } = {};
+jest.mock('./standIns/VideoPreviewColumnStandIn', () => {
+  const actual = jest.requireActual('./standIns/VideoPreviewColumnStandIn');
+  return {
+    VideoPreviewColumn: (props: { onRequestFreshSource: () => Promise<unknown> }) => {
+      freshSource.request = props.onRequestFreshSource;
+      return actual.VideoPreviewColumn(props);
+    },
+  };
+});
+
 let service: FakeAccountService;
 beforeAll(async () => {
   service = await FakeAccountService.start();
@@ -209,13 +221,42 @@ describe('sidebar', () => {
   });
 
   it("opens the guest sign-up from a guest's entry and hides the tab bar while the keyboard shows", async () => {
+    const listeners: Record<string, () => void> = {};
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((
+      name: string,
+      listener: () => void,
+    ) => {
+      listeners[name] = listener;
+      return { remove: () => undefined };
+    }) as never);
     setup({ user: { ...USER, isGuest: true } });
-    const entry = await screen.findByRole('tab', { name: 'Create account' });
-    act(() => {
-      Keyboard.emit?.('keyboardDidShow', {});
-    });
-    fireEvent.press(entry);
+    expect(await screen.findByRole('tab', { name: 'Create account' })).toBeTruthy();
+    act(() => listeners.keyboardDidShow());
+    expect(screen.queryByRole('tab', { name: 'Create account' })).toBeNull();
+    act(() => listeners.keyboardDidHide());
+    fireEvent.press(screen.getByRole('tab', { name: 'Create account' }));
     expect(await screen.findByText('route GuestSignUp')).toBeTruthy();
+    expect(service.requestsTo('POST', '/auth/logout')).toHaveLength(0);
+  });
+
+  it('drops what a slow content load of an earlier list would store on the current one', async () => {
+    service.route('GET', /\/m3u\/m1\/content/, {
+      status: 500,
+      json: { code: 'BROKEN' },
+      delayMs: 200,
+    });
+    service.route('GET', /\/m3u\//, { status: 500, json: { code: 'BROKEN' }, delayMs: 200 });
+    const { store } = setup({
+      playlists: [plain, xtream],
+      restore: dispatch => dispatch(setActivePlaylistId('m1') as never),
+    });
+    await waitFor(() => expect(store.getState().dashboard.m3uPlaylistData.isLoading).toBe(true));
+    act(() => {
+      store.dispatch(setActivePlaylistId('x1'));
+    });
+    await act(async () => new Promise(resolve => setTimeout(resolve, 400)));
+    expect(store.getState().nativeDashboard.m3uContentErrorCode).toBeUndefined();
+    expect(store.getState().dashboard.m3uPlaylistData.isLoading).toBeUndefined();
   });
 });
 
@@ -274,6 +315,44 @@ describe('road to the player', () => {
     expect(store.getState().dashboard.catchup).toBeUndefined();
   });
 
+  it('answers a player retry on an Xtream list with a one-off link, and leaves the standing one', async () => {
+    const { linkRequests, playerUri } = setup({
+      restore: dispatch => {
+        dispatch(setActivePlaylistId('x1') as never);
+        dispatch(setActiveCategoryId('c1') as never);
+        dispatch(setActiveStream({ stream_id: 7, stream_type: 'live' }) as never);
+      },
+    });
+    await waitFor(() => expect(playerUri()).toBe('http://play.example/7'));
+    service.reset();
+    service.route('POST', /\/stream-url$/, { json: 'http://play.example/7?again' });
+    await expect(freshSource.request!()).resolves.toEqual({ uri: 'http://play.example/7?again' });
+    expect(linkRequests()).toEqual([{ stream_id: '7', stream_type: 'live', extension: 'ts' }]);
+    await act(async () => undefined);
+    expect(playerUri()).toBe('http://play.example/7');
+  });
+
+  it('answers a player retry on an M3U list with nothing', async () => {
+    await seedM3U('m1');
+    const { playerUri } = setup({
+      playlists: [plain],
+      restore: dispatch => {
+        dispatch(setActivePlaylistId('m1') as never);
+        dispatch(setIsVideoPlayerVisible(true) as never);
+        dispatch(
+          setM3UPlaylistData({
+            items: [],
+            offset: 0,
+            totalStreams: 0,
+            url: 'http://iptv.example/1.ts',
+          }) as never,
+        );
+      },
+    });
+    await waitFor(() => expect(playerUri()).toBe('http://iptv.example/1.ts'));
+    await expect(freshSource.request!()).resolves.toBeUndefined();
+  });
+
   it('hides the player column on the Settings tab', async () => {
     const { store } = setup({
       restore: dispatch => {
@@ -283,5 +362,87 @@ describe('road to the player', () => {
     });
     fireEvent.press(await screen.findByRole('tab', { name: 'Settings' }));
     await waitFor(() => expect(store.getState().nativeDashboard.isVideoPlayerVisible).toBe(false));
+  });
+});
+
+describe('resuming the restored stream', () => {
+  const restoreChannel = (dispatch: (action: never) => unknown) => {
+    dispatch(setActivePlaylistId('x1') as never);
+    dispatch(setActiveCategoryId('c1') as never);
+    dispatch(setActiveStream({ stream_id: 7, stream_type: 'live' }) as never);
+  };
+  const locked = { ...xtream, lockedCategoriesIds: ['c1'] };
+  const parental = { ...USER, parentalControlEnabled: true };
+
+  async function enterPin(user: ReturnType<typeof setup>['user'], pin: string) {
+    await service.waitFor(() => service.requestsTo('GET', '/users/u1/parental-pin').length > 0);
+    await act(async () => undefined);
+    for (const digit of pin) {
+      await user.press(screen.getByRole('button', { name: digit }));
+    }
+    await user.press(screen.getByRole('button', { name: 'Unlock' }));
+  }
+
+  beforeEach(() => {
+    service.route('GET', '/users/u1/parental-pin', { json: { parentalPin: 1234 } });
+  });
+
+  it('plays a locked channel only after the right PIN', async () => {
+    const view = setup({ playlists: [locked], user: parental, restore: restoreChannel });
+    expect(await screen.findByRole('button', { name: 'Unlock' })).toBeTruthy();
+    expect(view.playerUri()).toBe('');
+    await enterPin(view.user, '1234');
+    await waitFor(() => expect(view.playerUri()).toBe('http://play.example/7'));
+  });
+
+  it('clears the stream when the PIN prompt is closed', async () => {
+    const view = setup({ playlists: [locked], user: parental, restore: restoreChannel });
+    await view.user.press((await screen.findAllByRole('button', { name: 'Close' })).at(-1)!);
+    await waitFor(() => expect(view.store.getState().dashboard.activeStream).toBeUndefined());
+    expect(view.playerUri() ?? '').toBe('');
+  });
+
+  it('clears the stream once the lists are in when autoplay is off', async () => {
+    const stored = memoryPreferences();
+    await stored.preferences.setUserPrefereces(USER.id, { autoplay: false });
+    const view = setup({ restore: restoreChannel, stored });
+    await waitFor(() => expect(view.store.getState().dashboard.activeStream).toBeUndefined());
+  });
+
+  it('takes autoplay as on when the preferences cannot be read, and releases the hold', async () => {
+    const stored = memoryPreferences();
+    const view = setup({ playlists: [xtream], user: parental, restore: restoreChannel, stored });
+    stored.keyValueStore.failing = new Error('unreadable');
+    await waitFor(() => expect(view.playerUri()).toBe('http://play.example/7'));
+    expect(view.store.getState().dashboard.activeStream).toEqual({
+      stream_id: 7,
+      stream_type: 'live',
+    });
+  });
+
+  it('holds a restored M3U address for the PIN although the list kind is not known yet', async () => {
+    await seedM3U('m1');
+    const view = setup({
+      playlists: [{ ...plain, lockedCategoriesIds: ['g'] }],
+      user: parental,
+      playlistsReply: { delayMs: 150 },
+      restore: dispatch => {
+        dispatch(setActivePlaylistId('m1') as never);
+        dispatch(setIsVideoPlayerVisible(true) as never);
+        dispatch(
+          setM3UPlaylistData({
+            items: [],
+            offset: 0,
+            totalStreams: 0,
+            url: 'http://iptv.example/2.ts',
+          }) as never,
+        );
+      },
+    });
+    expect(view.playerUri()).toBe('');
+    await view.user.press((await screen.findAllByRole('button', { name: 'Close' })).at(-1)!);
+    await waitFor(() =>
+      expect(view.store.getState().dashboard.m3uPlaylistData.url).toBeUndefined(),
+    );
   });
 });

@@ -68,7 +68,14 @@ const withCategories = (filter: StreamFilterType) =>
   filter === StreamFilterType.MOVIES ||
   filter === StreamFilterType.SERIES;
 
-const nodeOf = (view: View | null) => (view ? (findNodeHandle(view) ?? undefined) : undefined);
+// Focus links between views name their native tags; where there are none, there are no links.
+function nodeOf(view: View | null): number | undefined {
+  try {
+    return view ? (findNodeHandle(view) ?? undefined) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The dashboard's controls: lists, filters and categories, the tabs and the sign-out. */
 export const Sidebar = memo(function SidebarView({
