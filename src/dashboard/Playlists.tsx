@@ -221,7 +221,7 @@ const createStyleSheet = () =>
     area: {
       flex: 1,
       gap: 8,
-      paddingHorizontal: IS_MOBILE ? 0 : 16,
+      paddingHorizontal: IS_MOBILE ? 12 : 16,
       paddingTop: IS_MOBILE ? 0 : 16,
     },
     content: { flex: 1 },

@@ -11,6 +11,9 @@ import {
   stack,
 } from '../../../test/authScreens';
 
+// The dashboard below these routes loads lists of its own; these tests are about the sign-in.
+jest.mock('../../dashboard/DashboardScreen', () => ({ DashboardScreen: () => null }));
+
 jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
 let service: FakeAccountService;

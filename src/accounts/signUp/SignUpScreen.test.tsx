@@ -2,6 +2,9 @@ import { screen } from '@testing-library/react-native';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { openRoute, settle, settleUntil, stack } from '../../../test/authScreens';
 
+// The dashboard below these routes loads lists of its own; these tests are about the sign-in.
+jest.mock('../../dashboard/DashboardScreen', () => ({ DashboardScreen: () => null }));
+
 let service: FakeAccountService;
 
 beforeAll(async () => {

@@ -221,7 +221,7 @@ export const Sidebar = memo(function SidebarView({
       onPress={() => configureAddPlaylistView(type)}
       style={styles.addButton}
       contentStyle={styles.addButtonBody}>
-      <PlusOutlinedIcon width={16} height={16} color="#ffffff" />
+      <PlusOutlinedIcon width={12} height={12} color="#ffffff" />
       <Text numberOfLines={1} style={styles.addButtonText}>
         {t(label)}
       </Text>
@@ -376,12 +376,12 @@ const createStyleSheet = ({ sidebar, accent, text }: ThemeStyles) => ({
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 4,
-      paddingHorizontal: 6,
+      gap: 3,
+      paddingHorizontal: IS_MOBILE ? 6 : 2,
     },
     addButtonText: {
       color: '#ffffff',
-      fontSize: IS_MOBILE ? 13 : 12,
+      fontSize: IS_MOBILE ? 13 : 11,
       fontWeight: '600',
       flexShrink: 1,
     },
