@@ -12,9 +12,9 @@ export interface PlayerGuideLayerProps {
 
 /** The programme guide sliding in from the left over the video. */
 export function PlayerGuideLayer({ open, allowed, onClose }: PlayerGuideLayerProps) {
-  const { mounted, progress } = useGuideLayer(open && allowed);
+  const { mounted, progress } = useGuideLayer(open, allowed);
   const { width } = useWindowDimensions();
-  if (!mounted || !allowed) {
+  if (!mounted) {
     return null;
   }
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
