@@ -208,7 +208,14 @@ export function PlayerControls({ ref, ...props }: PlayerControlsProps) {
 
   // The fade; the controls stop being drawn only when a fade-out runs to its end.
   const faded = useRef(false);
+  const layerShown = isFullscreen && !controlsSuspended && drawn;
   useEffect(() => {
+    if (!layerShown) {
+      // Nothing is drawn to fade.
+      opacity.setValue(shown ? 1 : 0);
+      setDrawn(shown);
+      return undefined;
+    }
     if (shown && !faded.current) {
       return undefined;
     }
@@ -224,7 +231,7 @@ export function PlayerControls({ ref, ...props }: PlayerControlsProps) {
       }
     });
     return () => fade.stop();
-  }, [shown, opacity]);
+  }, [shown, layerShown, opacity]);
 
   const visibilityListener = useRef(onVisibilityChange);
   visibilityListener.current = onVisibilityChange;
