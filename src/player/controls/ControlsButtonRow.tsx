@@ -62,9 +62,41 @@ export function ControlsButtonRow(props: ControlsButtonRowProps) {
     />
   );
 
+  const right = [
+    hasEpgGrid && IS_MOBILE && onOpenEpgGrid
+      ? button('guide', EpgListIcon, 24, onOpenEpgGrid)
+      : null,
+    hasEpgGrid && props.hasEpg
+      ? button('timeline', EpgGridIcon, 24, props.onToggleEpgGrid, {
+          active: props.epgGridEnabled,
+        })
+      : null,
+    mode === 'live' && !props.isAtLiveEdge
+      ? button('goLive', LiveTvIcon, 24, props.onSeekToLive)
+      : null,
+    mode === 'vod' && onGoLive ? button('goLive', LiveTvIcon, 24, onGoLive) : null,
+    showSubtitles
+      ? button('subtitles', ListSelectionIcon, 24, () => onToggleMenu('subtitles'), {
+          active: openMenu === 'subtitles',
+        })
+      : null,
+    (props.audioTracks?.length ?? 0) > 1
+      ? button('audio', AudioTrackIcon, 24, () => onToggleMenu('audio'), {
+          active: openMenu === 'audio',
+        })
+      : null,
+    (props.videoTracks?.length ?? 0) > 1
+      ? button('quality', SettingsIcon, 24, () => onToggleMenu('quality'), {
+          active: openMenu === 'quality',
+        })
+      : null,
+  ].filter(Boolean);
+
   return (
     <View style={styles.row}>
-      <View style={styles.side}>{button('close', CloseIcon, 24, props.onExitFullscreen)}</View>
+      <View style={[styles.side, { minWidth: groupWidth(1) }]}>
+        {button('close', CloseIcon, 24, props.onExitFullscreen)}
+      </View>
       <View style={styles.centre}>
         {mode === 'vod' && onSkipBack
           ? button('skipBack', Rewind10Icon, 36, () => {
@@ -88,38 +120,17 @@ export function ControlsButtonRow(props: ControlsButtonRowProps) {
             })
           : null}
       </View>
-      <View style={[styles.side, styles.right]}>
-        {hasEpgGrid && IS_MOBILE && onOpenEpgGrid
-          ? button('guide', EpgListIcon, 24, onOpenEpgGrid)
-          : null}
-        {hasEpgGrid && props.hasEpg
-          ? button('timeline', EpgGridIcon, 24, props.onToggleEpgGrid, {
-              active: props.epgGridEnabled,
-            })
-          : null}
-        {mode === 'live' && !props.isAtLiveEdge
-          ? button('goLive', LiveTvIcon, 24, props.onSeekToLive)
-          : null}
-        {mode === 'vod' && onGoLive ? button('goLive', LiveTvIcon, 24, onGoLive) : null}
-        {showSubtitles
-          ? button('subtitles', ListSelectionIcon, 24, () => onToggleMenu('subtitles'), {
-              active: openMenu === 'subtitles',
-            })
-          : null}
-        {(props.audioTracks?.length ?? 0) > 1
-          ? button('audio', AudioTrackIcon, 24, () => onToggleMenu('audio'), {
-              active: openMenu === 'audio',
-            })
-          : null}
-        {(props.videoTracks?.length ?? 0) > 1
-          ? button('quality', SettingsIcon, 24, () => onToggleMenu('quality'), {
-              active: openMenu === 'quality',
-            })
-          : null}
+      <View style={[styles.side, styles.right, { minWidth: groupWidth(right.length) }]}>
+        {right}
       </View>
     </View>
   );
 }
+
+const SIDE_GAP = IS_MOBILE ? 8 : 16;
+const BUTTON_SIZE = 52;
+/** The two sides share the free width, but never so little that their buttons overlap. */
+const groupWidth = (count: number) => count * BUTTON_SIZE + Math.max(0, count - 1) * SIDE_GAP;
 
 const createStyleSheet = ({ isMobile }: ThemeStyles) =>
   StyleSheet.create({

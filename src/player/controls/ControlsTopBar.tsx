@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useStyles, useTheme, type ThemeStyles } from '../../app/theme';
+import { IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../app/theme';
 import { formatClockTime } from '../../app/utils';
 import type { StreamItem } from '../../core/types';
 import { LinearGradient } from '../../platform/linearGradient';
@@ -19,6 +19,13 @@ export function ControlsTopBar({ title, channel, videoInfo, now }: ControlsTopBa
   const { styles, colors } = useStyles(createStyleSheet);
   const { timeFormat } = useTheme();
   const num = channel?.num;
+  const tags = getVideoInfoTags(videoInfo);
+  // Phones give the title the row and put the facts on a line of their own.
+  const tagList = tags.map(tag => (
+    <Text key={tag} style={styles.tag} numberOfLines={1}>
+      {tag}
+    </Text>
+  ));
   return (
     <View pointerEvents="none" style={styles.bar}>
       <LinearGradient colors={colors.scrim} style={StyleSheet.absoluteFill} />
@@ -39,13 +46,10 @@ export function ControlsTopBar({ title, channel, videoInfo, now }: ControlsTopBa
         <Text style={styles.title} numberOfLines={1}>
           {title || channel?.name || ''}
         </Text>
-        {getVideoInfoTags(videoInfo).map(tag => (
-          <Text key={tag} style={styles.tag}>
-            {tag}
-          </Text>
-        ))}
+        {IS_MOBILE ? null : tagList}
         <Text style={styles.clock}>{formatClockTime(now, timeFormat)}</Text>
       </View>
+      {IS_MOBILE && tags.length > 0 ? <View style={styles.tagRow}>{tagList}</View> : null}
     </View>
   );
 }
@@ -78,7 +82,9 @@ const createStyleSheet = ({ player, isMobile }: ThemeStyles) => ({
       fontSize: isMobile ? 18 : 30,
       fontWeight: '700',
     },
+    tagRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
     tag: {
+      flexShrink: 0,
       color: player.textSoft,
       backgroundColor: player.tagBg,
       fontSize: isMobile ? 11 : 16,
@@ -88,6 +94,7 @@ const createStyleSheet = ({ player, isMobile }: ThemeStyles) => ({
       overflow: 'hidden',
     },
     clock: {
+      flexShrink: 0,
       marginLeft: 'auto',
       color: player.text,
       fontSize: isMobile ? 16 : 26,

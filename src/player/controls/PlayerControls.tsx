@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } 
 import {
   Animated,
   Pressable,
-  ScrollView,
   StyleSheet,
   TVFocusGuideView,
   useTVEventHandler,
@@ -18,6 +17,7 @@ import {
 } from '../../app/selectors';
 import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import { OverlayWindow } from '../../app/ui/OverlayWindow';
+import type { EpgNowNext } from '../../catalogue/epg/nowNext';
 import { useEpgNowNext } from '../../catalogue/epg/useEpgNowNext';
 import type { SubtitleMedia, SubtitleSearchResult } from '../../core/subtitles/types';
 import type { ExternalSubtitleTrack, StreamItem } from '../../core/types';
@@ -35,6 +35,7 @@ import type {
 import type { PlayerControlsHandle } from '../playback/useVideoPlayback';
 import { ProgressBar } from '../widgets/ProgressBar';
 import { AudioTrackSelector } from './AudioTrackSelector';
+import { ControlsMenuPanel } from './ControlsMenuPanel';
 import { ControlsButtonRow, type ControlsMenu } from './ControlsButtonRow';
 import { ControlsTopBar } from './ControlsTopBar';
 import { NowNextBlock } from './NowNextBlock';
@@ -108,7 +109,25 @@ const SYSTEM: SubtitleSelection = { type: 'system' };
  * row and its popup menus. It hides itself while the video plays untouched and comes back on a
  * touch, a focus move or a reveal key.
  */
-export function PlayerControls({ ref, ...props }: PlayerControlsProps) {
+export function PlayerControls(props: PlayerControlsProps) {
+  const { mode, channel } = props;
+  const hasEpg = useSelector((state: SelectorState) => selectHasEpg(state));
+  const playlistId = useSelector(selectActivePlaylistId);
+  const nowNext = useEpgNowNext(
+    mode === 'live' && hasEpg ? playlistId : undefined,
+    channel?.epg_channel_id || channel?.tvg_id,
+    channel?.name,
+  );
+  return <PlayerControlsView {...props} nowNext={nowNext} />;
+}
+
+export interface PlayerControlsViewProps extends PlayerControlsProps {
+  /** The channel's programme on air and the next one. */
+  nowNext: EpgNowNext;
+}
+
+/** The controls with their now and next given, e.g. from the guide store. */
+export function PlayerControlsView({ ref, nowNext, ...props }: PlayerControlsViewProps) {
   const {
     mode,
     isFullscreen,
@@ -134,7 +153,6 @@ export function PlayerControls({ ref, ...props }: PlayerControlsProps) {
   const dispatch = useDispatch();
   const hasEpg = useSelector((state: SelectorState) => selectHasEpg(state));
   const epgGridEnabled = useSelector(selectIsEpgGridEnabled);
-  const playlistId = useSelector(selectActivePlaylistId);
 
   const [shown, setShown] = useState(true);
   const [drawn, setDrawn] = useState(true);
@@ -249,12 +267,6 @@ export function PlayerControls({ ref, ...props }: PlayerControlsProps) {
       reveal();
     }
   });
-
-  const nowNext = useEpgNowNext(
-    mode === 'live' && hasEpg ? playlistId : undefined,
-    channel?.epg_channel_id || channel?.tvg_id,
-    channel?.name,
-  );
 
   const closeMenu = () => setMenu(null);
   const toggleMenu = (name: ControlsMenu) => setMenu(open => (open === name ? null : name));
@@ -378,15 +390,13 @@ export function PlayerControls({ ref, ...props }: PlayerControlsProps) {
         onTapOutside={closeMenu}
         outsideTestID="controls-menu-outside"
         style={styles.window}>
-        <View style={styles.panel}>
-          <ScrollView contentContainerStyle={styles.panelContent}>{menuContent}</ScrollView>
-        </View>
+        <ControlsMenuPanel>{menuContent}</ControlsMenuPanel>
       </OverlayWindow>
     </View>
   );
 }
 
-const createStyleSheet = ({ player, videoModal, isMobile }: ThemeStyles) => ({
+const createStyleSheet = ({ player, isMobile }: ThemeStyles) => ({
   colors: { bottomScrim: [player.scrimFadeStart, player.scrim, player.scrim] },
   styles: StyleSheet.create({
     group: { flex: 1 },
@@ -397,22 +407,5 @@ const createStyleSheet = ({ player, videoModal, isMobile }: ThemeStyles) => ({
       paddingBottom: isMobile ? 20 : 36,
     },
     window: { flex: 1 },
-    panel: {
-      position: 'absolute',
-      bottom: 100,
-      right: 24,
-      minWidth: 220,
-      maxHeight: '70%',
-      borderRadius: 10,
-      borderWidth: 1,
-      borderColor: videoModal.containerBorder,
-      backgroundColor: videoModal.containerBg,
-      shadowColor: '#000000',
-      shadowOpacity: 0.5,
-      shadowRadius: 16,
-      shadowOffset: { width: 0, height: 8 },
-      elevation: 12,
-    },
-    panelContent: { padding: 12 },
   }),
 });

@@ -57,7 +57,7 @@ export function SubtitleOption({
   );
 }
 
-const createStyleSheet = ({ rating, videoModal, sidebar }: ThemeStyles) =>
+const createStyleSheet = ({ rating, videoModal, sidebar, isMobile }: ThemeStyles) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
@@ -78,13 +78,19 @@ const createStyleSheet = ({ rating, videoModal, sidebar }: ThemeStyles) =>
       paddingVertical: 5,
     },
     disabled: { opacity: 0.4 },
-    label: { flexShrink: 1, flexGrow: 1, color: videoModal.titleColor, fontSize: 15 },
+    // Read from across the room on TV.
+    label: {
+      flexShrink: 1,
+      flexGrow: 1,
+      color: videoModal.titleColor,
+      fontSize: isMobile ? 15 : 20,
+    },
     labelSelected: { fontWeight: '600' },
     mark: {
       flexShrink: 0,
       marginLeft: 12,
       fontWeight: '700',
       color: sidebar.tabBtnFocusedBorderColor,
-      fontSize: 15,
+      fontSize: isMobile ? 15 : 20,
     },
   });

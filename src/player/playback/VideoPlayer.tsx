@@ -140,7 +140,11 @@ export function VideoPlayer(props: VideoPlayerProps) {
         onClose={() => send('guideClosed')}
       />
       {onboarding.hint ? (
-        <OnboardingHint hintKey={onboarding.hint} placement={guideOpen ? 'bottom' : 'top'} />
+        <View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, !guideOpen && styles.belowTopBar]}>
+          <OnboardingHint hintKey={onboarding.hint} placement={guideOpen ? 'bottom' : 'top'} />
+        </View>
       ) : null}
     </View>
   );
@@ -151,6 +155,8 @@ const createStyleSheet = ({ videoModal, isMobile }: ThemeStyles) =>
     player: { backgroundColor: videoModal.videoBg, overflow: 'hidden' },
     // Phones give the player its whole column; on TV the information panel takes the rest.
     inline: isMobile ? { width: '100%', height: '100%' } : { width: '100%', height: '40%' },
+    // A phone's hint card starts under the controls' top bar, which sits higher there.
+    belowTopBar: { top: isMobile ? 88 : 0 },
     fullscreen: isMobile
       ? { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 100 }
       : { position: 'absolute', top: 0, left: 0, zIndex: 100 },
