@@ -11,20 +11,13 @@ import { getActiveCueText } from '../src/core/subtitles/parseSubtitles';
 import type { ExternalSubtitleTrack } from '../src/core/types';
 import { cuesOfTrack, subtitleLineAt } from '../src/player/subtitles/subtitleClock';
 import { fmt, median, sizeArg, withPeakMemory } from './lib/measure';
+import { srtTime } from './lib/srtTime';
 
 const RUNS = 7;
 const REPORTS = 28800;
 const STEP_SECONDS = 0.25;
 const OFFSET = 0.5;
 const cues = sizeArg(20000);
-
-function stamp(seconds: number): string {
-  const ms = Math.round(seconds * 1000);
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${pad(Math.floor(ms / 3600000))}:${pad(Math.floor(ms / 60000) % 60)}:${pad(
-    Math.floor(ms / 1000) % 60,
-  )},${pad(ms % 1000, 3)}`;
-}
 
 /** Cues spread over the two hours, each showing for most of its slot. */
 function makeTrack(): ExternalSubtitleTrack {
@@ -33,7 +26,7 @@ function makeTrack(): ExternalSubtitleTrack {
   for (let i = 0; i < cues; i++) {
     const start = i * slot;
     parts.push(
-      `${i + 1}\n${stamp(start)} --> ${stamp(start + slot * 0.8)}\nLine ${i} čćž\nSecond line\n\n`,
+      `${i + 1}\n${srtTime(start)} --> ${srtTime(start + slot * 0.8)}\nLine ${i} čćž\nSecond line\n\n`,
     );
   }
   return { id: 'local-bench', title: 'Bench', bytes: new TextEncoder().encode(parts.join('')) };

@@ -10,6 +10,7 @@ import { addEpgChannels, addEpgPrograms } from '../../catalogue/epg/epgStore';
 import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';
 import { formatXmltvDateAtOffset } from '../../core/epg/xmltvDate';
 import type { PlayerControlsHandle } from '../playback/useVideoPlayback';
+import { controlsTestProps } from './controlsTestProps';
 import { PlayerControls, type PlayerControlsProps } from './PlayerControls';
 
 const MINUTE = 60000;
@@ -35,27 +36,8 @@ const twoAudio = [
   { index: 1, language: 'de' },
 ];
 
-function props(change: Partial<PlayerControlsProps> = {}): PlayerControlsProps {
-  return {
-    mode: 'live',
-    isFullscreen: true,
-    controlsSuspended: false,
-    title: 'News',
-    isPlaying: true,
-    onTogglePlay: jest.fn(),
-    currentTime: 0,
-    duration: 0,
-    isAtLiveEdge: true,
-    onSeekToLive: jest.fn(),
-    onExitFullscreen: jest.fn(),
-    onSelectSubtitle: jest.fn(),
-    onSubtitleSettingsChange: jest.fn(),
-    isImportingSubtitle: false,
-    onSelectVideoTrackIndex: jest.fn(),
-    onSelectAudioTrackIndex: jest.fn(),
-    ...change,
-  };
-}
+const props = (change: Partial<PlayerControlsProps>) =>
+  controlsTestProps({ title: 'News', ...change });
 
 function mount(change: Partial<PlayerControlsProps> = {}) {
   let given = props(change);

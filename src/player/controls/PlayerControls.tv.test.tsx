@@ -4,6 +4,7 @@ import React from 'react';
 import { timeNativeAnimations } from '../../../test/nativeAnimations';
 import { focusOn, pressRemoteKey, type RemoteKey } from '../../../test/tvRemote';
 import { renderUi } from '../../../test/ui';
+import { controlsTestProps } from './controlsTestProps';
 import { PlayerControls, type PlayerControlsProps } from './PlayerControls';
 
 jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
@@ -22,26 +23,15 @@ const hide = () => {
 };
 
 function mount(change: Partial<PlayerControlsProps> = {}) {
-  const given: PlayerControlsProps = {
+  const given = controlsTestProps({
     mode: 'vod',
-    isFullscreen: true,
-    controlsSuspended: false,
     title: 'Film',
-    isPlaying: true,
-    onTogglePlay: jest.fn(),
     currentTime: 100,
     duration: 1000,
     onSeek: jest.fn(),
-    isAtLiveEdge: true,
-    onSeekToLive: jest.fn(),
-    onExitFullscreen: jest.fn(),
-    onSelectSubtitle: jest.fn(),
-    onSubtitleSettingsChange: jest.fn(),
-    isImportingSubtitle: false,
-    onSelectVideoTrackIndex: jest.fn(),
-    onSelectAudioTrackIndex: jest.fn(),
     ...change,
-  };
+  });
+
   const view = renderUi(<PlayerControls {...given} />);
   return {
     ...view,
@@ -85,6 +75,17 @@ describe('PlayerControls on TV', () => {
 
   it('starts the focus on play/pause and keeps the controls up while the focus moves', () => {
     mount();
+    // The D-pad cannot leave the overlay on any side.
+    expect(screen.UNSAFE_getByProps({ autoFocus: true })).toEqual(
+      expect.objectContaining({
+        props: expect.objectContaining({
+          trapFocusUp: true,
+          trapFocusDown: true,
+          trapFocusLeft: true,
+          trapFocusRight: true,
+        }),
+      }),
+    );
     expect(screen.getByRole('button', { name: 'Pause' }).props.hasTVPreferredFocus).toBe(true);
     expect(screen.getByRole('button', { name: 'Close' }).props.hasTVPreferredFocus).toBe(false);
     wait(4000);
