@@ -42,7 +42,7 @@ export function SessionRow({ text, currentLabel, onSignOut }: SessionRowProps) {
   );
 }
 
-const createStyleSheet = ({ text, textMuted, accent, settings }: ThemeStyles) => ({
+const createStyleSheet = ({ text, textMuted, accent, settings, isMobile }: ThemeStyles) => ({
   colors: { icon: text, focused: accent.btnBorderFocus },
   styles: StyleSheet.create({
     row: {
@@ -54,8 +54,8 @@ const createStyleSheet = ({ text, textMuted, accent, settings }: ThemeStyles) =>
       borderTopColor: settings.sectionBorder,
     },
     texts: { flex: 1, gap: 2 },
-    text: { color: text, fontSize: 15 },
-    current: { color: textMuted, fontSize: 13 },
+    text: { color: text, fontSize: isMobile ? 15 : 20 },
+    current: { color: textMuted, fontSize: isMobile ? 13 : 16 },
     button: {
       padding: 6,
       borderRadius: 10,

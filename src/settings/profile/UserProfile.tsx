@@ -71,11 +71,11 @@ export function UserProfile() {
   const closeDelete = useCallback(() => setDeleteOpen(false), []);
 
   const editButton = (
-    <GradientButton onPress={() => navigation.navigate('EditUser')} style={styles.cardButton}>
-      <View style={styles.buttonContent}>
-        <EditIcon width={18} height={18} color={colors.buttonText} />
-        <Text style={styles.buttonText}>{t('editProfileBtn')}</Text>
-      </View>
+    <GradientButton
+      onPress={() => navigation.navigate('EditUser')}
+      style={IS_MOBILE ? styles.cardButton : undefined}>
+      <EditIcon width={colors.iconSize} height={colors.iconSize} color={colors.buttonText} />
+      <Text style={styles.buttonText}>{t('editProfileBtn')}</Text>
     </GradientButton>
   );
 
@@ -200,9 +200,7 @@ function Figure({ caption, value }: { caption: string; value: string }) {
       accessible
       accessibilityLabel={`${caption} ${value}`}>
       <Text style={styles.muted}>{caption}</Text>
-      <Text style={styles.figureValue} numberOfLines={1}>
-        {value}
-      </Text>
+      <Text style={styles.figureValue}>{value}</Text>
     </View>
   );
 }
@@ -215,13 +213,13 @@ const createStyleSheet = ({
   userSettings,
   isMobile,
 }: ThemeStyles) => ({
-  colors: { text, buttonText: accent.btnText },
+  colors: { text, buttonText: accent.btnText, iconSize: isMobile ? 18 : 22 },
   styles: StyleSheet.create({
     scroll: { flex: 1 },
     column: { padding: 24, gap: 24 },
-    title: { color: text, fontSize: isMobile ? 26 : 32, fontWeight: '700' },
-    text: { color: text, fontSize: 15, lineHeight: 22 },
-    muted: { color: textMuted, fontSize: 14, lineHeight: 20 },
+    title: { color: text, fontSize: isMobile ? 26 : 36, fontWeight: '700' },
+    text: { color: text, fontSize: isMobile ? 15 : 20, lineHeight: isMobile ? 22 : 28 },
+    muted: { color: textMuted, fontSize: isMobile ? 14 : 18, lineHeight: isMobile ? 20 : 26 },
     success: { color: userSettings.successColor, fontWeight: '600' },
     card: {
       padding: 20,
@@ -233,10 +231,9 @@ const createStyleSheet = ({
       borderLeftColor: accent.primary,
       backgroundColor: settings.sectionBg,
     },
-    cardTitle: { color: text, fontSize: 18, fontWeight: '700' },
+    cardTitle: { color: text, fontSize: isMobile ? 18 : 24, fontWeight: '700' },
     cardButton: { alignSelf: 'flex-start' },
-    buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    buttonText: { color: accent.btnText, fontSize: 16, fontWeight: '600' },
+    buttonText: { color: accent.btnText, fontSize: isMobile ? 16 : 20, fontWeight: '600' },
     profileCard: { flexDirection: 'row', alignItems: 'center', gap: 20 },
     avatar: {
       width: 96,
@@ -249,11 +246,11 @@ const createStyleSheet = ({
       overflow: 'hidden',
     },
     identity: { flex: 1, gap: 6 },
-    username: { color: text, fontSize: 22, fontWeight: '700' },
+    username: { color: text, fontSize: isMobile ? 22 : 28, fontWeight: '700' },
     guestCard: { backgroundColor: userSettings.subscriptionSectionBg },
     wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 24 },
     figure: { flexGrow: 1, flexBasis: 220, minWidth: 220 },
-    figureValue: { color: text, fontSize: 28, fontWeight: '700' },
+    figureValue: { color: text, fontSize: isMobile ? 24 : 34, fontWeight: '700' },
     halfCard: { flexGrow: 1, flexBasis: 300 },
     deleteCard: {
       flexDirection: isMobile ? 'column' : 'row',
