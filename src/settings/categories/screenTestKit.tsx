@@ -1,0 +1,68 @@
+/* Shared set-up of the category screen tests: a navigator to leave by, the store, the service. */
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigationState,
+} from '@react-navigation/native';
+import { act, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import type { FakeAccountService } from '../../../test/fakes/accountService';
+import { placeViews } from '../../../test/fakes/windowLayout';
+import { renderUi } from '../../../test/ui';
+import { createUiStore, type UiStoreBundle } from '../../../test/uiStore';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { setAuthUser } from '../../core/auth/authSlice';
+import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';
+import type { PlaylistRecord } from '../../core/types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Routes() {
+  const names = useNavigationState(state => state?.routes.map(route => route.name).join(' > '));
+  return <Text testID="routes">{names}</Text>;
+}
+
+export async function openScreen(
+  service: FakeAccountService,
+  route: 'ManageCategories' | 'ManageLockedCategories',
+  Screen: React.ComponentType,
+  playlists: PlaylistRecord[],
+  activeId: string | undefined,
+  prepare?: (bundle: UiStoreBundle) => void,
+) {
+  const bundle = createUiStore({ baseUrl: service.baseUrl });
+  bundle.store.dispatch(setAuthUser({ id: 'u1', username: 'ann', email: 'ann@example.com' }));
+  bundle.store.dispatch(setPlaylist(playlists));
+  if (activeId) {
+    bundle.store.dispatch(setActivePlaylistId(activeId));
+  }
+  prepare?.(bundle);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const view = renderUi(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Dashboard" component={Routes} />
+        <Stack.Screen name={route} component={Screen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { bundle },
+  );
+  await act(async () => navigation.navigate(route));
+  const routes = () => screen.getByTestId('routes', { includeHiddenElements: true }).props.children;
+  const toasts = () => bundle.store.getState().toast.toasts.map(toast => toast.messageKey);
+  const save = () => screen.getByRole('button', { name: 'Save' });
+  const choose = async (label: string, option: string) => {
+    placeViews({ [label]: { x: 16, y: 100, width: 300, height: 44 } });
+    await view.user.press(screen.getByRole('combobox', { name: label }));
+    await view.user.press(screen.getByRole('menuitem', { name: option }));
+  };
+  const switchOf = (label: string) =>
+    within(screen.getByText(label).parent!.parent!).getByRole('switch');
+  const findSwitch = async (label: string) => {
+    await screen.findByText(label);
+    return switchOf(label);
+  };
+  return { ...view, bundle, navigation, routes, toasts, save, choose, switchOf, findSwitch };
+}
