@@ -9,10 +9,13 @@ import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import type { FakeAccountService } from '../../../test/fakes/accountService';
+import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
 import { placeViews } from '../../../test/fakes/windowLayout';
 import { renderUi } from '../../../test/ui';
 import { createUiStore, type UiStoreBundle } from '../../../test/uiStore';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { showToast } from '../../app/toast/toastSlice';
+import { createM3UImport, setM3UImport } from '../../catalogue/m3uImport';
 import { setAuthUser } from '../../core/auth/authSlice';
 import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';
 import type { PlaylistRecord } from '../../core/types';
@@ -58,11 +61,48 @@ export async function openScreen(
     await view.user.press(screen.getByRole('combobox', { name: label }));
     await view.user.press(screen.getByRole('menuitem', { name: option }));
   };
+  // The summary may name the same row: the one with a switch beside it is the list's.
   const switchOf = (label: string) =>
-    within(screen.getByText(label).parent!.parent!).getByRole('switch');
+    screen
+      .getAllByText(label)
+      .flatMap(text => within(text.parent!.parent!).queryAllByRole('switch'))[0];
   const findSwitch = async (label: string) => {
     await screen.findByText(label);
     return switchOf(label);
   };
   return { ...view, bundle, navigation, routes, toasts, save, choose, switchOf, findSwitch };
+}
+
+/** The real M3U import over the loopback service, with the UI store's dispatch and toasts. */
+export function installImport(service: FakeAccountService, bundle: UiStoreBundle): void {
+  setM3UImport(
+    createM3UImport({
+      baseUrl: service.baseUrl,
+      dispatch: bundle.store.dispatch,
+      getState: bundle.store.getState,
+      ...memoryAuthStorage({ userId: 'u1', token: 't1', refreshToken: 'r1' }),
+      showToast: toast => showToast(toast),
+    }),
+  );
+}
+
+/** One NDJSON line per channel, grouped when groups are given. */
+export function contentReply(count: number, groups?: string[]) {
+  const lines = Array.from({ length: count }, (_, i) =>
+    JSON.stringify({
+      num: i + 1,
+      name: `Channel ${i + 1}`,
+      stream_id: i + 1,
+      stream_type: 'live',
+      direct_source: `http://provider.example/live/${i + 1}.ts`,
+      group_title: groups?.[i % groups.length],
+    }),
+  );
+  return {
+    body: lines.join('\n') + '\n',
+    headers: {
+      'Content-Type': 'application/x-ndjson',
+      ...(groups ? { 'X-M3U-Variant': 'm3u_plus' } : {}),
+    },
+  };
 }
