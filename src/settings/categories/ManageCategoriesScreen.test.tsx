@@ -6,7 +6,7 @@ import type { UiStoreBundle } from '../../../test/uiStore';
 import { PlaylistType } from '../../app/enums';
 import type { PlaylistRecord } from '../../core/types';
 import { ManageCategoriesScreen } from './ManageCategoriesScreen';
-import { openScreen } from './screenTestKit';
+import { openScreen } from '../../../test/categoryScreens';
 
 const home: PlaylistRecord = {
   id: 'home',

@@ -1,10 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { useAppApis } from '../../app/apiContext';
-import { ToastType } from '../../app/enums';
 import { selectActivePlaylistId, selectPlaylists } from '../../app/selectors';
-import { showToast } from '../../app/toast/toastSlice';
 import { hasM3UPlusCategories } from '../../catalogue/hasM3UPlusCategories';
 import { isM3UPlaylist } from '../../core/dashboard/playlistKinds';
 import type { PlaylistRecord } from '../../core/types';
@@ -22,6 +19,7 @@ import {
   type SelectionCategoryType,
 } from './selectionLists';
 import { SelectionScreenFrame } from './SelectionScreenFrame';
+import { useFinishSave } from './useFinishSave';
 import { useListedCategories } from './useListedCategories';
 
 const T = 'screens.ManageCategoriesScreen';
@@ -45,8 +43,7 @@ export function openingHiddenPlaylist(
 /** Chooses, playlist by playlist, which categories the dashboard leaves out. */
 export function ManageCategoriesScreen() {
   const t = useTranslate(T);
-  const dispatch = useDispatch();
-  const navigation = useNavigation();
+  const finishSave = useFinishSave(T);
   const { dashboardApi } = useAppApis();
   const playlists = useSelector(selectPlaylists);
   const activeId = useSelector(selectActivePlaylistId);
@@ -81,12 +78,7 @@ export function ManageCategoriesScreen() {
       hasCategories(playlists, playlist.id),
     );
     const result = await updateHiddenLists(body);
-    if ('error' in result) {
-      dispatch(showToast({ type: ToastType.ERROR, messageKey: `${T}.saveError` }));
-      return;
-    }
-    dispatch(showToast({ type: ToastType.SUCCESS, messageKey: `${T}.saveSuccess` }));
-    navigation.goBack();
+    finishSave(result);
   };
 
   const options = useMemo(

@@ -11,7 +11,7 @@ import { getM3UPlaylistData, setM3UEntry, setM3UItems } from '../../catalogue/m3
 import { setIsM3UPlaylistLoading, setM3UPlaylistData } from '../../core/dashboard/dashboardSlice';
 import type { PlaylistRecord } from '../../core/types';
 import { ManageLockedCategoriesScreen } from './ManageLockedCategoriesScreen';
-import { contentReply, installImport, openScreen } from './screenTestKit';
+import { contentReply, installImport, openScreen } from '../../../test/categoryScreens';
 
 const sport: PlaylistRecord = {
   id: 'sport',

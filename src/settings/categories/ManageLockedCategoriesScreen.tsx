@@ -1,15 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { useAppApis } from '../../app/apiContext';
-import { ToastType } from '../../app/enums';
 import {
   selectActivePlaylistId,
   selectM3UPlaylistData,
   selectPlaylists,
   selectUser,
 } from '../../app/selectors';
-import { showToast } from '../../app/toast/toastSlice';
 import { hasM3UPlusCategories } from '../../catalogue/hasM3UPlusCategories';
 import { isM3UPlaylist } from '../../core/dashboard/playlistKinds';
 import type { ChannelLockEntry, StreamItem } from '../../core/types';
@@ -30,6 +27,7 @@ import {
 } from './selectionLists';
 import { SelectionList, type SelectionListRow } from './SelectionList';
 import { SelectionScreenFrame } from './SelectionScreenFrame';
+import { useFinishSave } from './useFinishSave';
 import { useListedCategories } from './useListedCategories';
 import { useLockedChannelRows } from './useLockedChannelRows';
 
@@ -43,8 +41,7 @@ function toChannelRow(item: StreamItem, index: number): SelectionListRow {
 /** Chooses, playlist by playlist, which categories or channels need the parental PIN. */
 export function ManageLockedCategoriesScreen() {
   const t = useTranslate(T);
-  const dispatch = useDispatch();
-  const navigation = useNavigation();
+  const finishSave = useFinishSave(T);
   const { dashboardApi } = useAppApis();
   const playlists = useSelector(selectPlaylists);
   const activeId = useSelector(selectActivePlaylistId);
@@ -111,12 +108,7 @@ export function ManageLockedCategoriesScreen() {
 
   const handleSave = async () => {
     const result = await updateLockedLists(buildLockedListsUpdate(playlists, categories, channels));
-    if ('error' in result) {
-      dispatch(showToast({ type: ToastType.ERROR, messageKey: `${T}.saveError` }));
-      return;
-    }
-    dispatch(showToast({ type: ToastType.SUCCESS, messageKey: `${T}.saveSuccess` }));
-    navigation.goBack();
+    finishSave(result);
   };
 
   const options = useMemo(

@@ -13,7 +13,7 @@ import { setAuthUser } from '../../core/auth/authSlice';
 import { setPlaylist } from '../../core/dashboard/dashboardSlice';
 import type { PlaylistRecord } from '../../core/types';
 import PlaylistSelectionSummary from './PlaylistSelectionSummary';
-import { contentReply, installImport } from './screenTestKit';
+import { contentReply, installImport } from '../../../test/categoryScreens';
 import { useM3UPlusCategories } from './useM3UPlusCategories';
 
 const home: PlaylistRecord = { id: 'home', title: 'Home', playlistType: PlaylistType.XTREAM };
@@ -100,7 +100,7 @@ describe('useM3UPlusCategories', () => {
     expect(service.requestsTo('GET', '/m3u/content/plus')).toHaveLength(1);
     view.rerender(<Probe id="other" skip={false} download />);
     expect(probe()).not.toContain('News');
-    await act(async () => undefined);
+    await waitFor(() => expect(probe()).toBe('idle:'));
   });
 
   it.each([

@@ -8,17 +8,17 @@ import {
 import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import type { FakeAccountService } from '../../../test/fakes/accountService';
-import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
-import { placeViews } from '../../../test/fakes/windowLayout';
-import { renderUi } from '../../../test/ui';
-import { createUiStore, type UiStoreBundle } from '../../../test/uiStore';
-import type { RootStackParamList } from '../../app/navigation/routes';
-import { showToast } from '../../app/toast/toastSlice';
-import { createM3UImport, setM3UImport } from '../../catalogue/m3uImport';
-import { setAuthUser } from '../../core/auth/authSlice';
-import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';
-import type { PlaylistRecord } from '../../core/types';
+import type { FakeAccountService } from './fakes/accountService';
+import { memoryAuthStorage } from './fakes/memoryAuthStorage';
+import { placeViews } from './fakes/windowLayout';
+import { renderUi } from './ui';
+import { createUiStore, type UiStoreBundle } from './uiStore';
+import type { RootStackParamList } from '../src/app/navigation/routes';
+import { showToast } from '../src/app/toast/toastSlice';
+import { createM3UImport, setM3UImport } from '../src/catalogue/m3uImport';
+import { setAuthUser } from '../src/core/auth/authSlice';
+import { setActivePlaylistId, setPlaylist } from '../src/core/dashboard/dashboardSlice';
+import type { PlaylistRecord } from '../src/core/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
