@@ -90,6 +90,8 @@ export function EpgChannelListNative({
   const latest = useRef({ input, initialFocusIndex, onFocus, onEndReached, onSelect, onLongPress });
   latest.current = { input, initialFocusIndex, onFocus, onEndReached, onSelect, onLongPress };
 
+  // After every drawing. The rebuild cannot repeat: the new view holds exactly the current list.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const sent = sentRef.current;
     if (!binding || !sent) {
@@ -98,7 +100,11 @@ export function EpgChannelListNative({
     const current = latest.current.input;
     const plan = planEpgListCommands(sent, current);
     if (plan.rebuild) {
-      const focusIndex = rebuildFocusIndex(sent, current.channels, latest.current.initialFocusIndex);
+      const focusIndex = rebuildFocusIndex(
+        sent,
+        current.channels,
+        latest.current.initialFocusIndex,
+      );
       const created = createEpgListSent(current, focusIndex);
       sentRef.current = created.sent;
       setView(was => ({ generation: was.generation + 1, rows: created.rows, focusIndex }));
@@ -126,7 +132,9 @@ export function EpgChannelListNative({
 
   const resolved = useCallback((event: EpgChannelListIndexEvent) => {
     const sent = sentRef.current;
-    return sent ? resolveRowIndex(sent, latest.current.input.channels, event.nativeEvent.index) : -1;
+    return sent
+      ? resolveRowIndex(sent, latest.current.input.channels, event.nativeEvent.index)
+      : -1;
   }, []);
   const focusEvent = useCallback(
     (event: EpgChannelListIndexEvent) => {

@@ -73,9 +73,7 @@ export function extendsHeldRows(sent: EpgListSent, channels: readonly StreamItem
   return true;
 }
 
-export type EpgListPlan =
-  | { rebuild: true }
-  | { rebuild: false; commands: EpgChannelListCommand[] };
+export type EpgListPlan = { rebuild: true } | { rebuild: false; commands: EpgChannelListCommand[] };
 
 const NOTHING: EpgListPlan = { rebuild: false, commands: [] };
 

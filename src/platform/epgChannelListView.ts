@@ -61,7 +61,10 @@ export interface EpgChannelListViewProps {
 export type EpgChannelListCommand =
   | { name: 'requestFocusAtIndex'; args: [index: number] }
   | { name: 'appendChannels'; args: [rows: EpgChannelListRow[]] }
-  | { name: 'updateChannelPrograms'; args: [streamId: string, blocks: readonly EpgChannelListBlock[]] }
+  | {
+      name: 'updateChannelPrograms';
+      args: [streamId: string, blocks: readonly EpgChannelListBlock[]];
+    }
   | { name: 'panFocusedRow'; args: [translateX: number] };
 
 export type EpgChannelListCommandName = EpgChannelListCommand['name'];

@@ -99,7 +99,9 @@ export function installFakeEpgChannelListView(): FakeEpgChannelListView {
   };
   const commands = () =>
     log.flatMap(entry =>
-      'name' in entry ? [[entry.name, entry.args] as [EpgChannelListCommand['name'], unknown[]]] : [],
+      'name' in entry
+        ? [[entry.name, entry.args] as [EpgChannelListCommand['name'], unknown[]]]
+        : [],
     );
 
   return {
