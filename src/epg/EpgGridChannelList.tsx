@@ -306,7 +306,7 @@ export function EpgGridChannelList({
         now={now}
         showTimeline={showTimeline}
       />
-      <View style={styles.listArea} onLayout={onListLayout}>
+      <View testID="epg-guide-list-area" style={styles.listArea} onLayout={onListLayout}>
         <TVFocusGuideView
           style={styles.fill}
           trapFocusUp
