@@ -6,10 +6,11 @@ jest.mock('./EpgChannelDrawerStandIn', () => ({
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { OnboardingStep, PlaylistType } from '../app/enums';
+import { OnboardingStep, PlaylistType, StreamFilterType } from '../app/enums';
 import { cancelUnlock } from '../app/services';
 import { onboardingLoaded, stepStageSet } from '../app/services/onboarding/onboardingSlice';
 import { addEpgChannels, addEpgPrograms } from '../catalogue/epg/epgStore';
+import { getM3UPlaylistData, setM3UEntry, setM3UItems } from '../catalogue/m3uStore';
 import { setEpgRefreshCycle } from '../catalogue/epg/refreshCycle';
 import { setAuthUser } from '../core/auth/authSlice';
 import {
@@ -17,7 +18,10 @@ import {
   setActivePlaylistId,
   setActiveStream,
   setCatchup,
+  setM3UPlaylistData,
+  setM3UStreamUrl,
   setPlaylist,
+  setStreamFilterType,
   setXtreamCategoryData,
 } from '../core/dashboard/dashboardSlice';
 import { formatXmltvDate } from '../core/epg/xmltvDate';
@@ -100,6 +104,8 @@ async function settle() {
   await act(async () => {
     for (let i = 0; i < 40; i++) {
       await Promise.resolve();
+      // The catalogue yields to the queue between batches.
+      jest.advanceTimersByTime(0);
     }
   });
 }
@@ -354,5 +360,93 @@ describe('EpgGridScreen on TV', () => {
     await settle();
     expect(screen.queryByTestId('epg-guide-veil')).toBeNull();
     expect(view.commandNames().slice(0, 2)).toEqual(['appendChannels', 'requestFocusAtIndex']);
+  });
+});
+
+describe('EpgGridScreen on TV, rows kept in step', () => {
+  it('after a favourite is removed, OK and a long press reach the channel drawn on that row', async () => {
+    const favorites = channels.slice(0, 4);
+    const { store } = await mount({ list: [] });
+    const listWith = (entries: StreamItem[]) =>
+      setPlaylist([
+        {
+          id: L,
+          title: 'List',
+          playlistType: PlaylistType.XTREAM,
+          epgAvailable: true,
+          favorites: entries as never,
+        },
+      ]);
+    act(() => {
+      store.dispatch(listWith(favorites));
+      store.dispatch(setStreamFilterType(StreamFilterType.FAVORITE));
+    });
+    await settle();
+    view.emitFocus(3);
+    act(() => {
+      store.dispatch(listWith([favorites[0], favorites[2], favorites[3]]));
+    });
+    await settle();
+    expect(view.rows.map(row => row.name)).toEqual(['Live 1', 'Live 3', 'Live 4']);
+    expect(view.props.initialFocusIndex).toBe(2);
+    view.emitSelect(1);
+    expect(store.getState().dashboard.activeStream).toMatchObject({ stream_id: 3 });
+    view.emitLongPress(2);
+    expect(lastDrawerProps().channel).toMatchObject({ stream_id: 4 });
+  });
+});
+
+describe('EpgGridScreen on TV, paging', () => {
+  const M = 'm1';
+  const m3uRows = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      num: i + 1,
+      name: `Channel ${i + 1}`,
+      direct_source: `http://127.0.0.1/live/${i + 1}.ts`,
+      group_title: 'News',
+    }));
+
+  async function mountM3U(count: number) {
+    await setM3UEntry({ userID: U, listID: M });
+    await setM3UItems(U, M, m3uRows(count));
+    const firstPage = await getM3UPlaylistData(U, M, 0);
+    jest.useFakeTimers({ now: at(14, 37, 20) });
+    const bundle = createUiStore();
+    const { store } = bundle;
+    store.dispatch(setAuthUser({ id: U }));
+    store.dispatch(
+      setPlaylist([
+        { id: M, title: 'M3U', playlistType: PlaylistType.M3U, epgAvailable: true, favorites: [] },
+      ]),
+    );
+    store.dispatch(setActivePlaylistId(M));
+    store.dispatch(setM3UPlaylistData(firstPage!));
+    store.dispatch(setM3UStreamUrl('http://127.0.0.1/live/3.ts'));
+    renderUi(<EpgGridScreen onClose={jest.fn()} />, { bundle });
+    await settle();
+    return store;
+  }
+
+  it('shows the paging veil until the page and its programmes are in', async () => {
+    const store = await mountM3U(250);
+    expect(view.props).toMatchObject({ activeStreamId: '3', initialFocusIndex: 2 });
+    expect(view.props.channels).toHaveLength(200);
+    expect(view.props.channels.every(row => !row.hasArchive)).toBe(true);
+    view.clear();
+    view.emitEndReached();
+    expect(screen.getByTestId('epg-guide-veil')).toBeTruthy();
+    await settle();
+    expect(store.getState().dashboard.m3uPlaylistData.items).toHaveLength(250);
+    expect(screen.queryByTestId('epg-guide-veil')).toBeNull();
+    // Exactly the new page's rows and strips.
+    expect(view.commandNames().filter(name => name === 'appendChannels')).toHaveLength(1);
+    expect(view.commandNames().filter(name => name === 'updateChannelPrograms')).toHaveLength(50);
+  });
+
+  it('takes the veil away at once when the end of the list adds nothing', async () => {
+    await mountM3U(20);
+    view.emitEndReached();
+    await settle();
+    expect(screen.queryByTestId('epg-guide-veil')).toBeNull();
   });
 });
