@@ -55,6 +55,10 @@ export interface EpgGridChannelListProps {
   initialFocusIndex: number;
   activeStreamId?: string;
   onClose: () => void;
+  /** The screen pictures open the guide at a set time; the clock's own time otherwise. */
+  openedAt?: number;
+  /** The screen pictures bring their programmes; the guide store's otherwise. Keep it the same. */
+  usePrograms?: typeof useEpgGridPrograms;
 }
 
 /** The shift of the strips of the rows that are not being panned. */
@@ -69,6 +73,8 @@ export function EpgGridChannelList({
   initialFocusIndex,
   activeStreamId,
   onClose,
+  openedAt,
+  usePrograms = useEpgGridPrograms,
 }: EpgGridChannelListProps) {
   const styles = useStyles(createStyleSheet);
   const { theme: themeName, accent, timeFormat } = useTheme();
@@ -89,8 +95,9 @@ export function EpgGridChannelList({
   const [useNativeList] = useState(() => !IS_MOBILE && getEpgChannelListView() !== null);
 
   // The window, fixed for the whole opening, and the minute clock.
-  const [{ windowStart, windowEnd }] = useState(() => guideWindowAt(Date.now()));
-  const [now, setNow] = useState(() => Date.now());
+  const [opened] = useState(() => openedAt ?? Date.now());
+  const [{ windowStart, windowEnd }] = useState(() => guideWindowAt(opened));
+  const [now, setNow] = useState(opened);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
     const scheduleNextTick = () => {
@@ -112,7 +119,7 @@ export function EpgGridChannelList({
     }
   }, [opening]);
 
-  const programsByKey = useEpgGridPrograms({
+  const programsByKey = usePrograms({
     userId,
     playlistId,
     showTimeline,
