@@ -104,8 +104,6 @@ async function settle() {
   await act(async () => {
     for (let i = 0; i < 40; i++) {
       await Promise.resolve();
-      // The catalogue yields to the queue between batches.
-      jest.advanceTimersByTime(0);
     }
   });
 }
