@@ -29,17 +29,18 @@ export interface EpgChannelListHandle {
   panTo(translateX: number): void;
 }
 
-export interface EpgChannelListColors {
-  focusedRowBorderColor: string;
-  channelSectionBg: string;
-  epgLogoBg: string;
-  epgTitleColor: string;
-  epgNowColor: string;
-  epgTimeColor: string;
-  programBlockBg: string;
-  programBlockCurrentBg: string;
-  playIndicatorColor: string;
-}
+export type EpgChannelListColors = Pick<
+  EpgChannelListViewProps,
+  | 'focusedRowBorderColor'
+  | 'channelSectionBg'
+  | 'epgLogoBg'
+  | 'epgTitleColor'
+  | 'epgNowColor'
+  | 'epgTimeColor'
+  | 'programBlockBg'
+  | 'programBlockCurrentBg'
+  | 'playIndicatorColor'
+>;
 
 export interface EpgChannelListNativeProps extends EpgChannelListColors {
   channels: readonly StreamItem[];
