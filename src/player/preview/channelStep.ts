@@ -66,6 +66,22 @@ export function readChannelStepInputs(state: SelectorState): ChannelStepInputs {
   };
 }
 
+// Where the last step went. A press on a long list checks there first instead of scanning the
+// list: pages are only appended, so a position stays right until the list itself changes.
+let lastTarget = -1;
+
+/** The playing channel's position: where the last step went, else the first match, else -1. */
+function positionOf(channels: readonly ChannelEntry[], isM3U: boolean, source: string): number {
+  if (
+    lastTarget >= 0 &&
+    lastTarget < channels.length &&
+    isActiveChannel(channels[lastTarget], isM3U, source)
+  ) {
+    return lastTarget;
+  }
+  return channels.findIndex(channel => isActiveChannel(channel, isM3U, source));
+}
+
 export function planChannelStep(
   { channels, isM3U, activeSource, canLoadMore }: ChannelStepInputs,
   direction: ChannelDirection,
@@ -74,9 +90,7 @@ export function planChannelStep(
   if (count === 0) {
     return NOTHING;
   }
-  const at = activeSource
-    ? channels.findIndex(channel => isActiveChannel(channel, isM3U, activeSource))
-    : -1;
+  const at = activeSource ? positionOf(channels, isM3U, activeSource) : -1;
   let target: number;
   if (direction === 'backward') {
     if (at === 0) {
@@ -94,6 +108,7 @@ export function planChannelStep(
     target = 0;
   }
   const channel = channels[target];
+  lastTarget = target;
   return {
     target: channel,
     targetIsActive: isActiveChannel(channel, isM3U, activeSource),
