@@ -21,6 +21,7 @@ async function main() {
   // The toolkit picks its build when it loads.
   process.env.NODE_ENV = 'production';
   const { parentalGateReducer } = await import('../src/app/services/parental/parentalGateSlice');
+  const { nativeDashboardReducer } = await import('../src/dashboard/nativeDashboardSlice');
   const { PlaylistType, StreamFilterType } = await import('../src/app/enums');
   const { createBaseApi } = await import('../src/core/api/createBaseApi');
   const { setAuthUser } = await import('../src/core/auth/authSlice');
@@ -34,7 +35,7 @@ async function main() {
     typeof getStore<ReturnType<typeof createBaseApi>, typeof SLICES>
   >['store'];
   // The slices a press reads; the others of the app load React Native.
-  const SLICES = { parentalGate: parentalGateReducer };
+  const SLICES = { nativeDashboard: nativeDashboardReducer, parentalGate: parentalGateReducer };
   type Item = { stream_id: number; name: string; direct_source: string; category_id: string };
 
   const items: Item[] = Array.from({ length: SIZE }, (_, i) => ({

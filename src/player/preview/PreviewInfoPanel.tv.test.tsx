@@ -94,9 +94,7 @@ async function mount(channel: StreamItem, info?: VideoInfo) {
 
 /** The card's parts from top to bottom. */
 function parts(): string[] {
-  return screen.UNSAFE_root.findAll(
-    node => typeof node.type === 'string' && /^info-/.test(node.props.testID ?? ''),
-  ).map(node => node.props.testID as string);
+  return screen.queryAllByTestId(/^info-/).map(node => node.props.testID as string);
 }
 
 const tags = () => screen.queryByTestId('info-tags')?.children.length ?? 0;
