@@ -39,6 +39,8 @@ const CATCHUP: CatchupState = {
 
 let video: ScriptedVideoView;
 beforeEach(() => {
+  // The strip's growth runs on the clock: it moves only where a test moves it.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   video = installScriptedVideoView();
   setOrientationModule(null);
 });
@@ -148,7 +150,6 @@ describe('the player', () => {
 
 describe('on a phone', () => {
   it(`grows the strip to 16:9 of the window in ${APPEAR_DURATION_MS} ms`, async () => {
-    jest.useFakeTimers();
     await mount();
     const strip = () => StyleSheet.flatten(screen.getByTestId('video-preview-column').props.style);
     expect(strip()).toMatchObject({ height: 0, opacity: 0 });
