@@ -1,28 +1,20 @@
 /* The preview column on a phone: buffer, modes, one player per address, the strip, onboarding. */
 import { act, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { OnboardingStep } from '../../app/enums';
 import { onboardingLoaded } from '../../app/services/onboarding/onboardingSlice';
 import type { UserPreferences } from '../../app/storage/userPreferences';
 import type { CatchupState } from '../../core/types';
-import { setOrientationModule } from '../../platform/orientation';
 import {
-  installScriptedVideoView,
-  type ScriptedVideoView,
-} from '../../../test/fakes/scriptedVideoView';
-import { renderUi } from '../../../test/ui';
-import { VideoPlayer } from '../playback/VideoPlayer';
-import {
-  APPEAR_DURATION_MS,
-  VideoPreviewColumn,
-  type VideoPreviewColumnProps,
-} from './VideoPreviewColumn';
+  ADDRESS_A as A,
+  ADDRESS_B as B,
+  COLUMN_USER as USER,
+  mountColumn,
+  playerProps as player,
+  withScriptedVideo,
+} from './previewColumnHarness';
+import { APPEAR_DURATION_MS } from './VideoPreviewColumn';
 
-const A = 'http://cdn.test/live/1.ts';
-const B = 'http://cdn.test/live/2.ts';
-const USER = { id: 'user-1' };
-const noFreshSource = async () => undefined;
 const onCatchupEnd = jest.fn();
 const onLeaveCatchup = jest.fn();
 const HOUR = 3600000;
@@ -37,46 +29,19 @@ const CATCHUP: CatchupState = {
   ],
 };
 
-let video: ScriptedVideoView;
+const scripted = withScriptedVideo();
 beforeEach(() => {
   // The strip's growth runs on the clock: it moves only where a test moves it.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  video = installScriptedVideoView();
-  setOrientationModule(null);
 });
-afterEach(() => {
-  video.uninstall();
-  setOrientationModule(undefined);
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 function preferencesOf(read: () => Promise<UserPreferences | null>) {
   return { getUserPreferences: jest.fn(read) };
 }
-const NO_PREFERENCES = preferencesOf(async () => null);
 
-async function mount(props: Partial<VideoPreviewColumnProps> = {}) {
-  const given: VideoPreviewColumnProps = {
-    source: { uri: A },
-    isFullscreen: false,
-    onRequestFreshSource: noFreshSource,
-    freshSourceOnRetry: false,
-    onCatchupEnd,
-    onLeaveCatchup,
-    preferences: NO_PREFERENCES,
-    ...props,
-  };
-  const view = renderUi(<VideoPreviewColumn {...given} />, { signedInAs: USER });
-  await act(async () => {});
-  const update = async (change: Partial<VideoPreviewColumnProps>) => {
-    Object.assign(given, change);
-    view.rerender(<VideoPreviewColumn {...given} />);
-    await act(async () => {});
-  };
-  return { ...view, update };
-}
-
-const player = () => screen.UNSAFE_getByType(VideoPlayer).props;
+const mount = (props: Parameters<typeof mountColumn>[0] = {}) =>
+  mountColumn({ onCatchupEnd, onLeaveCatchup, ...props });
 
 describe('the buffer size', () => {
   it.each<[string, () => Promise<UserPreferences | null>, number, boolean]>([
@@ -121,10 +86,10 @@ describe('the player', () => {
     const view = await mount();
     await view.update({ isFullscreen: true });
     await view.update({ isFullscreen: false });
-    expect(video.mounts).toHaveLength(1);
-    expect(video.current.props.source?.uri).toBe(A);
+    expect(scripted.view.mounts).toHaveLength(1);
+    expect(scripted.view.current.props.source?.uri).toBe(A);
     await view.update({ source: { uri: B } });
-    expect(video.mounts.map(m => [m.firstProps.source?.uri, m.mounted])).toEqual([
+    expect(scripted.view.mounts.map(m => [m.firstProps.source?.uri, m.mounted])).toEqual([
       [A, false],
       [B, true],
     ]);
@@ -132,11 +97,11 @@ describe('the player', () => {
 
   it('redraws only when an input changes', async () => {
     const view = await mount();
-    const renders = video.current.renders;
+    const renders = scripted.view.current.renders;
     await view.update({});
-    expect(video.current.renders).toBe(renders);
+    expect(scripted.view.current.renders).toBe(renders);
     await view.update({ freshSourceOnRetry: true });
-    expect(video.current.renders).toBeGreaterThan(renders);
+    expect(scripted.view.current.renders).toBeGreaterThan(renders);
   });
 
   it('turns full screen on and off through the store', async () => {

@@ -23,60 +23,30 @@ import {
 } from '../../core/dashboard/dashboardSlice';
 import { clearListClientCaches } from '../../core/endpoints/dashboard';
 import { setFullScreen } from '../../dashboard/nativeDashboardSlice';
-import { setOrientationModule } from '../../platform/orientation';
 import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService } from '../../../test/fakes/accountService';
-import {
-  installScriptedVideoView,
-  type ScriptedVideoView,
-} from '../../../test/fakes/scriptedVideoView';
 import { startStalkerPortal, type FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';
 import { renderUi } from '../../../test/ui';
-import { VideoPlayer } from '../playback/VideoPlayer';
-import { VideoPreviewColumn, type VideoPreviewColumnProps } from './VideoPreviewColumn';
+import {
+  ADDRESS_B,
+  mountColumn,
+  NO_PREFERENCES,
+  noFreshSource,
+  playerProps,
+  withScriptedVideo,
+} from './previewColumnHarness';
+import { VideoPreviewColumn } from './VideoPreviewColumn';
 
-const A = 'http://cdn.test/live/1.ts';
-const B = 'http://cdn.test/live/2.ts';
 const noop = () => {};
-const NO_PREFERENCES = { getUserPreferences: async () => null };
-const noFreshSource = async () => undefined;
 const FULL_HD_GERMAN = {
   naturalSize: { width: 1920, height: 1080 },
   audioTracks: [{ index: 0, language: 'deu', type: 'aac' }],
 };
 
-let video: ScriptedVideoView;
-beforeEach(() => {
-  video = installScriptedVideoView();
-  setOrientationModule(null);
-});
-afterEach(() => {
-  video.uninstall();
-  setOrientationModule(undefined);
-});
-
-const player = () => screen.UNSAFE_getByType(VideoPlayer).props;
-
-async function mount(props: Partial<VideoPreviewColumnProps> = {}) {
-  const given: VideoPreviewColumnProps = {
-    source: { uri: A },
-    isFullscreen: false,
-    onRequestFreshSource: noFreshSource,
-    freshSourceOnRetry: false,
-    onCatchupEnd: noop,
-    onLeaveCatchup: noop,
-    preferences: NO_PREFERENCES,
-    ...props,
-  };
-  const view = renderUi(<VideoPreviewColumn {...given} />, { signedInAs: { id: 'user-1' } });
-  await act(async () => {});
-  const update = async (change: Partial<VideoPreviewColumnProps>) => {
-    Object.assign(given, change);
-    view.rerender(<VideoPreviewColumn {...given} />);
-    await act(async () => {});
-  };
-  return { ...view, update };
-}
+const scripted = withScriptedVideo();
+const mount = mountColumn;
+const player = playerProps;
+const B = ADDRESS_B;
 
 describe('the column on TV', () => {
   it('stands at full size at once, beside the list', async () => {
@@ -88,17 +58,17 @@ describe('the column on TV', () => {
 
   it('shows the panel only outside full screen, starting from the latest facts', async () => {
     const view = await mount({ isFullscreen: true });
-    video.emitLoad(FULL_HD_GERMAN);
+    scripted.view.emitLoad(FULL_HD_GERMAN);
     expect(screen.queryByTestId('preview-info-panel')).toBeNull();
     await view.update({ isFullscreen: false });
     expect(screen.getByText('Full HD')).toBeOnTheScreen();
     expect(screen.getByText('deu')).toBeOnTheScreen();
-    expect(video.mounts).toHaveLength(1);
+    expect(scripted.view.mounts).toHaveLength(1);
   });
 
   it("drops the previous channel's tags as soon as a new address mounts", async () => {
     const view = await mount();
-    video.emitLoad(FULL_HD_GERMAN);
+    scripted.view.emitLoad(FULL_HD_GERMAN);
     expect(screen.getByText('Full HD')).toBeOnTheScreen();
     await view.update({ source: { uri: B } });
     expect(screen.queryByText('Full HD')).toBeNull();
@@ -207,8 +177,10 @@ describe('a quick zap on a portal list', () => {
       store.dispatch(setActiveStream({ stream_id: 1, stream_type: 'live', cmd: CHANNELS[0].cmd }));
       store.dispatch(setFullScreen(true));
     });
-    await waitFor(() => expect(video.current.props.source?.uri).toBe(linkOf('1', portal.origin)));
-    const before = video.mounts.length;
+    await waitFor(() =>
+      expect(scripted.view.current.props.source?.uri).toBe(linkOf('1', portal.origin)),
+    );
+    const before = scripted.view.mounts.length;
 
     // One handler for all three, as the player holds it while its keys come in.
     const handleKey = player().onChannelKey;
@@ -219,12 +191,14 @@ describe('a quick zap on a portal list', () => {
     }
     expect(view.store.getState().dashboard.activeStream?.stream_id).toBe('4');
     await waitFor(() => expect(portal.calls('itv.create_link')).toHaveLength(4));
-    await waitFor(() => expect(video.current.props.source?.uri).toBe(linkOf('4', portal.origin)));
+    await waitFor(() =>
+      expect(scripted.view.current.props.source?.uri).toBe(linkOf('4', portal.origin)),
+    );
     // Let the slower links of the earlier presses land.
     await act(() => new Promise(resolve => setTimeout(resolve, 700)));
 
-    expect(video.current.props.source?.uri).toBe(linkOf('4', portal.origin));
-    const later = video.mounts.slice(before).map(m => m.firstProps.source?.uri);
+    expect(scripted.view.current.props.source?.uri).toBe(linkOf('4', portal.origin));
+    const later = scripted.view.mounts.slice(before).map(m => m.firstProps.source?.uri);
     expect(later).not.toContain(linkOf('2', portal.origin));
     expect(later).not.toContain(linkOf('3', portal.origin));
   });
