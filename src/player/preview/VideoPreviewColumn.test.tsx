@@ -12,7 +12,7 @@ import {
   mountColumn,
   playerProps as player,
   withScriptedVideo,
-} from './previewColumnHarness';
+} from '../../../test/previewColumn';
 import { APPEAR_DURATION_MS } from './VideoPreviewColumn';
 
 const onCatchupEnd = jest.fn();

@@ -34,7 +34,7 @@ import {
   noFreshSource,
   playerProps,
   withScriptedVideo,
-} from './previewColumnHarness';
+} from '../../../test/previewColumn';
 import { VideoPreviewColumn } from './VideoPreviewColumn';
 
 const noop = () => {};

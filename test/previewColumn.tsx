@@ -1,14 +1,14 @@
 /* What the column tests share: the scripted video view, a mount with updates, the player's props. */
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { setOrientationModule } from '../../platform/orientation';
+import { setOrientationModule } from '../src/platform/orientation';
+import { installScriptedVideoView, type ScriptedVideoView } from './fakes/scriptedVideoView';
+import { renderUi } from './ui';
+import { VideoPlayer } from '../src/player/playback/VideoPlayer';
 import {
-  installScriptedVideoView,
-  type ScriptedVideoView,
-} from '../../../test/fakes/scriptedVideoView';
-import { renderUi } from '../../../test/ui';
-import { VideoPlayer } from '../playback/VideoPlayer';
-import { VideoPreviewColumn, type VideoPreviewColumnProps } from './VideoPreviewColumn';
+  VideoPreviewColumn,
+  type VideoPreviewColumnProps,
+} from '../src/player/preview/VideoPreviewColumn';
 
 export const ADDRESS_A = 'http://cdn.test/live/1.ts';
 export const ADDRESS_B = 'http://cdn.test/live/2.ts';
