@@ -1,6 +1,6 @@
 import React from 'react';
 import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
-import { EpgGridScreen } from './EpgGridScreenStandIn';
+import { EpgGridScreen } from '../../epg/EpgGridScreen';
 import { useGuideLayer } from './useGuideLayer';
 
 export interface PlayerGuideLayerProps {

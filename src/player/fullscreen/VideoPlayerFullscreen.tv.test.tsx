@@ -33,7 +33,7 @@ afterEach(() => {
 // The hint card keeps itself from the accessibility tree.
 const HIDDEN = { includeHiddenElements: true };
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const guide = () => screen.queryByTestId('epg-grid-screen');
+const guide = () => screen.queryByTestId('player-guide-layer');
 const controls = () => screen.queryByTestId('player-controls');
 
 interface Mount {
@@ -104,14 +104,14 @@ describe('the guide over the full-screen player', () => {
     await mount();
     hideControls();
     pressRemoteKey('left');
-    const first = screen.getByTestId('epg-grid-screen');
+    const first = screen.getByTestId('player-guide-layer');
     wait(250);
     pressRemoteBack();
     wait(200);
     expect(guide()).not.toBeNull();
     pressRemoteKey('left');
     wait(250);
-    expect(screen.getByTestId('epg-grid-screen')).toBe(first);
+    expect(screen.getByTestId('player-guide-layer')).toBe(first);
     pressRemoteBack();
     wait(240);
     expect(guide()).not.toBeNull();
