@@ -10,7 +10,7 @@ import { addEpgChannels, addEpgPrograms } from '../../catalogue/epg/epgStore';
 import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';
 import { formatXmltvDateAtOffset } from '../../core/epg/xmltvDate';
 import type { PlayerControlsHandle } from '../playback/useVideoPlayback';
-import { controlsTestProps } from './controlsTestProps';
+import { controlsTestProps } from '../../../test/playerControls';
 import { PlayerControls, type PlayerControlsProps } from './PlayerControls';
 
 const MINUTE = 60000;

@@ -4,7 +4,7 @@ import React from 'react';
 import { timeNativeAnimations } from '../../../test/nativeAnimations';
 import { focusOn, pressRemoteKey, type RemoteKey } from '../../../test/tvRemote';
 import { renderUi } from '../../../test/ui';
-import { controlsTestProps } from './controlsTestProps';
+import { controlsTestProps } from '../../../test/playerControls';
 import { PlayerControls, type PlayerControlsProps } from './PlayerControls';
 
 jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));

@@ -1,5 +1,5 @@
 /* The controls' inputs for tests: every operation a mock, playing at the live edge in full screen. */
-import type { PlayerControlsProps } from './PlayerControls';
+import type { PlayerControlsProps } from '../src/player/controls/PlayerControls';
 
 export function controlsTestProps(change: Partial<PlayerControlsProps> = {}): PlayerControlsProps {
   return {
