@@ -35,14 +35,18 @@ import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
 import { setFullScreen, setIsVideoPlayerVisible } from './nativeDashboardSlice';
 import { DashboardScreen } from './DashboardScreen';
 
-// The stand-in column, with a hand on the fresh-source request it is given.
+// The player column as an empty box that shows the address it is given, with a hand on the
+// fresh-source request: these tests follow the screen's road to the player, not the playback.
 const freshSource: { request?: () => Promise<unknown> } = {};
-jest.mock('./standIns/VideoPreviewColumnStandIn', () => {
-  const actual = jest.requireActual('./standIns/VideoPreviewColumnStandIn');
+jest.mock('../player/preview/VideoPreviewColumn', () => {
+  const { View } = jest.requireActual('react-native');
   return {
-    VideoPreviewColumn: (props: { onRequestFreshSource: () => Promise<unknown> }) => {
+    VideoPreviewColumn: (props: {
+      source: { uri: string };
+      onRequestFreshSource: () => Promise<unknown>;
+    }) => {
       freshSource.request = props.onRequestFreshSource;
-      return actual.VideoPreviewColumn(props);
+      return <View testID="video-preview-column" accessibilityHint={props.source.uri} />;
     },
   };
 });
@@ -423,7 +427,7 @@ describe('resuming the restored stream', () => {
   it('holds a restored M3U address for the PIN although the list kind is not known yet', async () => {
     await seedM3U('m1');
     const view = setup({
-      playlists: [{ ...plain, lockedCategoriesIds: ['g'] }],
+      playlists: [{ ...plain, lockedChannelsIds: [{ channelId: '2' }] }],
       user: parental,
       playlistsReply: { delayMs: 150 },
       restore: dispatch => {

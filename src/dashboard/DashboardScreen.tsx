@@ -15,14 +15,13 @@ import { IS_MOBILE, useStyles } from '../app/theme';
 import { LoadingSpiner } from '../app/ui/LoadingSpiner';
 import { setCatchup } from '../core/dashboard/dashboardSlice';
 import { useNextCatchupSegment } from '../epg/useNextCatchupSegment';
+import { useResumeParentalGate, VideoPreviewColumn } from '../player/preview';
 import { Settings } from '../settings';
 import { setIsVideoPlayerVisible } from './nativeDashboardSlice';
 import { Playlists } from './Playlists';
 import { Sidebar } from './sidebar/Sidebar';
 import { MobileHeader } from './standIns/catalogueStandIns';
-import { useResumeParentalGate } from './standIns/resumeParentalGateStandIn';
 import { UserProfile } from './standIns/UserProfileStandIn';
-import { VideoPreviewColumn } from './standIns/VideoPreviewColumnStandIn';
 import { useResumeRestoredStream } from './useResumeRestoredStream';
 import { useStreamSource } from './useStreamSource';
 
@@ -94,6 +93,7 @@ export function DashboardScreen({ preferences = deviceUserPreferences }: Dashboa
         onCatchupEnd().catch(() => undefined);
       }}
       onLeaveCatchup={() => dispatch(setCatchup(undefined))}
+      preferences={preferences}
     />
   ) : null;
   // Hidden parts stay mounted so their state outlives full screen.

@@ -4,7 +4,7 @@ import { DEFAULT_AUTOPLAY } from '../app/constants';
 import { selectIsM3UPlaylist, selectPlaylists, type SelectorState } from '../app/selectors';
 import type { UserPreferencesAccess } from '../app/storage/userPreferences';
 import { setActiveStream, setM3UStreamUrl } from '../core/dashboard/dashboardSlice';
-import type { ResumeParentalGate } from './standIns/resumeParentalGateStandIn';
+import type { ResumeParentalGate } from '../player/preview';
 
 /**
  * Once the playlists' first load has ended: plays the stream the persisted state still holds
