@@ -1,21 +1,11 @@
 /*
- * The dashboard on a phone over the real store, the local SQLite catalogue and the loopback
- * account service: the sidebar's loads, the streams area, the road to the player and the resume.
+ * The dashboard on a phone: the sidebar's loads, the streams area, the road to the player and
+ * the resume, over the real store, SQLite, the loopback account service and the PIN gate.
  */
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { Keyboard, Text } from 'react-native';
-import { PlaylistType, StreamFilterType } from '../app/enums';
-import type { RootStackParamList } from '../app/navigation/routes';
-import { PinGateHost } from '../app/services';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+import { StreamFilterType } from '../app/enums';
 import { LockIcon } from '../app/ui/icons';
-import { showToast } from '../app/toast/toastSlice';
-import { setEpgRefreshCycle, type UpdateEpgData } from '../catalogue/epg/refreshCycle';
-import { getEmptyM3UEntry, setM3UEntry, setM3UItems } from '../catalogue/iStorage';
-import { createM3UImport, setM3UImport } from '../catalogue/m3uImport';
-import { setToken } from '../core/auth/authSlice';
 import {
   setActiveCategoryId,
   setActivePlaylistId,
@@ -24,140 +14,24 @@ import {
   setM3UPlaylistData,
   setStreamFilterType,
 } from '../core/dashboard/dashboardSlice';
-import type { PlaylistRecord, UserRecord } from '../core/types';
-import { installStalledGuideCycle } from '../../test/fakes/stalledGuideCycle';
-import { freshDb } from '../../test/catalogueRows';
-import { FakeAccountService } from '../../test/fakes/accountService';
 import { placeViews } from '../../test/fakes/windowLayout';
-import { renderUi } from '../../test/ui';
-import { createUiStore, memoryPreferences } from '../../test/uiStore';
-import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
+import { memoryPreferences } from '../../test/uiStore';
+import {
+  guideCalls,
+  plain,
+  portal,
+  seedM3U,
+  service,
+  setup,
+  USER,
+  xtream,
+} from './dashboardHarness';
 import { setFullScreen, setIsVideoPlayerVisible } from './nativeDashboardSlice';
-import { DashboardScreen } from './DashboardScreen';
+import { freshSource } from './testPreviewColumn';
 
-// The player column as an empty box that shows the address it is given, with a hand on the
-// fresh-source request: these tests follow the screen's road to the player, not the playback.
-const freshSource: { request?: () => Promise<unknown> } = {};
-jest.mock('../player/preview/VideoPreviewColumn', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    VideoPreviewColumn: (props: {
-      source: { uri: string };
-      onRequestFreshSource: () => Promise<unknown>;
-    }) => {
-      freshSource.request = props.onRequestFreshSource;
-      return <View testID="video-preview-column" accessibilityHint={props.source.uri} />;
-    },
-  };
-});
-
-let service: FakeAccountService;
-beforeAll(async () => {
-  service = await FakeAccountService.start();
-});
-afterAll(() => service.close());
-
-const guideCalls: Parameters<UpdateEpgData>[] = [];
-beforeEach(async () => {
-  service.reset();
-  await freshDb();
-  installStalledGuideCycle(guideCalls);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  setEpgRefreshCycle(undefined);
-  setM3UImport(undefined);
-  jest.restoreAllMocks();
-});
-
-const USER: UserRecord = { id: 'u1', email: 'ana@example.com' };
-const xtream: PlaylistRecord = {
-  id: 'x1',
-  title: 'Provider',
-  playlistType: PlaylistType.XTREAM,
-  epgAvailable: true,
-};
-const plain: PlaylistRecord = { id: 'm1', title: 'Plain', playlistType: PlaylistType.M3U };
-const portal: PlaylistRecord = { id: 's1', title: 'Portal', playlistType: PlaylistType.STALKER };
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-function RouteShown() {
-  return <Text>{`route ${useRoute().name}`}</Text>;
-}
-
-interface Setup {
-  user?: UserRecord;
-  playlists?: PlaylistRecord[];
-  /** Dispatched before the first render, as a restored state would be. */
-  restore?: (dispatch: (action: never) => unknown) => void;
-  playlistsReply?: { delayMs?: number; status?: number };
-  stored?: ReturnType<typeof memoryPreferences>;
-}
-
-function setup({
-  user = USER,
-  playlists = [xtream],
-  restore,
-  playlistsReply = {},
-  stored = memoryPreferences(),
-}: Setup = {}) {
-  service.route('GET', '/playlist', { json: playlists, ...playlistsReply });
-  service.route('GET', /\/live-categories$/, {
-    json: [
-      { category_id: 'c1', category_name: 'News' },
-      { category_id: 'c2', category_name: 'Hidden' },
-    ],
-  });
-  service.route('GET', /\/live-streams\/c1$/, {
-    json: [{ stream_id: 7, name: 'Seven', category_id: 'c1', stream_type: 'live' }],
-  });
-  service.route('POST', /\/stream-url$/, request => ({
-    json: `http://play.example/${(request.json as { stream_id: string }).stream_id}`,
-  }));
-  const authStorage = memoryAuthStorage({ userId: user.id, token: 'access-1', refreshToken: 'r' });
-  const bundle = createUiStore({ baseUrl: service.baseUrl, authStorage });
-  setM3UImport(
-    createM3UImport({
-      baseUrl: service.baseUrl,
-      dispatch: bundle.store.dispatch,
-      getState: bundle.store.getState,
-      ...authStorage,
-      showToast,
-    }),
-  );
-  bundle.store.dispatch(setToken('access-1'));
-  restore?.(bundle.store.dispatch as never);
-  const view = renderUi(
-    <>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Dashboard">
-            {() => <DashboardScreen preferences={stored.preferences} />}
-          </Stack.Screen>
-          <Stack.Screen name="GuestSignUp" component={RouteShown} />
-          <Stack.Screen name="ManagePlaylist" component={RouteShown} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <PinGateHost />
-    </>,
-    { bundle, signedInAs: user, stored },
-  );
-  const { store } = view;
-  const playerUri = () =>
-    screen.queryByTestId('video-preview-column')?.props.accessibilityHint as string | undefined;
-  const linkRequests = () => service.requestsTo('POST', /\/stream-url$/).map(r => r.json);
-  return { ...view, store, playerUri, linkRequests };
-}
-
-async function seedM3U(listId: string) {
-  await setM3UEntry(getEmptyM3UEntry(USER.id, listId));
-  await setM3UItems(USER.id, listId, [
-    { name: 'Stored 1', stream_id: 1, direct_source: 'http://iptv.example/1.ts' },
-    { name: 'Stored 2', stream_id: 2, direct_source: 'http://iptv.example/2.ts' },
-  ]);
-}
+// The player column as a box that shows its address; the harness's `freshSource` holds the
+// fresh-source request it was given.
+jest.mock('../player/preview/VideoPreviewColumn', () => require('./testPreviewColumn'));
 
 describe('sidebar', () => {
   it('loads a restored M3U list once its kind is known and keeps the playing address', async () => {
@@ -394,7 +268,7 @@ describe('resuming the restored stream', () => {
   it('plays a locked channel only after the right PIN', async () => {
     const view = setup({ playlists: [locked], user: parental, restore: restoreChannel });
     expect(await screen.findByRole('button', { name: 'Unlock' })).toBeTruthy();
-    expect(view.playerUri()).toBe('');
+    await waitFor(() => expect(view.playerUri()).toBe(''));
     await enterPin(view.user, '1234');
     await waitFor(() => expect(view.playerUri()).toBe('http://play.example/7'));
   });

@@ -1,0 +1,139 @@
+/*
+ * The dashboard screen over the real store, the local SQLite catalogue, the loopback account
+ * service and the real PIN gate, for the phone and the TV tests. Importing it sets up the service
+ * and the stores around every test. The player column is mocked by the test files themselves
+ * (`testPreviewColumn`), as a mock must be declared in the file it applies to.
+ */
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { cleanup, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PlaylistType } from '../app/enums';
+import type { RootStackParamList } from '../app/navigation/routes';
+import { PinGateHost } from '../app/services';
+import { showToast } from '../app/toast/toastSlice';
+import { setEpgRefreshCycle, type UpdateEpgData } from '../catalogue/epg/refreshCycle';
+import { getEmptyM3UEntry, setM3UEntry, setM3UItems } from '../catalogue/iStorage';
+import { createM3UImport, setM3UImport } from '../catalogue/m3uImport';
+import { setToken } from '../core/auth/authSlice';
+import type { PlaylistRecord, UserRecord } from '../core/types';
+import { installStalledGuideCycle } from '../../test/fakes/stalledGuideCycle';
+import { freshDb } from '../../test/catalogueRows';
+import { FakeAccountService } from '../../test/fakes/accountService';
+import { renderUi } from '../../test/ui';
+import { createUiStore, memoryPreferences } from '../../test/uiStore';
+import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
+import { DashboardScreen } from './DashboardScreen';
+
+export let service: FakeAccountService;
+beforeAll(async () => {
+  service = await FakeAccountService.start();
+});
+afterAll(() => service.close());
+
+export const guideCalls: Parameters<UpdateEpgData>[] = [];
+beforeEach(async () => {
+  service.reset();
+  await freshDb();
+  installStalledGuideCycle(guideCalls);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  setEpgRefreshCycle(undefined);
+  setM3UImport(undefined);
+  jest.restoreAllMocks();
+});
+
+export const USER: UserRecord = { id: 'u1', email: 'ana@example.com' };
+export const xtream: PlaylistRecord = {
+  id: 'x1',
+  title: 'Provider',
+  playlistType: PlaylistType.XTREAM,
+  epgAvailable: true,
+};
+export const plain: PlaylistRecord = { id: 'm1', title: 'Plain', playlistType: PlaylistType.M3U };
+export const portal: PlaylistRecord = {
+  id: 's1',
+  title: 'Portal',
+  playlistType: PlaylistType.STALKER,
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+function RouteShown() {
+  return <Text>{`route ${useRoute().name}`}</Text>;
+}
+
+export interface Setup {
+  user?: UserRecord;
+  playlists?: PlaylistRecord[];
+  /** Dispatched before the first render, as a restored state would be. */
+  restore?: (dispatch: (action: never) => unknown) => void;
+  playlistsReply?: { delayMs?: number; status?: number };
+  stored?: ReturnType<typeof memoryPreferences>;
+}
+
+export function setup({
+  user = USER,
+  playlists = [xtream],
+  restore,
+  playlistsReply = {},
+  stored = memoryPreferences(),
+}: Setup = {}) {
+  service.route('GET', '/playlist', { json: playlists, ...playlistsReply });
+  service.route('GET', /\/live-categories$/, {
+    json: [
+      { category_id: 'c1', category_name: 'News' },
+      { category_id: 'c2', category_name: 'Hidden' },
+    ],
+  });
+  service.route('GET', /\/live-streams\/c1$/, {
+    json: [{ stream_id: 7, name: 'Seven', category_id: 'c1', stream_type: 'live' }],
+  });
+  service.route('POST', /\/stream-url$/, request => ({
+    json: `http://play.example/${(request.json as { stream_id: string }).stream_id}`,
+  }));
+  const authStorage = memoryAuthStorage({ userId: user.id, token: 'access-1', refreshToken: 'r' });
+  const bundle = createUiStore({ baseUrl: service.baseUrl, authStorage });
+  setM3UImport(
+    createM3UImport({
+      baseUrl: service.baseUrl,
+      dispatch: bundle.store.dispatch,
+      getState: bundle.store.getState,
+      ...authStorage,
+      showToast,
+    }),
+  );
+  bundle.store.dispatch(setToken('access-1'));
+  restore?.(bundle.store.dispatch as never);
+  const view = renderUi(
+    <>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Dashboard">
+            {() => <DashboardScreen preferences={stored.preferences} />}
+          </Stack.Screen>
+          <Stack.Screen name="GuestSignUp" component={RouteShown} />
+          <Stack.Screen name="ManagePlaylist" component={RouteShown} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <PinGateHost />
+    </>,
+    { bundle, signedInAs: user, stored },
+  );
+  const { store } = view;
+  const playerUri = () =>
+    screen.queryByTestId('video-preview-column')?.props.accessibilityHint as string | undefined;
+  const linkRequests = () => service.requestsTo('POST', /\/stream-url$/).map(r => r.json);
+  return { ...view, store, playerUri, linkRequests };
+}
+
+export async function seedM3U(listId: string) {
+  await setM3UEntry(getEmptyM3UEntry(USER.id, listId));
+  await setM3UItems(USER.id, listId, [
+    { name: 'Stored 1', stream_id: 1, direct_source: 'http://iptv.example/1.ts' },
+    { name: 'Stored 2', stream_id: 2, direct_source: 'http://iptv.example/2.ts' },
+  ]);
+}
