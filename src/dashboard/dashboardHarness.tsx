@@ -24,6 +24,7 @@ import { FakeAccountService } from '../../test/fakes/accountService';
 import { renderUi } from '../../test/ui';
 import { createUiStore, memoryPreferences } from '../../test/uiStore';
 import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
+import { SubtitlePreferencesProvider } from '../player/subtitles/SubtitlePreferencesProvider';
 import { DashboardScreen } from './DashboardScreen';
 
 export let service: FakeAccountService;
@@ -109,7 +110,7 @@ export function setup({
   bundle.store.dispatch(setToken('access-1'));
   restore?.(bundle.store.dispatch as never);
   const view = renderUi(
-    <>
+    <SubtitlePreferencesProvider preferences={stored.preferences}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Dashboard">
@@ -120,7 +121,7 @@ export function setup({
         </Stack.Navigator>
       </NavigationContainer>
       <PinGateHost />
-    </>,
+    </SubtitlePreferencesProvider>,
     { bundle, signedInAs: user, stored },
   );
   const { store } = view;
