@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { registerScreenState } from '../../screens/registry';
 import { InNavigator } from '../../test/InNavigator';
@@ -130,19 +130,27 @@ registerScreenState({
       sha256: 'a'.repeat(64),
       notes: '',
     };
+    bundle.store.dispatch(
+      bundle.apis.appUpdateApi.util.upsertQueryData('getLatestRelease', 'direct', release as never),
+    );
+  },
+  render: () => <WithInstaller />,
+});
+
+// The installer is the app's one binding: set while this state is drawn, and taken back after.
+function WithInstaller() {
+  useState(() =>
     setApkInstaller({
       module: {} as never,
       flavor: 'direct',
       versionCode: 10,
       progressEvent: 'ApkDownloadProgress',
       addProgressListener: () => ({ remove: () => undefined }),
-    });
-    bundle.store.dispatch(
-      bundle.apis.appUpdateApi.util.upsertQueryData('getLatestRelease', 'direct', release as never),
-    );
-  },
-  render: () => <Screen />,
-});
+    }),
+  );
+  useEffect(() => () => setApkInstaller(null), []);
+  return <Screen />;
+}
 
 function ExhaustedCategoryLine() {
   const t = useTranslate('features.dashboard.components.Sidebar', 'errors');

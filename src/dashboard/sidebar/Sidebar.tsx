@@ -222,7 +222,8 @@ export const Sidebar = memo(function SidebarView({
       style={styles.addButton}
       contentStyle={styles.addButtonBody}>
       <PlusOutlinedIcon width={12} height={12} color="#ffffff" />
-      <Text numberOfLines={1} style={styles.addButtonText}>
+      {/* Two lines on TV, where three buttons share 268 points in every language. */}
+      <Text numberOfLines={IS_MOBILE ? 1 : 2} style={styles.addButtonText}>
         {t(label)}
       </Text>
     </GradientButton>
@@ -384,6 +385,7 @@ const createStyleSheet = ({ sidebar, accent, text }: ThemeStyles) => ({
       fontSize: IS_MOBILE ? 13 : 11,
       fontWeight: '600',
       flexShrink: 1,
+      textAlign: 'center',
     },
     divider: { height: 1, backgroundColor: sidebar.divider, marginVertical: 6 },
     grow: { flex: 1 },
