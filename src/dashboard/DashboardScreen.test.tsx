@@ -25,13 +25,15 @@ import {
   setup,
   USER,
   xtream,
-} from './dashboardHarness';
+} from '../../test/dashboardScreen';
 import { setFullScreen, setIsVideoPlayerVisible } from './nativeDashboardSlice';
-import { freshSource } from './testPreviewColumn';
+import { freshSource } from '../../test/fakes/previewColumnBox';
 
 // The player column as a box that shows its address; the harness's `freshSource` holds the
 // fresh-source request it was given.
-jest.mock('../player/preview/VideoPreviewColumn', () => require('./testPreviewColumn'));
+jest.mock('../player/preview/VideoPreviewColumn', () =>
+  require('../../test/fakes/previewColumnBox'),
+);
 
 describe('sidebar', () => {
   it('loads a restored M3U list once its kind is known and keeps the playing address', async () => {

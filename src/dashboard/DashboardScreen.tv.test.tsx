@@ -11,11 +11,13 @@ import {
 } from '../core/dashboard/dashboardSlice';
 import { Collapse } from '../app/ui/Collapse';
 import { focusOn } from '../../test/tvRemote';
-import { plain, setup, xtream } from './dashboardHarness';
+import { plain, setup, xtream } from '../../test/dashboardScreen';
 import { setIsVideoPlayerVisible } from './nativeDashboardSlice';
 
 jest.mock('../platform/deviceClass', () => ({ IS_MOBILE: false }));
-jest.mock('../player/preview/VideoPreviewColumn', () => require('./testPreviewColumn'));
+jest.mock('../player/preview/VideoPreviewColumn', () =>
+  require('../../test/fakes/previewColumnBox'),
+);
 
 const entry = (name: string) => screen.getByRole('button', { name });
 const filter = (name: string) => screen.getByRole('tab', { name });

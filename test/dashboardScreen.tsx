@@ -2,30 +2,30 @@
  * The dashboard screen over the real store, the local SQLite catalogue, the loopback account
  * service and the real PIN gate, for the phone and the TV tests. Importing it sets up the service
  * and the stores around every test. The player column is mocked by the test files themselves
- * (`testPreviewColumn`), as a mock must be declared in the file it applies to.
+ * (`fakes/previewColumnBox`), as a mock must be declared in the file it applies to.
  */
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { cleanup, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PlaylistType } from '../app/enums';
-import type { RootStackParamList } from '../app/navigation/routes';
-import { PinGateHost } from '../app/services';
-import { showToast } from '../app/toast/toastSlice';
-import { setEpgRefreshCycle, type UpdateEpgData } from '../catalogue/epg/refreshCycle';
-import { getEmptyM3UEntry, setM3UEntry, setM3UItems } from '../catalogue/iStorage';
-import { createM3UImport, setM3UImport } from '../catalogue/m3uImport';
-import { setToken } from '../core/auth/authSlice';
-import type { PlaylistRecord, UserRecord } from '../core/types';
-import { installStalledGuideCycle } from '../../test/fakes/stalledGuideCycle';
-import { freshDb } from '../../test/catalogueRows';
-import { FakeAccountService } from '../../test/fakes/accountService';
-import { renderUi } from '../../test/ui';
-import { createUiStore, memoryPreferences } from '../../test/uiStore';
-import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
-import { SubtitlePreferencesProvider } from '../player/subtitles/SubtitlePreferencesProvider';
-import { DashboardScreen } from './DashboardScreen';
+import { PlaylistType } from '../src/app/enums';
+import type { RootStackParamList } from '../src/app/navigation/routes';
+import { PinGateHost } from '../src/app/services';
+import { showToast } from '../src/app/toast/toastSlice';
+import { setEpgRefreshCycle, type UpdateEpgData } from '../src/catalogue/epg/refreshCycle';
+import { getEmptyM3UEntry, setM3UEntry, setM3UItems } from '../src/catalogue/iStorage';
+import { createM3UImport, setM3UImport } from '../src/catalogue/m3uImport';
+import { setToken } from '../src/core/auth/authSlice';
+import type { PlaylistRecord, UserRecord } from '../src/core/types';
+import { installStalledGuideCycle } from './fakes/stalledGuideCycle';
+import { freshDb } from './catalogueRows';
+import { FakeAccountService } from './fakes/accountService';
+import { renderUi } from './ui';
+import { createUiStore, memoryPreferences } from './uiStore';
+import { memoryAuthStorage } from './fakes/memoryAuthStorage';
+import { SubtitlePreferencesProvider } from '../src/player/subtitles/SubtitlePreferencesProvider';
+import { DashboardScreen } from '../src/dashboard/DashboardScreen';
 
 export let service: FakeAccountService;
 beforeAll(async () => {
