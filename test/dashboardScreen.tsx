@@ -22,7 +22,12 @@ import { installStalledGuideCycle } from './fakes/stalledGuideCycle';
 import { freshDb } from './catalogueRows';
 import { FakeAccountService } from './fakes/accountService';
 import { renderUi } from './ui';
-import { createUiStore, memoryPreferences } from './uiStore';
+import type { Persistor } from 'redux-persist';
+import { createAppApis } from '../src/app/api';
+import { APP_SLICES } from '../src/app/entry/appSlices';
+import { getStore } from '../src/core/store/getStore';
+import { MemoryKeyValueStore } from '../src/platform/node/memoryStores';
+import { createUiStore, memoryPreferences, type UiStoreBundle } from './uiStore';
 import { memoryAuthStorage } from './fakes/memoryAuthStorage';
 import { SubtitlePreferencesProvider } from '../src/player/subtitles/SubtitlePreferencesProvider';
 import { DashboardScreen } from '../src/dashboard/DashboardScreen';
@@ -74,6 +79,45 @@ export interface Setup {
   restore?: (dispatch: (action: never) => unknown) => void;
   playlistsReply?: { delayMs?: number; status?: number };
   stored?: ReturnType<typeof memoryPreferences>;
+  /** A store made beforehand, e.g. by `restoredBundle`. */
+  bundle?: UiStoreBundle;
+}
+
+function bootstrapped(persistor: Persistor): Promise<void> {
+  return new Promise(resolve => {
+    const check = () => {
+      if (persistor.getState().bootstrapped) {
+        unsubscribe();
+        resolve();
+      }
+    };
+    const unsubscribe = persistor.subscribe(check);
+    check();
+  });
+}
+
+/**
+ * A store brought back by persistence, as after a restart: `restore` runs on a first persisted
+ * store, which is saved, and a second store restores it from the same records.
+ */
+export async function restoredBundle(
+  restore: (dispatch: (action: never) => unknown) => void,
+  user: UserRecord = USER,
+): Promise<UiStoreBundle> {
+  const records = new MemoryKeyValueStore();
+  const authStorage = memoryAuthStorage({ userId: user.id, token: 'access-1', refreshToken: 'r' });
+  const persisted = () => {
+    const apis = createAppApis({ baseUrl: service.baseUrl, authStorage });
+    return { apis, ...getStore(apis.baseApi, APP_SLICES, records) };
+  };
+  const first = persisted();
+  await bootstrapped(first.persistor!);
+  restore(first.store.dispatch as never);
+  await first.persistor!.flush();
+  first.persistor!.pause();
+  const second = persisted();
+  await bootstrapped(second.persistor!);
+  return { store: second.store as never, apis: second.apis, authStorage };
 }
 
 export function setup({
@@ -82,6 +126,7 @@ export function setup({
   restore,
   playlistsReply = {},
   stored = memoryPreferences(),
+  bundle: given,
 }: Setup = {}) {
   service.route('GET', '/playlist', { json: playlists, ...playlistsReply });
   service.route('GET', /\/live-categories$/, {
@@ -96,8 +141,13 @@ export function setup({
   service.route('POST', /\/stream-url$/, request => ({
     json: `http://play.example/${(request.json as { stream_id: string }).stream_id}`,
   }));
-  const authStorage = memoryAuthStorage({ userId: user.id, token: 'access-1', refreshToken: 'r' });
-  const bundle = createUiStore({ baseUrl: service.baseUrl, authStorage });
+  const bundle =
+    given ??
+    createUiStore({
+      baseUrl: service.baseUrl,
+      authStorage: memoryAuthStorage({ userId: user.id, token: 'access-1', refreshToken: 'r' }),
+    });
+  const { authStorage } = bundle;
   setM3UImport(
     createM3UImport({
       baseUrl: service.baseUrl,

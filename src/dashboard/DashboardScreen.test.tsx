@@ -20,6 +20,7 @@ import {
   guideCalls,
   plain,
   portal,
+  restoredBundle,
   seedM3U,
   service,
   setup,
@@ -40,7 +41,7 @@ describe('sidebar', () => {
     await seedM3U('m1');
     const { store, playerUri } = setup({
       playlists: [plain],
-      restore: dispatch => {
+      bundle: await restoredBundle(dispatch => {
         dispatch(setActivePlaylistId('m1') as never);
         dispatch(
           setM3UPlaylistData({
@@ -50,7 +51,7 @@ describe('sidebar', () => {
             url: 'http://iptv.example/2.ts',
           }) as never,
         );
-      },
+      }),
     });
     await waitFor(() => expect(store.getState().dashboard.m3uPlaylistData.items).toHaveLength(2));
     expect(store.getState().dashboard.m3uPlaylistData.url).toBe('http://iptv.example/2.ts');
@@ -268,7 +269,11 @@ describe('resuming the restored stream', () => {
   });
 
   it('plays a locked channel only after the right PIN', async () => {
-    const view = setup({ playlists: [locked], user: parental, restore: restoreChannel });
+    const view = setup({
+      playlists: [locked],
+      user: parental,
+      bundle: await restoredBundle(restoreChannel, parental),
+    });
     expect(await screen.findByRole('button', { name: 'Unlock' })).toBeTruthy();
     await waitFor(() => expect(view.playerUri()).toBe(''));
     await enterPin(view.user, '1234');
@@ -276,7 +281,11 @@ describe('resuming the restored stream', () => {
   });
 
   it('clears the stream when the PIN prompt is closed', async () => {
-    const view = setup({ playlists: [locked], user: parental, restore: restoreChannel });
+    const view = setup({
+      playlists: [locked],
+      user: parental,
+      bundle: await restoredBundle(restoreChannel, parental),
+    });
     await view.user.press((await screen.findAllByRole('button', { name: 'Close' })).at(-1)!);
     await waitFor(() => expect(view.store.getState().dashboard.activeStream).toBeUndefined());
     expect(view.playerUri() ?? '').toBe('');
@@ -285,13 +294,18 @@ describe('resuming the restored stream', () => {
   it('clears the stream once the lists are in when autoplay is off', async () => {
     const stored = memoryPreferences();
     await stored.preferences.setUserPrefereces(USER.id, { autoplay: false });
-    const view = setup({ restore: restoreChannel, stored });
+    const view = setup({ bundle: await restoredBundle(restoreChannel), stored });
     await waitFor(() => expect(view.store.getState().dashboard.activeStream).toBeUndefined());
   });
 
   it('takes autoplay as on when the preferences cannot be read, and releases the hold', async () => {
     const stored = memoryPreferences();
-    const view = setup({ playlists: [xtream], user: parental, restore: restoreChannel, stored });
+    const view = setup({
+      playlists: [xtream],
+      user: parental,
+      bundle: await restoredBundle(restoreChannel, parental),
+      stored,
+    });
     stored.keyValueStore.failing = new Error('unreadable');
     await waitFor(() => expect(view.playerUri()).toBe('http://play.example/7'));
     expect(view.store.getState().dashboard.activeStream).toEqual({
@@ -306,9 +320,8 @@ describe('resuming the restored stream', () => {
       playlists: [{ ...plain, lockedChannelsIds: [{ channelId: '2' }] }],
       user: parental,
       playlistsReply: { delayMs: 150 },
-      restore: dispatch => {
+      bundle: await restoredBundle(dispatch => {
         dispatch(setActivePlaylistId('m1') as never);
-        dispatch(setIsVideoPlayerVisible(true) as never);
         dispatch(
           setM3UPlaylistData({
             items: [],
@@ -317,9 +330,9 @@ describe('resuming the restored stream', () => {
             url: 'http://iptv.example/2.ts',
           }) as never,
         );
-      },
+      }, parental),
     });
-    expect(view.playerUri()).toBe('');
+    await waitFor(() => expect(view.playerUri()).toBe(''));
     await view.user.press((await screen.findAllByRole('button', { name: 'Close' })).at(-1)!);
     await waitFor(() =>
       expect(view.store.getState().dashboard.m3uPlaylistData.url).toBeUndefined(),
