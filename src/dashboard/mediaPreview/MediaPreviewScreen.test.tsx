@@ -140,6 +140,17 @@ describe('a film on an Xtream list', () => {
     expect(isFullScreen(store)).toBe(false);
   });
 
+  it('keeps the buffer it has when the preferences cannot be read', async () => {
+    service.route('POST', streamUrlPath, { json: 'http://cdn.test/movie/31.mkv' });
+    const { user, stored, settle } = await openFilm();
+    stored.keyValueStore.failing = new Error('storage unavailable');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await user.press(screen.getByRole('button', { name: '▶ Play' }));
+    await waitFor(() => expect(video.mounts).toHaveLength(1));
+    await settle();
+    expect(video.current.props.buffer?.forwardBufferSeconds).toBe(50);
+  });
+
   it('puts the film on My List with one request, and the label follows the answer', async () => {
     let answer: (reply: RouteReply) => void = () => undefined;
     service.route(
