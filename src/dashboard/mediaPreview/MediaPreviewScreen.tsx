@@ -45,7 +45,7 @@ import { useToggleMyList } from './useToggleMyList';
 
 export const TRAILER_OPEN_ERROR = 'features.dashboard.components.MediaPreview.trailerOpenError';
 
-type Tab = 'overview' | 'episodes';
+export type Tab = 'overview' | 'episodes';
 
 const VERTICAL = { start: { x: 0, y: 0 }, end: { x: 0, y: 1 } };
 const ACROSS = { start: { x: 0, y: 0 }, end: { x: 1, y: 0 } };
@@ -53,10 +53,12 @@ const ACROSS = { start: { x: 0, y: 0 }, end: { x: 1, y: 0 } };
 export interface MediaPreviewScreenProps {
   /** The user's stored preferences; the device's records by default. */
   preferences?: UserPreferencesAccess;
+  /** The tab open at first; the screen pictures open the episodes. */
+  initialTab?: Tab;
 }
 
 /** The route "MediaPreview": the entry chosen in the grid or the search. */
-export function MediaPreviewScreen({ preferences }: MediaPreviewScreenProps = {}) {
+export function MediaPreviewScreen({ preferences, initialTab }: MediaPreviewScreenProps = {}) {
   const entry = useSelector((state: SelectorState) => state.nativeDashboard.selectedMediaItem);
   const styles = useStyles(createStyleSheet);
   if (!entry) {
@@ -66,16 +68,14 @@ export function MediaPreviewScreen({ preferences }: MediaPreviewScreenProps = {}
       </View>
     );
   }
-  return <MediaPreview entry={entry} preferences={preferences} />;
+  return <MediaPreview entry={entry} preferences={preferences} initialTab={initialTab} />;
 }
 
 function MediaPreview({
   entry,
   preferences,
-}: {
-  entry: StreamItem;
-  preferences?: UserPreferencesAccess;
-}) {
+  initialTab = 'overview',
+}: MediaPreviewScreenProps & { entry: StreamItem }) {
   const t = useTranslate('features.dashboard.components.MediaPreview');
   const styles = useStyles(createStyleSheet);
   const dispatch = useDispatch();
@@ -88,7 +88,7 @@ function MediaPreview({
   const { myListKeys, toggleMyList, isTogglingMyList } = useToggleMyList();
   const { playing, bufferSeconds, play, stop, requestFreshSource } =
     usePreviewPlayback(preferences);
-  const [tab, setTab] = useState<Tab>('overview');
+  const [tab, setTab] = useState<Tab>(initialTab);
   const [selectedSeason, setSelectedSeason] = useState('1');
 
   const seasons = useMemo(
@@ -369,9 +369,9 @@ const createStyleSheet = ({ previewModal, accent, text, isMobile }: ThemeStyles)
       fontSize: isMobile ? 24 : 32,
       fontWeight: 'bold',
       color: text,
-      textShadowColor: 'rgba(0,0,0,0.75)',
-      textShadowOffset: { width: 0, height: 2 },
-      textShadowRadius: 6,
+      textShadowColor: 'rgba(0,0,0,0.45)',
+      textShadowOffset: { width: 0, height: 1 },
+      textShadowRadius: 3,
     },
     warning: {
       alignSelf: 'flex-start',
