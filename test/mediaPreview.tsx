@@ -39,7 +39,8 @@ export function cleanUpPreviewStores(): void {
 }
 
 export interface PreviewSetup {
-  entry: StreamItem;
+  /** None: the screen was opened without a chosen entry. */
+  entry: StreamItem | undefined;
   playlists: PlaylistRecord[];
   activePlaylistId: string;
 }

@@ -1,5 +1,6 @@
 /* The media preview on a phone: details per list kind, playing, back, My List and trailers. */
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 import { FakeAccountService, type RouteReply } from '../../../test/fakes/accountService';
 import {
   installScriptedVideoView,
@@ -76,6 +77,13 @@ async function openFilm(reply: RouteReply = { json: vodInfo }) {
 
 const isFullScreen = (store: { getState(): { nativeDashboard: { isFullScreen: boolean } } }) =>
   store.getState().nativeDashboard.isFullScreen;
+
+it('shows only the spinner and asks for nothing without a chosen entry', async () => {
+  await renderPreview(service, { entry: undefined, playlists: [XTREAM], activePlaylistId: 'x1' });
+  expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+  expect(screen.queryByRole('button')).toBeNull();
+  expect(service.requests).toEqual([]);
+});
 
 describe('a film on an Xtream list', () => {
   it('asks for its information only and shows title, rating, year, tags and the credits', async () => {
@@ -394,6 +402,43 @@ describe('on a portal list', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  const portalSeries: StreamItem = {
+    series_id: '77',
+    name: 'Harbour Nights',
+    rating: '6',
+    stalkerInfo: { description: 'Told from the docks.', genre: 'Drama' },
+  };
+
+  it('reads the seasons of a portal series from the portal and its details from the entry', async () => {
+    portal.data.seasons = {
+      '77': [{ id: '77:1', name: 'First', series: '1,2', cmd: 'ffrt http://tv/s1' }],
+    };
+    const { settle } = await renderPreview(service, {
+      entry: portalSeries,
+      playlists: [PORTAL],
+      activePlaylistId: 's1',
+    });
+    await settle();
+    expect(screen.getByText('1 Season')).toBeTruthy();
+    expect(screen.getByText('Told from the docks.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '▶ Play Season 1' })).toBeEnabled();
+    expect(service.requests.filter(r => r.path.startsWith('/xtream'))).toEqual([]);
+  });
+
+  it('keeps the details of a portal series whose seasons fail, without seasons', async () => {
+    portal.handle('series.get_ordered_list', () => ({ status: 500, text: 'down' }));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { settle } = await renderPreview(service, {
+      entry: portalSeries,
+      playlists: [PORTAL],
+      activePlaylistId: 's1',
+    });
+    await settle();
+    expect(screen.getByText('Told from the docks.')).toBeTruthy();
+    expect(screen.queryByText(/Seasons?$/)).toBeNull();
+    expect(screen.getByRole('button', { name: '▶ Play Season 1' })).toBeDisabled();
   });
 
   it('plays each episode of a flat series by its number through the series command', async () => {
