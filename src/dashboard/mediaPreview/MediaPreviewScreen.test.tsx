@@ -58,6 +58,7 @@ beforeEach(() => {
 afterEach(() => {
   video.uninstall();
   setOrientationModule(undefined);
+  jest.restoreAllMocks();
 });
 cleanUpPreviewStores();
 
