@@ -53,12 +53,16 @@ const episode = (n: number, title: string, plot: string, duration: string): Seri
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const EpisodesOpen = () => <MediaPreviewScreen initialTab="episodes" />;
+
 function Preview({ initialTab }: { initialTab?: Tab }) {
-  const Screen = () => <MediaPreviewScreen initialTab={initialTab} />;
   return (
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="MediaPreview" component={Screen} />
+        <Stack.Screen
+          name="MediaPreview"
+          component={initialTab === 'episodes' ? EpisodesOpen : MediaPreviewScreen}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );
