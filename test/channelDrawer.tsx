@@ -37,7 +37,7 @@ export interface DrawerWorld {
 }
 
 /** Starts the servers for the file and gives each test a fresh database and fresh servers' state. */
-export function useDrawerWorld(): DrawerWorld {
+export function setUpDrawerWorld(): DrawerWorld {
   const world = {} as DrawerWorld;
   beforeAll(async () => {
     world.service = await FakeAccountService.start();
