@@ -33,6 +33,7 @@ import {
   runningIndexOf,
   type DrawerProgramme,
 } from './drawerSchedule';
+import './drawerFallbackRows';
 import { EpgDayBarMobile } from './EpgDayBarMobile';
 import { EpgProgramListMobile } from './EpgProgramListMobile';
 import { useDrawerSource } from './useDrawerSource';

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../app/theme';
 import { RetryIcon } from '../../app/ui/icons';
@@ -31,9 +31,22 @@ export function EpgProgramListMobile({
   onItemSelect,
 }: EpgProgramListMobileProps) {
   const styles = useStyles(createStyleSheet);
-  // Index 0 is the top anyway; one outside the rows would leave the list blank.
-  const initial =
-    initialScrollIndex > 0 && initialScrollIndex < items.length ? initialScrollIndex : undefined;
+  const list = useRef<FlatList<EpgProgramRow>>(null);
+  // Taken once: index 0 is the top anyway, and one outside the rows would leave the list blank.
+  const initial = useRef(
+    initialScrollIndex > 0 && initialScrollIndex < items.length ? initialScrollIndex : 0,
+  );
+  // Scrolled to by offset once laid out, rather than built from that row: a list whose rows all
+  // fit would otherwise show a blank where the rows above it were never drawn.
+  const onLayout = useCallback(() => {
+    if (initial.current > 0) {
+      list.current?.scrollToOffset({
+        offset: initial.current * PROGRAM_ROW_STRIDE,
+        animated: false,
+      });
+      initial.current = 0;
+    }
+  }, []);
 
   const renderItem = useCallback(
     ({ item, index }: { item: EpgProgramRow; index: number }) => (
@@ -66,11 +79,13 @@ export function EpgProgramListMobile({
 
   return (
     <FlatList
+      ref={list}
       data={items}
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
-      initialScrollIndex={initial}
+      onLayout={onLayout}
+      testID="epg-program-list"
     />
   );
 }

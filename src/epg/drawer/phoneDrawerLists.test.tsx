@@ -19,29 +19,30 @@ const row = (i: number, extra: Partial<EpgProgramRow> = {}): EpgProgramRow => ({
 const rows = Array.from({ length: 40 }, (_, i) => row(i));
 
 describe('EpgProgramListMobile', () => {
+  const laidOut = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } };
+
   it.each([
-    ['0', 0],
-    ['-1', -1],
-    ['past the last row', 40],
-  ])('opens at the top with an initial index of %s', async (_case, index) => {
+    ['0', 0, []],
+    ['-1', -1, []],
+    ['past the last row', 40, []],
+    ['inside the list, 46 a row without measuring', 30, [[{ animated: false, y: 1380 }]]],
+  ])('opens once laid out, with an initial index of %s', async (_case, index, scrolls) => {
+    const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+    scrollTo.mockClear();
     renderUi(
       <EpgProgramListMobile items={rows} initialScrollIndex={index} onItemSelect={jest.fn()} />,
     );
+    const list = screen.getByTestId('epg-program-list');
+    fireEvent(list, 'layout', laidOut);
+    fireEvent(list, 'layout', laidOut);
+    expect(scrollTo.mock.calls).toEqual(scrolls);
     expect(await screen.findByText('Show 0')).toBeOnTheScreen();
   });
 
-  it('opens at a row inside the list, placed without measuring', async () => {
-    renderUi(
-      <EpgProgramListMobile items={rows} initialScrollIndex={30} onItemSelect={jest.fn()} />,
-    );
-    expect(await screen.findByText('Show 30')).toBeOnTheScreen();
-    expect(screen.queryByText('Show 0')).toBeNull();
-  });
-
   it.each([
-    ['24-hour', false, 44],
-    ['12-hour', true, 64],
-  ])('makes the time column of the %s clock %s wide', async (_clock, is12h, width) => {
+    ['24-hour', 44, false],
+    ['12-hour', 64, true],
+  ])('makes the time column of the %s clock %s wide', async (_clock, width, is12h) => {
     renderUi(
       <EpgProgramListMobile
         items={[row(1, { is12h, time: is12h ? '1:00 AM' : '01:00' })]}
