@@ -150,6 +150,24 @@ const XTREAM: PlaylistRecord = {
 };
 const ARCHIVE = [...dayOf(3), ...dayOf(2), ...dayOf(1), ...dayOf(0)];
 
+/** The drawer over a local guide of `local`, with the guide's running programme of `nowFrom`. */
+function DrawerOver(props: {
+  local: CatchupProgram[];
+  channel: StreamItem;
+  nowFrom?: CatchupProgram[];
+}) {
+  return (
+    <DrawerGuideReaderContext.Provider value={guideReader(props.local)}>
+      <EpgChannelDrawer
+        channel={props.channel}
+        currentProgram={props.nowFrom ? runningOf(props.nowFrom) : undefined}
+        now={NOW}
+        onClose={() => {}}
+      />
+    </DrawerGuideReaderContext.Provider>
+  );
+}
+
 registerScreenState({
   name: 'drawer xtream channel with archive yesterday chosen',
   store: signedInWith(XTREAM, ({ store, apis }) => {
@@ -162,17 +180,10 @@ registerScreenState({
     );
   }),
   render: () => (
-    // The local guide is read while the archive's answer is put in place.
-    <DrawerGuideReaderContext.Provider value={guideReader([])}>
-      <ChoosingDay dayKey="yesterday">
-        <EpgChannelDrawer
-          channel={ARCHIVED}
-          currentProgram={runningOf(ARCHIVE)}
-          now={NOW}
-          onClose={() => {}}
-        />
-      </ChoosingDay>
-    </DrawerGuideReaderContext.Provider>
+    // The local guide is read while the archive's answer is put in place: an empty one.
+    <ChoosingDay dayKey="yesterday">
+      <DrawerOver local={[]} channel={ARCHIVED} nowFrom={ARCHIVE} />
+    </ChoosingDay>
   ),
 });
 
@@ -193,16 +204,7 @@ registerScreenState({
       date: toPortalDate(dayStart(0)),
     }),
   ),
-  render: () => (
-    <DrawerGuideReaderContext.Provider value={guideReader(LOCAL)}>
-      <EpgChannelDrawer
-        channel={CHANNEL}
-        currentProgram={runningOf(LOCAL)}
-        now={NOW}
-        onClose={() => {}}
-      />
-    </DrawerGuideReaderContext.Provider>
-  ),
+  render: () => <DrawerOver local={LOCAL} channel={CHANNEL} nowFrom={LOCAL} />,
 });
 
 const M3U: PlaylistRecord = { id: 'm1', title: 'Free channels', playlistType: PlaylistType.M3U };
@@ -210,24 +212,11 @@ const M3U: PlaylistRecord = { id: 'm1', title: 'Free channels', playlistType: Pl
 registerScreenState({
   name: 'drawer m3u channel without archive',
   store: signedInWith(M3U),
-  render: () => (
-    <DrawerGuideReaderContext.Provider value={guideReader(LOCAL)}>
-      <EpgChannelDrawer
-        channel={ARCHIVED}
-        currentProgram={runningOf(LOCAL)}
-        now={NOW}
-        onClose={() => {}}
-      />
-    </DrawerGuideReaderContext.Provider>
-  ),
+  render: () => <DrawerOver local={LOCAL} channel={ARCHIVED} nowFrom={LOCAL} />,
 });
 
 registerScreenState({
   name: 'drawer day without programmes',
   store: signedInWith({ ...XTREAM, lockedChannelsIds: [] }),
-  render: () => (
-    <DrawerGuideReaderContext.Provider value={guideReader(dayOf(-1))}>
-      <EpgChannelDrawer channel={{ ...CHANNEL, num: 0 }} now={NOW} onClose={() => {}} />
-    </DrawerGuideReaderContext.Provider>
-  ),
+  render: () => <DrawerOver local={dayOf(-1)} channel={{ ...CHANNEL, num: 0 }} />,
 });
