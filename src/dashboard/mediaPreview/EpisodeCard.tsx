@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { CachedImage } from '../../platform/cachedImage';
 import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import type { SeriesEpisode } from '../../core/types';
 import { episodeDurationText } from './mediaDetails';
@@ -26,7 +27,7 @@ export function EpisodeCard({ episode, onPlay }: EpisodeCardProps) {
       style={[styles.card, focused && styles.focused]}>
       <Text style={styles.number}>{episode.episode_num}</Text>
       {image ? (
-        <Image testID="episode-thumbnail" source={{ uri: image }} style={styles.thumb} />
+        <CachedImage testID="episode-thumbnail" uri={image} style={styles.thumb} />
       ) : (
         <View testID="episode-placeholder" style={[styles.thumb, styles.placeholder]}>
           <Text style={styles.placeholderIcon}>📺</Text>

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../app/theme';
+import { CachedImage } from '../../platform/cachedImage';
 import { ToastHost } from '../../app/toast/ToastHost';
 import { AppDrawer } from '../../app/ui/AppDrawer';
 import { FavoriteBorderIcon, FavoriteFilledIcon, LockIcon } from '../../app/ui/icons';
@@ -272,11 +272,7 @@ export function EpgChannelDrawer({ channel, currentProgram, now, onClose }: EpgC
           <TVFocusGuideView autoFocus style={styles.header}>
             <View style={styles.logoBox}>
               {channel.stream_icon ? (
-                <Image
-                  source={{ uri: channel.stream_icon }}
-                  resizeMode="contain"
-                  style={styles.logo}
-                />
+                <CachedImage uri={channel.stream_icon} resizeMode="contain" style={styles.logo} />
               ) : null}
             </View>
             <View style={styles.nameColumn}>
