@@ -63,9 +63,8 @@ export interface ChannelCardFaceProps {
   noEpgText: string;
   colors: ChannelCardColors;
   focused: boolean;
-  /** Makes the favourite mark its own button (phones). */
+  /** Makes the favourite mark a touch target of its own (phones). */
   onFavoritePress?: () => void;
-  favoriteLabel?: string;
 }
 
 const FAVORITE_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
@@ -86,7 +85,6 @@ export function ChannelCardFace({
   colors,
   focused,
   onFavoritePress,
-  favoriteLabel,
 }: ChannelCardFaceProps) {
   // A logo that does not load gives way to the placeholder.
   const [failedLogo, setFailedLogo] = useState<string | null>(null);
@@ -129,12 +127,14 @@ export function ChannelCardFace({
             {isLocked ? <LockIcon width={16} height={16} color={colors.cardText} /> : null}
             {canFavorite ? (
               onFavoritePress ? (
+                // Inside the card's button a second button is out of reach of a screen reader:
+                // the card offers the toggle as its own action instead.
                 <Pressable
+                  testID="channel-favorite"
                   onPress={onFavoritePress}
                   hitSlop={FAVORITE_HIT_SLOP}
-                  accessibilityRole="button"
-                  accessibilityLabel={favoriteLabel}
-                  accessibilityState={{ selected: isFavorite }}>
+                  accessible={false}
+                  importantForAccessibility="no">
                   {favoriteIcon}
                 </Pressable>
               ) : (
