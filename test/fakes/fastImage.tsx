@@ -10,7 +10,7 @@ interface FakeFastImageProps {
   testID?: string;
 }
 
-function FastImage({ source, resizeMode, style, onError, testID }: FakeFastImageProps) {
+export function FastImage({ source, resizeMode, style, onError, testID }: FakeFastImageProps) {
   return (
     <Image
       testID={testID}
