@@ -1,0 +1,131 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { SubtitleBackground, SubtitleEncoding, SubtitleSize } from '../../../app/constants';
+import { useStyles, type ThemeStyles } from '../../../app/theme';
+import type { SubtitleAccountsRecord } from '../../../core/subtitles/types';
+import { useTranslate } from '../../../i18n';
+import type { SubtitleSettings } from '../../playback/types';
+import { useSubtitlePreferences } from '../SubtitlePreferencesProvider';
+import { hasSubtitleAccount, SUBTITLE_SOURCE_NAMES, SUBTITLE_SOURCES } from '../subtitleSources';
+import { menuFont } from './menuSizes';
+import { SubtitleOption } from './SubtitleOptionStandIn';
+import { formatOffset, OFFSET_STEP, shiftedOffset } from './subtitleOffset';
+
+export interface SubtitleSettingsPanelProps {
+  settings: SubtitleSettings;
+  onSettingsChange: (change: Partial<SubtitleSettings>) => void;
+  /** Absent while it loads: then no source counts as linked. */
+  accounts?: SubtitleAccountsRecord | null;
+}
+
+const SIZES: readonly SubtitleSize[] = ['s', 'm', 'l', 'xl'];
+const BACKGROUNDS: readonly SubtitleBackground[] = ['none', 'outline', 'box'];
+const ENCODINGS: readonly SubtitleEncoding[] = ['auto', 'utf-8', 'windows-1250', 'windows-1251'];
+const MINUS = '\u2212';
+
+/**
+ * How external subtitle files are drawn in this playback, and which services a search asks.
+ * The drawing settings belong to the player; the source switches are the user's preferences.
+ */
+export function SubtitleSettingsPanel({
+  settings,
+  onSettingsChange,
+  accounts,
+}: SubtitleSettingsPanelProps) {
+  const styles = useStyles(createStyleSheet);
+  const t = useTranslate('features.dashboard.components.SubtitleSelector');
+  const { subtitleSources, setSubtitleSources } = useSubtitlePreferences();
+
+  const shiftOffset = (step: number) =>
+    onSettingsChange({ offset: shiftedOffset(settings.offset, step) });
+
+  const group = (caption: string, options: React.ReactNode) => (
+    <View style={styles.group}>
+      <Text style={styles.caption}>{caption}</Text>
+      <View style={styles.options}>{options}</View>
+    </View>
+  );
+
+  return (
+    <View style={styles.panel}>
+      {group(
+        t('sync'),
+        <>
+          <SubtitleOption label={MINUS} onPress={() => shiftOffset(-OFFSET_STEP)} />
+          <Text style={styles.offset}>{formatOffset(settings.offset)}</Text>
+          <SubtitleOption label="+" onPress={() => shiftOffset(OFFSET_STEP)} />
+        </>,
+      )}
+      {group(
+        t('size'),
+        SIZES.map(size => (
+          <SubtitleOption
+            key={size}
+            label={size.toUpperCase()}
+            selected={settings.size === size}
+            onPress={() => onSettingsChange({ size })}
+          />
+        )),
+      )}
+      {group(
+        t('background'),
+        BACKGROUNDS.map(background => (
+          <SubtitleOption
+            key={background}
+            label={t(`background_${background}`)}
+            selected={settings.background === background}
+            onPress={() => onSettingsChange({ background })}
+          />
+        )),
+      )}
+      {group(
+        t('encoding'),
+        ENCODINGS.map(encoding => (
+          <SubtitleOption
+            key={encoding}
+            label={t(`encoding_${encoding}`)}
+            selected={settings.encoding === encoding}
+            onPress={() => onSettingsChange({ encoding })}
+          />
+        )),
+      )}
+      {group(
+        t('sources'),
+        SUBTITLE_SOURCES.map(source => {
+          const linked = hasSubtitleAccount(accounts, source);
+          return (
+            <SubtitleOption
+              key={source}
+              label={SUBTITLE_SOURCE_NAMES[source] ?? source}
+              selected={linked && subtitleSources[source]}
+              disabled={!linked}
+              onPress={() =>
+                setSubtitleSources({ ...subtitleSources, [source]: !subtitleSources[source] })
+              }
+            />
+          );
+        }),
+      )}
+    </View>
+  );
+}
+
+const createStyleSheet = ({ text, textMuted, isMobile }: ThemeStyles) =>
+  StyleSheet.create({
+    panel: { gap: 10 },
+    group: { gap: 6 },
+    caption: {
+      color: textMuted,
+      fontSize: menuFont(12, isMobile),
+      fontWeight: '600',
+      textTransform: 'uppercase',
+    },
+    options: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+    offset: {
+      minWidth: 64,
+      textAlign: 'center',
+      color: text,
+      fontSize: menuFont(14, isMobile),
+      fontVariant: ['tabular-nums'],
+    },
+  });
