@@ -1,14 +1,7 @@
 /* The subtitle menu on a phone: its entries, choices, the search and the address entry. */
 import { screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import {
-  FILM,
-  LINKED,
-  osHit,
-  setUpSubtitleMenu,
-  SRT,
-  type MenuSetup,
-} from '../../../../test/subtitleMenu';
+import { FILM, osHit, setUpSubtitleMenu, SRT, type MenuSetup } from '../../../../test/subtitleMenu';
 import { renderUi } from '../../../../test/ui';
 import type { SubtitleSelection } from '../../playback/types';
 import { SubtitleSelector, type SubtitleSelectorProps } from './SubtitleSelector';
@@ -103,6 +96,11 @@ describe('search', () => {
 
   it('asks in the user’s language order and groups the answer by language', async () => {
     const { user } = await openAdd({ stored: { subtitleLanguages: ['de', 'en'] } });
+    fakes.os.answerNext('search', {
+      status: 200,
+      json: { data: fakes.os.searchData },
+      delayMs: 200,
+    });
     await user.press(screen.getByRole('button', { name: 'Download' }));
     const searching = screen.getByRole('progressbar');
     expect(within(searching).getByText('Searching for subtitles…')).toBeOnTheScreen();
