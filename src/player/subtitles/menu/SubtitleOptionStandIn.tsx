@@ -63,6 +63,7 @@ const createStyleSheet = ({ text, rating, videoModal, sidebar, isMobile }: Theme
     row: {
       flexDirection: 'row',
       alignItems: 'center',
+      justifyContent: 'space-between',
       gap: 8,
       backgroundColor: rating.bg,
       borderWidth: 1,
