@@ -122,7 +122,7 @@ export function SubtitleMenuView({
             onSubmitEditing={urlEntry.onSubmit}
           />
         </View>
-        <SubtitleOption label={t('load')} onPress={urlEntry.onSubmit} />
+        <SubtitleOption label={t('load')} selected={false} onPress={urlEntry.onSubmit} />
       </View>
     ) : undefined;
 

@@ -8,7 +8,7 @@ import { useStyles, type ThemeStyles } from '../../../app/theme';
 
 export interface SubtitleOptionProps {
   label: string;
-  selected?: boolean;
+  selected: boolean;
   onPress: () => void;
   hasTVPreferredFocus?: boolean;
   onFocus?: () => void;
@@ -18,7 +18,7 @@ export interface SubtitleOptionProps {
 
 export function SubtitleOption({
   label,
-  selected = false,
+  selected,
   onPress,
   hasTVPreferredFocus,
   onFocus,

@@ -51,9 +51,13 @@ export function SubtitleSettingsPanel({
       {group(
         t('sync'),
         <>
-          <SubtitleOption label={MINUS} onPress={() => shiftOffset(-OFFSET_STEP)} />
+          <SubtitleOption
+            label={MINUS}
+            selected={false}
+            onPress={() => shiftOffset(-OFFSET_STEP)}
+          />
           <Text style={styles.offset}>{formatOffset(settings.offset)}</Text>
-          <SubtitleOption label="+" onPress={() => shiftOffset(OFFSET_STEP)} />
+          <SubtitleOption label="+" selected={false} onPress={() => shiftOffset(OFFSET_STEP)} />
         </>,
       )}
       {group(
