@@ -2,9 +2,10 @@
  * Waiting for the player controls' own `SubtitleOption`, the row every player menu shares; the
  * subtitle menu swaps to it when the controls land. Same props and look.
  */
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../../app/theme';
+import { menuRowLook, useNotedFocus } from './menuRow';
 
 export interface SubtitleOptionProps {
   label: string;
@@ -26,7 +27,7 @@ export function SubtitleOption({
   disabled = false,
 }: SubtitleOptionProps) {
   const styles = useStyles(createStyleSheet);
-  const [focused, setFocused] = useState(false);
+  const { focused, focusHandlers } = useNotedFocus({ hasTVPreferredFocus, onFocus, onBlur });
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,16 +35,8 @@ export function SubtitleOption({
       accessibilityState={{ selected, disabled }}
       disabled={disabled}
       focusable={!disabled}
-      hasTVPreferredFocus={hasTVPreferredFocus}
+      {...focusHandlers}
       onPress={onPress}
-      onFocus={() => {
-        setFocused(true);
-        onFocus?.();
-      }}
-      onBlur={() => {
-        setFocused(false);
-        onBlur?.();
-      }}
       style={[
         styles.row,
         selected && styles.selected,
@@ -58,27 +51,13 @@ export function SubtitleOption({
   );
 }
 
-const createStyleSheet = ({ text, rating, videoModal, sidebar, isMobile }: ThemeStyles) =>
-  StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: 8,
-      backgroundColor: rating.bg,
-      borderWidth: 1,
-      borderColor: 'transparent',
-      borderRadius: 4,
-      paddingHorizontal: 12,
-      paddingVertical: 6,
-    },
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { text, videoModal, sidebar, isMobile } = theme;
+  const look = menuRowLook(theme, 6);
+  return StyleSheet.create({
+    row: { ...look.row, justifyContent: 'space-between' },
     selected: { borderColor: videoModal.containerBorder },
-    focused: {
-      borderWidth: 2,
-      borderColor: sidebar.tabBtnFocusedBorderColor,
-      paddingHorizontal: 11,
-      paddingVertical: 5,
-    },
+    focused: look.focused,
     disabled: { opacity: 0.4 },
     label: { flexShrink: 1, color: text, fontSize: isMobile ? 14 : 18 },
     labelSelected: { fontWeight: '600' },
@@ -89,3 +68,4 @@ const createStyleSheet = ({ text, rating, videoModal, sidebar, isMobile }: Theme
       fontSize: isMobile ? 14 : 18,
     },
   });
+};

@@ -1,9 +1,10 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../../app/theme';
 import type { SubtitleSearchResult } from '../../../core/subtitles/types';
 import { SUBTITLE_SOURCE_NAMES } from '../subtitleSources';
 import { menuFont } from './menuSizes';
+import { menuRowLook, useNotedFocus } from './menuRow';
 import type { FocusRecord } from './subtitleMenuFocus';
 
 export interface SubtitleResultRowProps {
@@ -23,22 +24,14 @@ export function SubtitleResultRow({
   focusProps,
 }: SubtitleResultRowProps) {
   const { styles, colors } = useStyles(createStyleSheet);
-  const [focused, setFocused] = useState(false);
+  const { focused, focusHandlers } = useNotedFocus(focusProps);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={result.releaseName}
       accessibilityState={{ busy: isPending }}
-      hasTVPreferredFocus={focusProps.hasTVPreferredFocus}
+      {...focusHandlers}
       onPress={onPress}
-      onFocus={() => {
-        setFocused(true);
-        focusProps.onFocus();
-      }}
-      onBlur={() => {
-        setFocused(false);
-        focusProps.onBlur();
-      }}
       style={[styles.row, focused && styles.focused]}>
       <View style={styles.texts}>
         <Text style={styles.release} numberOfLines={1}>
@@ -53,28 +46,15 @@ export function SubtitleResultRow({
   );
 }
 
-const createStyleSheet = ({ text, textMuted, rating, sidebar, isMobile }: ThemeStyles) => ({
-  colors: { release: text },
-  styles: StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      backgroundColor: rating.bg,
-      borderWidth: 1,
-      borderColor: 'transparent',
-      borderRadius: 4,
-      paddingHorizontal: 12,
-      paddingVertical: 7,
-    },
-    focused: {
-      borderWidth: 2,
-      borderColor: sidebar.tabBtnFocusedBorderColor,
-      paddingHorizontal: 11,
-      paddingVertical: 6,
-    },
-    texts: { flex: 1 },
-    release: { color: text, fontSize: menuFont(14, isMobile) },
-    source: { color: textMuted, fontSize: menuFont(12, isMobile) },
-  }),
-});
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { text, textMuted, isMobile } = theme;
+  return {
+    colors: { release: text },
+    styles: StyleSheet.create({
+      ...menuRowLook(theme, 7),
+      texts: { flex: 1 },
+      release: { color: text, fontSize: menuFont(14, isMobile) },
+      source: { color: textMuted, fontSize: menuFont(12, isMobile) },
+    }),
+  };
+};

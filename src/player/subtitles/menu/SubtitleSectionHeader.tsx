@@ -1,8 +1,9 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../../app/theme';
 import { ChevronRightIcon } from '../../../app/ui/icons/ChevronRightIcon';
 import { menuFont } from './menuSizes';
+import { menuRowLook, useNotedFocus } from './menuRow';
 import type { FocusRecord } from './subtitleMenuFocus';
 
 export interface SubtitleSectionHeaderProps {
@@ -24,22 +25,14 @@ export function SubtitleSectionHeader({
   focusProps,
 }: SubtitleSectionHeaderProps) {
   const { styles, colors } = useStyles(createStyleSheet);
-  const [focused, setFocused] = useState(false);
+  const { focused, focusHandlers } = useNotedFocus(focusProps);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={count === undefined ? label : `${label} · ${count}`}
       accessibilityState={{ expanded }}
-      hasTVPreferredFocus={focusProps.hasTVPreferredFocus}
+      {...focusHandlers}
       onPress={onPress}
-      onFocus={() => {
-        setFocused(true);
-        focusProps.onFocus();
-      }}
-      onBlur={() => {
-        setFocused(false);
-        focusProps.onBlur();
-      }}
       style={[styles.row, focused && styles.focused]}>
       <View style={styles.texts}>
         <Text style={styles.label} numberOfLines={1}>
@@ -59,30 +52,17 @@ export function SubtitleSectionHeader({
   );
 }
 
-const createStyleSheet = ({ text, textMuted, rating, sidebar, isMobile }: ThemeStyles) => ({
-  colors: { label: text },
-  styles: StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      backgroundColor: rating.bg,
-      borderWidth: 1,
-      borderColor: 'transparent',
-      borderRadius: 4,
-      paddingHorizontal: 12,
-      paddingVertical: 6,
-    },
-    focused: {
-      borderWidth: 2,
-      borderColor: sidebar.tabBtnFocusedBorderColor,
-      paddingHorizontal: 11,
-      paddingVertical: 5,
-    },
-    texts: { flex: 1 },
-    label: { color: text, fontSize: menuFont(14, isMobile) },
-    count: { color: textMuted },
-    hint: { color: textMuted, fontSize: menuFont(11, isMobile) },
-    chevronDown: { transform: [{ rotate: '90deg' }] },
-  }),
-});
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { text, textMuted, isMobile } = theme;
+  return {
+    colors: { label: text },
+    styles: StyleSheet.create({
+      ...menuRowLook(theme, 6),
+      texts: { flex: 1 },
+      label: { color: text, fontSize: menuFont(14, isMobile) },
+      count: { color: textMuted },
+      hint: { color: textMuted, fontSize: menuFont(11, isMobile) },
+      chevronDown: { transform: [{ rotate: '90deg' }] },
+    }),
+  };
+};

@@ -46,6 +46,24 @@ export function SubtitleSettingsPanel({
     </View>
   );
 
+  /** One row per value of a drawing setting, the current one marked. */
+  const choices = <F extends 'size' | 'background' | 'encoding'>(
+    field: F,
+    values: readonly SubtitleSettings[F][],
+    label: (value: SubtitleSettings[F]) => string,
+  ) =>
+    group(
+      t(field),
+      values.map(value => (
+        <SubtitleOption
+          key={value}
+          label={label(value)}
+          selected={settings[field] === value}
+          onPress={() => onSettingsChange({ [field]: value })}
+        />
+      )),
+    );
+
   return (
     <View style={styles.panel}>
       {group(
@@ -60,39 +78,9 @@ export function SubtitleSettingsPanel({
           <SubtitleOption label="+" selected={false} onPress={() => shiftOffset(OFFSET_STEP)} />
         </>,
       )}
-      {group(
-        t('size'),
-        SIZES.map(size => (
-          <SubtitleOption
-            key={size}
-            label={size.toUpperCase()}
-            selected={settings.size === size}
-            onPress={() => onSettingsChange({ size })}
-          />
-        )),
-      )}
-      {group(
-        t('background'),
-        BACKGROUNDS.map(background => (
-          <SubtitleOption
-            key={background}
-            label={t(`background_${background}`)}
-            selected={settings.background === background}
-            onPress={() => onSettingsChange({ background })}
-          />
-        )),
-      )}
-      {group(
-        t('encoding'),
-        ENCODINGS.map(encoding => (
-          <SubtitleOption
-            key={encoding}
-            label={t(`encoding_${encoding}`)}
-            selected={settings.encoding === encoding}
-            onPress={() => onSettingsChange({ encoding })}
-          />
-        )),
-      )}
+      {choices('size', SIZES, size => size.toUpperCase())}
+      {choices('background', BACKGROUNDS, background => t(`background_${background}`))}
+      {choices('encoding', ENCODINGS, encoding => t(`encoding_${encoding}`))}
       {group(
         t('sources'),
         SUBTITLE_SOURCES.map(source => {

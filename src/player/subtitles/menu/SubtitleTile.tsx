@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../../app/theme';
 import { menuFont } from './menuSizes';
+import { useNotedFocus } from './menuRow';
 import type { FocusRecord } from './subtitleMenuFocus';
 
 export interface SubtitleTileProps {
@@ -15,21 +16,13 @@ export interface SubtitleTileProps {
 /** One action tile of the add panel: its icon over a one-line label. */
 export function SubtitleTile({ label, renderIcon, onPress, focusProps }: SubtitleTileProps) {
   const { styles, colors } = useStyles(createStyleSheet);
-  const [focused, setFocused] = useState(false);
+  const { focused, focusHandlers } = useNotedFocus(focusProps);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      hasTVPreferredFocus={focusProps.hasTVPreferredFocus}
+      {...focusHandlers}
       onPress={onPress}
-      onFocus={() => {
-        setFocused(true);
-        focusProps.onFocus();
-      }}
-      onBlur={() => {
-        setFocused(false);
-        focusProps.onBlur();
-      }}
       style={[styles.tile, focused && styles.focused]}>
       {renderIcon(colors.label)}
       <Text style={styles.label} numberOfLines={1}>

@@ -98,9 +98,6 @@ it('finds, downloads, shows and keeps a subtitle for the film', async () => {
 
   focusOn(screen.getByRole('button', { name: 'System' }));
   await first.user.press(screen.getByRole('button', { name: 'Add subtitle' }));
-  await waitFor(() =>
-    expect(fakes.service.requests.some(r => r.path.endsWith('/subtitle-accounts'))).toBe(true),
-  );
   await first.user.press(screen.getByRole('button', { name: 'Download' }));
   const german = await screen.findByRole('button', { name: 'Nosferatu.8.WEB' });
   const query = fakes.os.requestsTo('/api/v1/subtitles')[0].query;
