@@ -118,7 +118,8 @@ describe('search', () => {
   });
 
   it('sends a new request at every start and keeps the answer while the section closes', async () => {
-    const { user } = await openAdd();
+    const { user, accounts } = await openAdd();
+    const accountReads = () => fakes.service.requestsTo('GET', accounts!.path).length;
     await user.press(screen.getByRole('button', { name: 'Download' }));
     await screen.findByText('Nosferatu.2.WEB');
     await user.press(screen.getByRole('button', { name: 'Download' }));
@@ -130,9 +131,11 @@ describe('search', () => {
     await user.press(screen.getByRole('button', { name: 'Add subtitle' }));
     expect(screen.getByText('Nosferatu.2.WEB')).toBeOnTheScreen();
 
-    // The next opening starts without results.
+    // The next opening starts without results, and reads the accounts again.
+    const readsBefore = accountReads();
     menu.close();
     menu.open();
+    await waitFor(() => expect(accountReads()).toBe(readsBefore + 1));
     await user.press(screen.getByRole('button', { name: 'Add subtitle' }));
     expect(screen.getByRole('button', { name: 'Download' })).toBeOnTheScreen();
     expect(screen.queryByText('Nosferatu.2.WEB')).toBeNull();
