@@ -14,7 +14,7 @@ import type {
 } from '../../playback/types';
 import { AddSubtitlePanel, type AddSubtitlePanelProps } from './AddSubtitlePanel';
 import { menuFont, menuWidth } from './menuSizes';
-import { SubtitleOption } from './SubtitleOptionStandIn';
+import { SubtitleOption } from '../../controls/SubtitleOption';
 import { SubtitleSectionHeader } from './SubtitleSectionHeader';
 import { SubtitleSettingsPanel } from './SubtitleSettingsPanel';
 import {

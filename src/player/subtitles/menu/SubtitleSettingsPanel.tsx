@@ -8,7 +8,7 @@ import type { SubtitleSettings } from '../../playback/types';
 import { useSubtitlePreferences } from '../SubtitlePreferencesProvider';
 import { hasSubtitleAccount, SUBTITLE_SOURCE_NAMES, SUBTITLE_SOURCES } from '../subtitleSources';
 import { menuFont } from './menuSizes';
-import { SubtitleOption } from './SubtitleOptionStandIn';
+import { SubtitleOption } from '../../controls/SubtitleOption';
 import { formatOffset, OFFSET_STEP, shiftedOffset } from './subtitleOffset';
 
 export interface SubtitleSettingsPanelProps {
