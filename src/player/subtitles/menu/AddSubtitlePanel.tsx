@@ -12,7 +12,7 @@ import { getSubtitleLanguageName } from '../subtitleLanguages';
 import { OPENSUBTITLES_CREDIT } from '../subtitleSources';
 import type { SubtitleDownloadFailure } from '../useSubtitleDownload';
 import { getState, type StateCard, type SubtitleSearchState } from './addPanelState';
-import { menuFont } from './menuSizes';
+import { menuFont, rowLabelFont } from './menuSizes';
 import {
   resultKey,
   stateKey,
@@ -181,13 +181,20 @@ function renderState(card: StateCard, props: AddSubtitlePanelProps, styles: Styl
   );
 }
 
-const createStyleSheet = ({ text, textMuted, select, error, settings, isMobile }: ThemeStyles) =>
+const createStyleSheet = ({
+  videoModal,
+  textMuted,
+  select,
+  error,
+  settings,
+  isMobile,
+}: ThemeStyles) =>
   StyleSheet.create({
     panel: { gap: 8 },
     tiles: { flexDirection: 'row', gap: 8 },
     searching: { gap: 2, paddingVertical: 6 },
     searchingLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    searchingText: { color: text, fontSize: menuFont(14, isMobile) },
+    searchingText: { color: videoModal.titleColor, fontSize: rowLabelFont(isMobile) },
     muted: { color: textMuted, fontSize: menuFont(12, isMobile) },
     results: { gap: 8 },
     group: { gap: 4 },
@@ -204,5 +211,9 @@ const createStyleSheet = ({ text, textMuted, select, error, settings, isMobile }
     neutral: { backgroundColor: select.bg, borderColor: 'transparent' },
     error: { backgroundColor: error.bg, borderColor: error.border },
     warning: { backgroundColor: settings.warningBg, borderColor: settings.warningBorder },
-    cardMessage: { color: text, fontSize: menuFont(14, isMobile), fontWeight: '600' },
+    cardMessage: {
+      color: videoModal.titleColor,
+      fontSize: rowLabelFont(isMobile),
+      fontWeight: '600',
+    },
   });

@@ -210,9 +210,10 @@ export function SubtitleMenuView({
   );
 }
 
-const createStyleSheet = ({ text, textMuted, videoModal, isMobile }: ThemeStyles) =>
+const createStyleSheet = ({ textMuted, videoModal, isMobile }: ThemeStyles) =>
   StyleSheet.create({
-    menu: { width: menuWidth(isMobile), maxHeight: '100%', padding: isMobile ? 10 : 14 },
+    // The controls' popup gives the padding and the scrolling height.
+    menu: { width: menuWidth(isMobile), maxHeight: '100%' },
     header: {
       paddingBottom: 8,
       marginBottom: 8,
@@ -225,7 +226,7 @@ const createStyleSheet = ({ text, textMuted, videoModal, isMobile }: ThemeStyles
       textTransform: 'uppercase',
       letterSpacing: 0.5,
     },
-    selected: { color: text, fontSize: menuFont(15, isMobile), fontWeight: '600' },
+    selected: { color: videoModal.titleColor, fontSize: menuFont(15, isMobile), fontWeight: '600' },
     scroll: { flexGrow: 0, flexShrink: 1 },
     list: { gap: 6 },
     indented: {

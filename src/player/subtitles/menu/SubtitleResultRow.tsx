@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useStyles, type ThemeStyles } from '../../../app/theme';
 import type { SubtitleSearchResult } from '../../../core/subtitles/types';
 import { SUBTITLE_SOURCE_NAMES } from '../subtitleSources';
-import { menuFont } from './menuSizes';
+import { menuFont, rowLabelFont } from './menuSizes';
 import { menuRowLook, useNotedFocus } from './menuRow';
 import type { FocusRecord } from './subtitleMenuFocus';
 
@@ -47,13 +47,13 @@ export function SubtitleResultRow({
 }
 
 const createStyleSheet = (theme: ThemeStyles) => {
-  const { text, textMuted, isMobile } = theme;
+  const { videoModal, textMuted, isMobile } = theme;
   return {
-    colors: { release: text },
+    colors: { release: videoModal.titleColor },
     styles: StyleSheet.create({
       ...menuRowLook(theme, 7),
       texts: { flex: 1 },
-      release: { color: text, fontSize: menuFont(14, isMobile) },
+      release: { color: videoModal.titleColor, fontSize: rowLabelFont(isMobile) },
       source: { color: textMuted, fontSize: menuFont(12, isMobile) },
     }),
   };

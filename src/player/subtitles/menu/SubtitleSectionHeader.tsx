@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../../app/theme';
 import { ChevronRightIcon } from '../../../app/ui/icons/ChevronRightIcon';
-import { menuFont } from './menuSizes';
+import { menuFont, rowLabelFont } from './menuSizes';
 import { menuRowLook, useNotedFocus } from './menuRow';
 import type { FocusRecord } from './subtitleMenuFocus';
 
@@ -53,13 +53,13 @@ export function SubtitleSectionHeader({
 }
 
 const createStyleSheet = (theme: ThemeStyles) => {
-  const { text, textMuted, isMobile } = theme;
+  const { videoModal, textMuted, isMobile } = theme;
   return {
-    colors: { label: text },
+    colors: { label: videoModal.titleColor },
     styles: StyleSheet.create({
       ...menuRowLook(theme, 6),
       texts: { flex: 1 },
-      label: { color: text, fontSize: menuFont(14, isMobile) },
+      label: { color: videoModal.titleColor, fontSize: rowLabelFont(isMobile) },
       count: { color: textMuted },
       hint: { color: textMuted, fontSize: menuFont(11, isMobile) },
       chevronDown: { transform: [{ rotate: '90deg' }] },

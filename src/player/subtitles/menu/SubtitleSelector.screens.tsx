@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { registerScreenState } from '../../../../screens/registry';
 import { DEFAULT_SUBTITLE_SETTINGS } from '../../../app/constants';
 import { useStyles, type ThemeStyles } from '../../../app/theme';
+import { ControlsMenuPanel } from '../../controls/ControlsMenuPanel';
 import type { SubtitleSearchResult } from '../../../core/subtitles/types';
 import type { SubtitleSettings } from '../../playback/types';
 import { SubtitlePreferencesContext } from '../SubtitlePreferencesProvider';
@@ -24,34 +25,20 @@ const preferences = {
   setSubtitleSources: noop,
 };
 
-/** The controls' popup over a paused film: bottom right, above the control row. */
+/** The controls' popup over a paused film. */
 function Popup({ children }: { children: React.ReactNode }) {
   const styles = useStyles(createStyleSheet);
   return (
     <SubtitlePreferencesContext.Provider value={preferences}>
       <View style={styles.video}>
-        <View style={styles.popup}>{children}</View>
+        <ControlsMenuPanel>{children}</ControlsMenuPanel>
       </View>
     </SubtitlePreferencesContext.Provider>
   );
 }
 
 const createStyleSheet = ({ videoModal }: ThemeStyles) =>
-  StyleSheet.create({
-    video: { flex: 1, backgroundColor: videoModal.videoBg },
-    popup: {
-      position: 'absolute',
-      right: 24,
-      bottom: 100,
-      minWidth: 220,
-      maxHeight: '70%',
-      borderRadius: 10,
-      borderWidth: 1,
-      borderColor: videoModal.containerBorder,
-      backgroundColor: videoModal.containerBg,
-      overflow: 'hidden',
-    },
-  });
+  StyleSheet.create({ video: { flex: 1, backgroundColor: videoModal.videoBg } });
 
 const result = (fileId: number, language: string, release: string): SubtitleSearchResult => ({
   id: `opensubtitles-${fileId}`,

@@ -7,7 +7,7 @@ import { useTranslate } from '../../../i18n';
 import type { SubtitleSettings } from '../../playback/types';
 import { useSubtitlePreferences } from '../SubtitlePreferencesProvider';
 import { hasSubtitleAccount, SUBTITLE_SOURCE_NAMES, SUBTITLE_SOURCES } from '../subtitleSources';
-import { menuFont } from './menuSizes';
+import { menuFont, rowLabelFont } from './menuSizes';
 import { SubtitleOption } from '../../controls/SubtitleOption';
 import { formatOffset, OFFSET_STEP, shiftedOffset } from './subtitleOffset';
 
@@ -102,7 +102,7 @@ export function SubtitleSettingsPanel({
   );
 }
 
-const createStyleSheet = ({ text, textMuted, isMobile }: ThemeStyles) =>
+const createStyleSheet = ({ videoModal, textMuted, isMobile }: ThemeStyles) =>
   StyleSheet.create({
     panel: { gap: 10 },
     group: { gap: 6 },
@@ -116,8 +116,8 @@ const createStyleSheet = ({ text, textMuted, isMobile }: ThemeStyles) =>
     offset: {
       minWidth: 64,
       textAlign: 'center',
-      color: text,
-      fontSize: menuFont(14, isMobile),
+      color: videoModal.titleColor,
+      fontSize: rowLabelFont(isMobile),
       fontVariant: ['tabular-nums'],
     },
   });

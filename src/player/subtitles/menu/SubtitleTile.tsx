@@ -32,8 +32,8 @@ export function SubtitleTile({ label, renderIcon, onPress, focusProps }: Subtitl
   );
 }
 
-const createStyleSheet = ({ text, rating, sidebar, isMobile }: ThemeStyles) => ({
-  colors: { label: text },
+const createStyleSheet = ({ videoModal, rating, sidebar, isMobile }: ThemeStyles) => ({
+  colors: { label: videoModal.titleColor },
   styles: StyleSheet.create({
     tile: {
       flex: 1,
@@ -48,6 +48,6 @@ const createStyleSheet = ({ text, rating, sidebar, isMobile }: ThemeStyles) => (
       backgroundColor: rating.bg,
     },
     focused: { borderColor: sidebar.tabBtnFocusedBorderColor },
-    label: { color: text, fontWeight: '600', fontSize: menuFont(12, isMobile) },
+    label: { color: videoModal.titleColor, fontWeight: '600', fontSize: menuFont(12, isMobile) },
   }),
 });
