@@ -1,65 +1,59 @@
 /*
- * From a search in the subtitle menu to the line over the video, for a film on TV: the player
- * mounted as the media preview mounts it for a film (full screen, "vod", the film's subtitle
- * media and its saved downloads), the scripted video view, the loopback account service and
- * OpenSubtitles, and a real SQLite file.
+ * From a search in the subtitle menu to the line over the video, for a film opened in the media
+ * preview on TV: the scripted video view, the loopback account service and OpenSubtitles, and a
+ * real SQLite file for the saved downloads.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import {
   installScriptedVideoView,
   type ScriptedVideoView,
 } from '../../../../test/fakes/scriptedVideoView';
 import { serveSubtitleAccounts } from '../../../../test/fakes/subtitleAccounts';
-import { LINKED, MENU_USER, osHit, SRT } from '../../../../test/subtitleMenu';
+import { fakeSubtitleConfig } from '../../../../test/fakes/subtitleFakeServer';
+import { cleanUpPreviewStores, PREVIEW_USER, renderPreview } from '../../../../test/mediaPreview';
+import { LINKED, osHit, SRT } from '../../../../test/subtitleMenu';
 import { setUpSubtitleServices } from '../../../../test/subtitleServices';
-import { focusOn } from '../../../../test/tvRemote';
+import { focusOn, pressRemoteBack } from '../../../../test/tvRemote';
 import { memoryPreferences } from '../../../../test/uiStore';
-import { setServiceRecordStore } from '../../../app/services/serviceRecords';
 import { getDb, initDb, resetDbForTests } from '../../../catalogue/db';
-import { MemoryKeyValueStore } from '../../../platform/node/memoryStores';
-import { VideoPlayer } from '../../playback/VideoPlayer';
-import { SubtitlePreferencesProvider } from '../SubtitlePreferencesProvider';
-import { buildMovieSubtitleMedia } from '../subtitleMedia';
+import type { PlaylistRecord } from '../../../core/types';
+import { setOrientationModule } from '../../../platform/orientation';
 
 jest.mock('../../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
-const { fakes, render } = setUpSubtitleServices();
-const FILM = { title: 'Nosferatu (1922)', releaseDate: '1922-03-04' };
-const TARGET = { listID: 'p1', streamID: '501' };
+const { fakes } = setUpSubtitleServices();
+cleanUpPreviewStores();
+
+const XTREAM: PlaylistRecord = { id: 'x1', title: 'Home', playlistType: 'xtream' };
+const FILM = { stream_id: 501, name: 'Nosferatu (1922)', container_extension: 'mp4' };
 const button = (name: string) => screen.getByRole('button', { name });
 
 let video: ScriptedVideoView;
 beforeEach(async () => {
-  setServiceRecordStore(new MemoryKeyValueStore());
   resetDbForTests();
   await initDb();
   video = installScriptedVideoView();
+  setOrientationModule(null);
   fakes.os.searchData = [osHit(7, 'en'), osHit(8, 'de'), osHit(9, 'it')];
   fakes.os.files.set(8, { content: SRT });
-});
-afterEach(() => video.uninstall());
-
-async function playFilm(stored: ReturnType<typeof memoryPreferences>) {
-  const view = render(
-    <SubtitlePreferencesProvider preferences={stored.preferences}>
-      <VideoPlayer
-        mode="vod"
-        source={{ uri: 'http://cdn.test/movie/501.mp4' }}
-        isFullscreen
-        title={FILM.title}
-        subtitleMedia={buildMovieSubtitleMedia(FILM)}
-        downloadedSubtitleTarget={TARGET}
-      />
-    </SubtitlePreferencesProvider>,
-    { signedInAs: MENU_USER, stored },
-  );
-  await act(async () => {
-    await new Promise(resolve => setImmediate(resolve));
+  fakes.service.route('GET', '/xtream/x1/vod-info/501', {
+    json: { info: { releasedate: '1922-03-04', plot: 'A count in Wisborg.' } },
   });
+  fakes.service.route('POST', '/xtream/x1/stream-url', { json: 'http://cdn.test/movie/501.mp4' });
+  serveSubtitleAccounts(fakes.service, PREVIEW_USER.id, LINKED);
+});
+afterEach(() => {
+  video.uninstall();
+  setOrientationModule(undefined);
+});
+
+/** Plays the film full screen and opens the controls' subtitle menu. */
+async function play(view: Awaited<ReturnType<typeof renderPreview>>) {
+  const mounts = video.mounts.length;
+  await view.user.press(button('▶ Play'));
+  await waitFor(() => expect(video.mounts.length).toBe(mounts + 1));
   video.emitLoad({ duration: 5400 });
   await view.user.press(button('Subtitles'));
-  return view;
 }
 
 /** The line drawn over the video at a position, once the overlay knows its size. */
@@ -74,14 +68,21 @@ function lineAt(seconds: number) {
 }
 
 it('finds, downloads, shows and keeps a subtitle for the film', async () => {
-  serveSubtitleAccounts(fakes.service, MENU_USER.id, LINKED);
   const stored = memoryPreferences();
-  await stored.preferences.setUserPrefereces(MENU_USER.id, { subtitleLanguages: ['de', 'en'] });
-  const first = await playFilm(stored);
+  await stored.preferences.setUserPrefereces(PREVIEW_USER.id, { subtitleLanguages: ['de', 'en'] });
+  const view = await renderPreview(fakes.service, {
+    entry: FILM,
+    playlists: [XTREAM],
+    activePlaylistId: 'x1',
+    subtitleConfig: fakeSubtitleConfig({ openSubtitles: fakes.os }),
+    stored,
+  });
+  await view.settle();
+  await play(view);
 
   focusOn(button('System'));
-  await first.user.press(button('Add subtitle'));
-  await first.user.press(button('Download'));
+  await view.user.press(button('Add subtitle'));
+  await view.user.press(button('Download'));
   const german = await screen.findByRole('button', { name: 'Nosferatu.8.WEB' });
   const query = fakes.os.requestsTo('/api/v1/subtitles')[0].query;
   expect(query.get('query')).toBe('nosferatu');
@@ -91,26 +92,28 @@ it('finds, downloads, shows and keeps a subtitle for the film', async () => {
   expect(screen.queryByText('Nosferatu.9.WEB')).toBeNull();
 
   focusOn(german);
-  await first.user.press(german);
+  await view.user.press(german);
   const row = await screen.findByRole('button', { name: 'Deutsch · Nosferatu.8.WEB' });
   expect(button('External subtitles · 1')).toBeExpanded();
   expect(row).toBeSelected();
   expect(row.props.hasTVPreferredFocus).toBe(true);
   expect(lineAt(2)).toBeOnTheScreen();
-
   await waitFor(async () =>
     expect(
       (await getDb().execute('SELECT COUNT(*) AS n FROM downloaded_subtitles')).rows[0].n,
     ).toBe(1),
   );
-  first.unmount();
 
-  // Played again: the download is offered without a search, and drawn once chosen.
-  const requestsBefore = fakes.os.requests.length;
-  const second = await playFilm(stored);
-  await second.user.press(await screen.findByRole('button', { name: 'External subtitles · 1' }));
-  await second.user.press(button('Deutsch · Nosferatu.8.WEB'));
+  // Back closes the menu, then ends the film; played again, the download is offered without a
+  // search and drawn once chosen.
+  pressRemoteBack();
+  pressRemoteBack();
+  await waitFor(() => expect(button('▶ Play')).toBeOnTheScreen());
+  const searches = fakes.os.requestsTo('/api/v1/subtitles').length;
+  await play(view);
+  await view.user.press(await screen.findByRole('button', { name: 'External subtitles · 1' }));
+  await view.user.press(button('Deutsch · Nosferatu.8.WEB'));
   expect(screen.queryByRole('button', { name: 'System' })).toBeNull();
   expect(lineAt(2)).toBeOnTheScreen();
-  expect(fakes.os.requests.length).toBe(requestsBefore);
+  expect(fakes.os.requestsTo('/api/v1/subtitles')).toHaveLength(searches);
 });
