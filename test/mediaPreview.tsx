@@ -11,13 +11,20 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '../src/app/navigation/routes';
 import { setToken } from '../src/core/auth/authSlice';
 import { setActivePlaylistId, setPlaylist } from '../src/core/dashboard/dashboardSlice';
+import type { SubtitleProviderConfig } from '../src/core/subtitles/types';
 import type { PlaylistRecord, StreamItem, UserRecord } from '../src/core/types';
 import { MediaPreviewScreen } from '../src/dashboard/mediaPreview/MediaPreviewScreen';
 import { setSelectedMediaItem } from '../src/dashboard/nativeDashboardSlice';
+import { SubtitlePreferencesProvider } from '../src/player/subtitles/SubtitlePreferencesProvider';
 import type { FakeAccountService } from './fakes/accountService';
 import { memoryAuthStorage } from './fakes/memoryAuthStorage';
 import { renderUi } from './ui';
-import { createUiStore, memoryPreferences, type UiStoreBundle } from './uiStore';
+import {
+  createUiStore,
+  memoryPreferences,
+  type MemoryPreferences,
+  type UiStoreBundle,
+} from './uiStore';
 
 export const PREVIEW_USER: UserRecord = { id: 'user-1', username: 'ana', isGuest: false };
 export const DASHBOARD_TEXT = 'Dashboard below';
@@ -43,6 +50,10 @@ export interface PreviewSetup {
   entry: StreamItem | undefined;
   playlists: PlaylistRecord[];
   activePlaylistId: string;
+  /** The subtitle providers, for tests that search from the player's menu. */
+  subtitleConfig?: SubtitleProviderConfig;
+  /** Preference records made beforehand; empty ones when not given. */
+  stored?: MemoryPreferences;
 }
 
 export async function renderPreview(service: FakeAccountService, setup: PreviewSetup) {
@@ -51,26 +62,33 @@ export async function renderPreview(service: FakeAccountService, setup: PreviewS
     token: 'access-1',
     refreshToken: 'refresh-1',
   });
-  const bundle = createUiStore({ baseUrl: service.baseUrl, authStorage });
+  const bundle = createUiStore({
+    baseUrl: service.baseUrl,
+    authStorage,
+    subtitleConfig: setup.subtitleConfig,
+  });
   bundles.push(bundle);
   const { store } = bundle;
   store.dispatch(setToken('access-1'));
   store.dispatch(setPlaylist(setup.playlists));
   store.dispatch(setActivePlaylistId(setup.activePlaylistId));
   store.dispatch(setSelectedMediaItem(setup.entry));
-  const stored = memoryPreferences();
+  const stored = setup.stored ?? memoryPreferences();
   const Preview = () => <MediaPreviewScreen preferences={stored.preferences} />;
 
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  // The subtitle choices sit above the navigator, as at the app's root.
   const view = renderUi(
-    <NavigationContainer
-      ref={navigation}
-      initialState={{ index: 0, routes: [{ name: 'Dashboard' }] }}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Dashboard" component={Dashboard} />
-        <Stack.Screen name="MediaPreview" component={Preview} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SubtitlePreferencesProvider preferences={stored.preferences}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ index: 0, routes: [{ name: 'Dashboard' }] }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Dashboard" component={Dashboard} />
+          <Stack.Screen name="MediaPreview" component={Preview} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SubtitlePreferencesProvider>,
     { bundle, signedInAs: PREVIEW_USER, stored },
   );
   await act(async () => {});
