@@ -41,6 +41,7 @@ function MediaCardView({ item, onPress, isLocked }: MediaCardProps) {
       <View style={styles.poster}>
         {poster !== '' && failedPoster !== poster ? (
           <Image
+            testID="media-poster"
             source={{ uri: poster }}
             resizeMode="cover"
             style={StyleSheet.absoluteFill}

@@ -99,6 +99,7 @@ function MediaGrid({ columns, width, mediaList, categoryType, total }: MediaGrid
   }
   return (
     <FlatList
+      testID="media-grid"
       data={mediaList as StreamItem[]}
       renderItem={renderItem}
       keyExtractor={mediaKeyOf}
