@@ -19,7 +19,7 @@ import { freshDb } from '../../../test/catalogueRows';
 import { InNavigator } from '../../../test/InNavigator';
 import { renderUi } from '../../../test/ui';
 import { createUiStore, type UiStore } from '../../../test/uiStore';
-import { MediaCatalog, type MediaCatalogProps } from './MediaCatalog';
+import { MediaCatalog } from './MediaCatalog';
 
 const U = 'user-1';
 const film = (i: number, extra: Partial<StreamItem> = {}): StreamItem => ({
@@ -67,7 +67,6 @@ const grid = () => screen.UNSAFE_getByType(FlatList);
 
 describe('MediaCatalog on phones', () => {
   const window = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window }));
 
   it('shows the name where a poster is missing or failed, until the address changes', async () => {
     const items = [film(1, { stream_icon: '' }), film(2)];
@@ -146,6 +145,7 @@ describe('MediaCatalog on phones', () => {
     expect(grid()).not.toBe(before);
     act(() => Dimensions.set({ window: { ...window, width: 1000 } }));
     expect(grid().props.numColumns).toBe(3);
+    act(() => Dimensions.set({ window }));
   });
 });
 
