@@ -1,0 +1,175 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PlaylistType, StreamFilterType } from '../../app/enums';
+import { setAuthUser, setToken } from '../../core/auth/authSlice';
+import {
+  setActiveCategoryId,
+  setActivePlaylistId,
+  setPlaylist,
+  setStreamFilterType,
+} from '../../core/dashboard/dashboardSlice';
+import { clearListClientCaches } from '../../core/endpoints/dashboard';
+import type { StreamItem } from '../../core/types';
+import { captureErrors, freshDb } from '../../../test/catalogueRows';
+import { FakeAccountService } from '../../../test/fakes/accountService';
+import { startStalkerPortal, type FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';
+import { renderUi } from '../../../test/ui';
+import { createUiStore, type UiStoreBundle } from '../../../test/uiStore';
+import { loadStalkerPage } from './loadStalkerPage';
+import { PlaylistSearchBar } from './PlaylistSearchBar';
+
+const U = 'user-1';
+const MAC = '00:1A:79:00:00:25';
+const PLACEHOLDER = 'Search...';
+let service: FakeAccountService;
+let portal: FakeStalkerPortal;
+
+// 100 films, of which "Film 1" .. "Film 9" and "Film 10" .. match "film 1" in every batch.
+const films = Array.from({ length: 100 }, (_, i) => ({
+  id: String(i + 1),
+  name: `Film ${i + 1}`,
+  cmd: `ffrt http://tv/vod/${i + 1}`,
+}));
+
+beforeAll(async () => {
+  service = await FakeAccountService.start();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await freshDb();
+  service.reset();
+  portal = await startStalkerPortal({ accounts: { [MAC]: {} } });
+  portal.data.lists = { vod: { '1': films } };
+  service.route('GET', /^\/stalker\/[^/]+\/credentials$/, {
+    json: { apiUrls: [portal.url], mac: MAC },
+  });
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  clearListClientCaches();
+  await portal.close();
+});
+
+/** A portal list whose film category "1" has its first batch stored. */
+async function storedInPart(): Promise<UiStoreBundle> {
+  const bundle = createUiStore({ baseUrl: service.baseUrl });
+  const { store, apis } = bundle;
+  store.dispatch(setAuthUser({ id: U }));
+  store.dispatch(setToken('access-1'));
+  store.dispatch(
+    setPlaylist([{ id: 's1', title: 'Portal', playlistType: PlaylistType.STALKER, favorites: [] }]),
+  );
+  store.dispatch(setActivePlaylistId('s1'));
+  store.dispatch(setStreamFilterType(StreamFilterType.MOVIES));
+  store.dispatch(setActiveCategoryId('1'));
+  const first = await store.dispatch(
+    apis.dashboardApi.endpoints.getStalkerCategoryItems.initiate({
+      id: 's1',
+      categoryId: '1',
+      type: 'movies',
+    }),
+  );
+  expect(first.data).toMatchObject({ loaded: 42, total: 100, done: false });
+  return bundle;
+}
+
+function mountBar(bundle: UiStoreBundle) {
+  const reports: number[] = [];
+  const onResultsChange = (results: StreamItem[] | null) => reports.push(results?.length ?? -1);
+  const view = renderUi(
+    <PlaylistSearchBar categoryType="movies" categoryId="1" onResultsChange={onResultsChange} />,
+    { bundle },
+  );
+  return { ...view, reports };
+}
+
+/** Holds portal pages beyond `upTo` until the test lets them through. */
+function holdPages(upTo: number) {
+  let allowed = upTo;
+  let waiters: (() => void)[] = [];
+  portal.handle('vod.get_ordered_list', async request => {
+    while (Number(request.params.p) > allowed) {
+      await new Promise<void>(resolve => waiters.push(resolve));
+    }
+    return undefined;
+  });
+  return (next: number) => {
+    allowed = next;
+    const woken = waiters;
+    waiters = [];
+    woken.forEach(wake => wake());
+  };
+}
+
+const hint = (loaded: number) => `Loading the rest of the category… ${loaded}/100`;
+
+describe('search over a portal category stored in part', () => {
+  it('reports the stored hits at once, then grows after every batch until the category is done', async () => {
+    const bundle = await storedInPart();
+    const allow = holdPages(3);
+    jest.useFakeTimers();
+    const view = mountBar(bundle);
+    await view.user.type(screen.getByPlaceholderText(PLACEHOLDER), 'film');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(await screen.findByText(hint(42))).toBeTruthy();
+    expect(view.reports.filter(count => count > 0)).toEqual([42]);
+    allow(6);
+    expect(await screen.findByText(hint(84))).toBeTruthy();
+    expect(view.reports.filter(count => count > 0)).toEqual([42, 84]);
+    allow(Infinity);
+    await waitFor(() => expect(screen.queryByText(/Loading the rest/)).toBeNull());
+    expect(view.reports.filter(count => count > 0)).toEqual([42, 84, 100]);
+  });
+
+  it('stops the fill after the page in flight when the query changes; the new run goes on from the stored count', async () => {
+    const bundle = await storedInPart();
+    const allow = holdPages(3);
+    jest.useFakeTimers();
+    const view = mountBar(bundle);
+    const field = screen.getByPlaceholderText(PLACEHOLDER);
+    await view.user.type(field, 'film');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    await screen.findByText(hint(42));
+    await view.user.type(field, ' 9');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    // The new run reads the stored entries at once ("Film 9"), and its fill joins the page in flight.
+    await waitFor(() => expect(view.reports.at(-1)).toBe(1));
+    allow(Infinity);
+    await waitFor(() => expect(screen.queryByText(/Loading the rest/)).toBeNull());
+    // "Film 9" and "Film 90" to "Film 99".
+    expect(view.reports.at(-1)).toBe(11);
+    const pages = portal.calls('vod.get_ordered_list').map(call => Number(call.params.p));
+    expect(pages.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('logs a failed fill, keeps the results and drops the hint', async () => {
+    const bundle = await storedInPart();
+    const errors = captureErrors();
+    portal.macInUse = true;
+    clearListClientCaches();
+    jest.useFakeTimers();
+    const view = mountBar(bundle);
+    await view.user.type(screen.getByPlaceholderText(PLACEHOLDER), 'film');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    await waitFor(() =>
+      expect(errors.mock.calls).toEqual([
+        ['Failed to load the rest of the Stalker category for search:', 'STALKER_MAC_IN_USE'],
+      ]),
+    );
+    expect(view.reports.at(-1)).toBe(42);
+    expect(screen.queryByText(/Loading the rest/)).toBeNull();
+  });
+
+  it('joins a running page step with the same arguments instead of asking twice', async () => {
+    const { store, apis } = await storedInPart();
+    const request = { id: 's1', categoryId: '1', type: 'movies' as const, offset: 42 };
+    const [a, b] = await Promise.all([
+      loadStalkerPage(store.dispatch, apis.dashboardApi, request),
+      loadStalkerPage(store.dispatch, apis.dashboardApi, request),
+    ]);
+    expect(a).toEqual(b);
+    expect(a).toMatchObject({ loaded: 84, total: 100 });
+    // One batch of three portal pages after the first three.
+    expect(portal.calls('vod.get_ordered_list')).toHaveLength(6);
+  });
+});
