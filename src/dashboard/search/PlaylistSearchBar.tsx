@@ -5,19 +5,17 @@
  * a hint of how far it has come. Phones type into a text field, TV into `SearchKeyboard`.
  */
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, type TextInput } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { useAppApis } from '../../app/apiContext';
 import { selectActivePlaylistId, selectIsStalkerPlaylist, selectUser } from '../../app/selectors';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { CloseIcon, SearchIcon } from '../../app/ui/icons';
-import { SearchKeyboard } from '../../app/ui/SearchKeyboard';
+import { IS_MOBILE } from '../../app/theme';
 import type { CategoryKind } from '../../core/endpoints/dashboard/playlists';
 import type { StreamItem } from '../../core/types';
-import { useTranslate } from '../../i18n';
 import type { PagingDispatch } from '../channels';
 import { failureCode } from '../channels/loadNextStalkerCategoryPage';
 import { loadStalkerPage } from './loadStalkerPage';
+import { SearchBarView } from './SearchBarView';
 import {
   createCatalogueSearch,
   createLocalSearch,
@@ -59,8 +57,6 @@ export function PlaylistSearchBar({
   onClose,
   localItems,
 }: PlaylistSearchBarProps) {
-  const t = useTranslate('features.dashboard.components.MediaCatalog');
-  const styles = useStyles(createStyleSheet);
   const dispatch = useDispatch<PagingDispatch>();
   const { dashboardApi } = useAppApis();
   const userId = useSelector(selectUserId);
@@ -151,107 +147,18 @@ export function PlaylistSearchBar({
     }
   };
 
-  const hint = progress ? (
-    <Text style={styles.hint}>
-      {t('loadingRestOfCategory', [String(progress.loaded), String(progress.total)])}
-    </Text>
-  ) : null;
-
-  if (IS_MOBILE) {
-    return (
-      <View style={styles.container}>
-        <View style={styles.row}>
-          <SearchIcon width={18} height={18} color={styles.icon.color} />
-          <TextInput
-            ref={input}
-            value={typed}
-            onChangeText={changeText}
-            placeholder={t('searchPlaceholder')}
-            placeholderTextColor={styles.placeholder.color}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-            autoFocus={!!onClose}
-            style={styles.input}
-          />
-          {typed !== '' || onClose ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('clearSearch')}
-              hitSlop={12}
-              onPress={close}>
-              <CloseIcon width={18} height={18} color={styles.icon.color} />
-            </Pressable>
-          ) : null}
-        </View>
-        {hint}
-      </View>
-    );
-  }
-
   return (
-    <View style={styles.container}>
-      <View style={styles.tvRow}>
-        <Pressable
-          accessibilityRole="search"
-          onPress={() => setKeyboardOpen(true)}
-          style={({ focused }) => [styles.row, styles.tvField, focused && styles.focused]}>
-          <SearchIcon width={22} height={22} color={styles.icon.color} />
-          <Text numberOfLines={1} style={[styles.tvText, typed === '' && styles.placeholder]}>
-            {typed === '' ? t('searchPlaceholder') : typed}
-          </Text>
-        </Pressable>
-        {typed !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('clearSearch')}
-            onPress={clearSearch}
-            style={({ focused }) => [styles.tvClose, focused && styles.focused]}>
-            <CloseIcon width={22} height={22} color={styles.icon.color} />
-          </Pressable>
-        ) : null}
-      </View>
-      {hint}
-      <SearchKeyboard
-        visible={keyboardOpen}
-        layout="search"
-        value={typed}
-        placeholder={t('searchPlaceholder')}
-        onChange={changeText}
-        onClose={() => setKeyboardOpen(false)}
-      />
-    </View>
+    <SearchBarView
+      text={typed}
+      onChangeText={changeText}
+      progress={progress}
+      inputRef={input}
+      autoFocus={!!onClose}
+      showClose={typed !== '' || !!onClose}
+      onClosePress={IS_MOBILE ? close : clearSearch}
+      keyboardOpen={keyboardOpen}
+      onKeyboardOpen={() => setKeyboardOpen(true)}
+      onKeyboardClose={() => setKeyboardOpen(false)}
+    />
   );
 }
-
-const createStyleSheet = ({ text, textMuted, card, isMobile }: ThemeStyles) =>
-  StyleSheet.create({
-    container: { gap: 6, paddingHorizontal: isMobile ? 8 : 0, paddingVertical: 6 },
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      paddingHorizontal: 12,
-      height: isMobile ? 44 : 56,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: card.border,
-      backgroundColor: card.bg,
-    },
-    tvRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    tvField: { flex: 1 },
-    focused: { backgroundColor: card.hoverBg },
-    input: { flex: 1, color: text, fontSize: 16, paddingVertical: 0 },
-    tvText: { flex: 1, color: text, fontSize: 20 },
-    placeholder: { color: textMuted, opacity: 0.7 },
-    tvClose: {
-      width: 56,
-      height: 56,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: card.bg,
-    },
-    icon: { color: textMuted },
-    hint: { color: textMuted, fontSize: isMobile ? 12 : 16, opacity: 0.8 },
-  });
