@@ -13,6 +13,9 @@ import { readRating } from './rating';
 import { StarRating } from './StarRating';
 import { useRatingText } from './useRatingText';
 
+/** Behind the white name of an entry without a poster, in either theme. */
+export const NAME_BACKDROP = '#1e293b';
+
 export interface MediaCardProps {
   item: StreamItem;
   onPress: (item: StreamItem) => void;
@@ -38,7 +41,7 @@ function MediaCardView({ item, onPress, isLocked }: MediaCardProps) {
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.card, focused && styles.focused]}>
-      <View style={styles.poster}>
+      <View style={[styles.poster, showName && styles.nameBackdrop]}>
         {poster !== '' && failedPoster !== poster ? (
           <Image
             testID="media-poster"
@@ -49,9 +52,11 @@ function MediaCardView({ item, onPress, isLocked }: MediaCardProps) {
           />
         ) : null}
         {showName ? (
-          <Text numberOfLines={2} style={styles.altName}>
-            {name}
-          </Text>
+          <View style={[styles.altNameBox, isLocked && styles.besideBadge]}>
+            <Text numberOfLines={2} style={styles.altName}>
+              {name}
+            </Text>
+          </View>
         ) : null}
         {isLocked ? (
           <View style={styles.lockBadge} testID="media-lock">
@@ -88,7 +93,12 @@ const createStyleSheet = ({ catalogCard, text }: ThemeStyles) =>
       transform: [{ translateY: -8 }],
     },
     poster: { flex: 1 },
-    altName: { color: '#fff', fontSize: 18, padding: 12 },
+    // The name is drawn in white: a dark backdrop keeps it legible in the light theme too.
+    nameBackdrop: { backgroundColor: NAME_BACKDROP },
+    altNameBox: { padding: 12 },
+    // The name keeps clear of the lock badge.
+    besideBadge: { paddingRight: 44 },
+    altName: { color: '#fff', fontSize: 18 },
     lockBadge: {
       position: 'absolute',
       top: 8,

@@ -15,6 +15,7 @@ import { fromNativeColor } from '../../app/ui/nativeColor';
 import { LockIcon } from '../../app/ui/icons';
 import type { StreamItem } from '../../core/types';
 import { Path, Svg } from '../../platform/svg';
+import { NAME_BACKDROP } from './MediaCard';
 import { createMediaCardRowBuilder, MEDIA_CARD_ROW_TYPE, type MediaCardRow } from './mediaCardRows';
 import { MEDIA_CARD_HEIGHT, MEDIA_GAP } from './mediaGrid';
 import { createMediaRowTheme, type MediaCardRowTheme } from './mediaRowTheme';
@@ -80,7 +81,7 @@ function MediaFallbackRow({ item, theme, focused }: FallbackRowProps) {
           },
           focused && styles.raised,
         ]}>
-        <View style={styles.poster}>
+        <View style={[styles.poster, !row.poster && styles.nameBackdrop]}>
           {row.poster ? (
             <Image
               source={{ uri: row.poster }}
@@ -88,9 +89,13 @@ function MediaFallbackRow({ item, theme, focused }: FallbackRowProps) {
               style={StyleSheet.absoluteFill}
             />
           ) : (
-            <Text numberOfLines={2} style={[styles.altName, { color: color(colors.altNameColor) }]}>
-              {row.name}
-            </Text>
+            <View style={[styles.altNameBox, row.isLocked && styles.besideBadge]}>
+              <Text
+                numberOfLines={2}
+                style={[styles.altName, { color: color(colors.altNameColor) }]}>
+                {row.name}
+              </Text>
+            </View>
           )}
           {row.isLocked ? (
             <View style={[styles.lockBadge, { backgroundColor: color(colors.overlay) }]}>
@@ -130,7 +135,10 @@ const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
   raised: { transform: [{ translateY: -8 }] },
   poster: { flex: 1 },
-  altName: { fontSize: 18, padding: 12 },
+  nameBackdrop: { backgroundColor: NAME_BACKDROP },
+  altNameBox: { padding: 12 },
+  besideBadge: { paddingRight: 44 },
+  altName: { fontSize: 18 },
   lockBadge: {
     position: 'absolute',
     top: 8,
@@ -148,5 +156,5 @@ const styles = StyleSheet.create({
     gap: 2,
     paddingVertical: 8,
   },
-  ratingText: { fontSize: 13, marginLeft: 6 },
+  ratingText: { fontSize: 16, marginLeft: 6 },
 });

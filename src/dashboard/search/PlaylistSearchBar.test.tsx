@@ -70,7 +70,7 @@ describe('PlaylistSearchBar on phones', () => {
     const view = mount({ categoryType: 'm3u' });
     await settle();
     view.reports.length = 0;
-    await view.user.type(screen.getByPlaceholderText(PLACEHOLDER), 'spo', { delay: 50 });
+    await view.user.type(screen.getByPlaceholderText(PLACEHOLDER), 'spo');
     await pause(299);
     expect(view.reports).toEqual([]);
     await pause(1);

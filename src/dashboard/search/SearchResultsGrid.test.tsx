@@ -20,7 +20,11 @@ const PLAYING = { stream_id: 1, stream_type: 'live', cmd: 'ffrt http://tv/1' };
 function mount(
   results: StreamItem[],
   isCatalogType: boolean,
-  { parental = false, type = PlaylistType.XTREAM, list = {} as Partial<PlaylistRecord> } = {},
+  {
+    parental = false,
+    type = PlaylistType.XTREAM as PlaylistType,
+    list = {} as Partial<PlaylistRecord>,
+  } = {},
 ) {
   const bundle = createUiStore();
   const { store } = bundle;
