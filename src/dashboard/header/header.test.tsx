@@ -85,7 +85,7 @@ function Channel() {
   return <Text>{`channel ${entry?.name ?? 'none'}`}</Text>;
 }
 
-function mount(listId: string, ui: React.ReactElement, prepare?: (store: UiStore) => void) {
+async function mount(listId: string, ui: React.ReactElement, prepare?: (store: UiStore) => void) {
   const bundle = createUiStore({ baseUrl: service.baseUrl });
   const { store, apis } = bundle;
   store.dispatch(setAuthUser({ id: U }));
@@ -94,8 +94,9 @@ function mount(listId: string, ui: React.ReactElement, prepare?: (store: UiStore
   store.dispatch(setActivePlaylistId(listId));
   prepare?.(store);
   const view = renderUi(ui, { bundle });
-  act(() => {
-    store.dispatch(apis.dashboardApi.endpoints.getAllPlaylists.initiate());
+  // The playlists' answer, as the sidebar asks for it.
+  await act(async () => {
+    await store.dispatch(apis.dashboardApi.endpoints.getAllPlaylists.initiate());
   });
   return view;
 }
@@ -103,7 +104,7 @@ function mount(listId: string, ui: React.ReactElement, prepare?: (store: UiStore
 describe('useActiveChannel', () => {
   it('takes the entry from the loaded pages, matching an id stored as a number', async () => {
     const lookup = jest.spyOn(search, 'getCachedItemBySource');
-    mount('x1', <Channel />, store => {
+    await mount('x1', <Channel />, store => {
       store.dispatch(
         setXtreamCategoryData({ items: [{ stream_id: 42, name: 'Loaded' }], total: 1, offset: 1 }),
       );
@@ -136,7 +137,7 @@ describe('useActiveChannel', () => {
       'Favourite channel',
     ],
   ])('finds it when %s', async (_case, listId, prepare, name) => {
-    mount(listId, <Channel />, prepare);
+    await mount(listId, <Channel />, prepare);
     expect(await screen.findByText(`channel ${name}`)).toBeTruthy();
   });
 
@@ -147,11 +148,11 @@ describe('useActiveChannel', () => {
       .mockImplementation(
         (_u, _l, id) => new Promise(resolve => answers.set(String(id), resolve as never)),
       );
-    const view = mount('x1', <Channel />, store =>
+    const view = await mount('x1', <Channel />, store =>
       store.dispatch(setActiveStream({ stream_id: 1 })),
     );
     await waitFor(() => expect(answers.has('1')).toBe(true));
-    act(() => answers.get('1')!({ stream_id: 1, name: 'First' }));
+    await act(async () => answers.get('1')!({ stream_id: 1, name: 'First' }));
     expect(await screen.findByText('channel First')).toBeTruthy();
 
     act(() => {
@@ -178,7 +179,7 @@ function SidebarCategories() {
 
 describe('MobileHeader', () => {
   it('names the category, matched as text, shares the sidebar request and hides the channel on request', async () => {
-    const view = mount(
+    const view = await mount(
       'x1',
       <>
         <SidebarCategories />
@@ -197,7 +198,7 @@ describe('MobileHeader', () => {
   });
 
   it('reads the categories of an M3U-plus list from the database', async () => {
-    mount('p1', <MobileHeader showChannel />, store =>
+    await mount('p1', <MobileHeader showChannel />, store =>
       store.dispatch(setM3UStreamUrl('http://cdn.example/radio.ts')),
     );
     expect(await screen.findByText('Radio / ')).toBeTruthy();
@@ -205,7 +206,7 @@ describe('MobileHeader', () => {
   });
 
   it('shows the name alone on a plain M3U list', async () => {
-    mount('m1', <MobileHeader showChannel />, store =>
+    await mount('m1', <MobileHeader showChannel />, store =>
       store.dispatch(setM3UStreamUrl('http://cdn.example/radio.ts')),
     );
     expect(await screen.findByText('Radio One')).toBeTruthy();

@@ -9,6 +9,7 @@ import {
   setPlaylist,
 } from '../../core/dashboard/dashboardSlice';
 import type { PlaylistRecord, StreamItem } from '../../core/types';
+import { freshDb } from '../../../test/catalogueRows';
 import { InNavigator } from '../../../test/InNavigator';
 import { renderUi } from '../../../test/ui';
 import { createUiStore } from '../../../test/uiStore';
@@ -118,6 +119,7 @@ describe('SearchResultsGrid', () => {
   });
 
   it('asks for now and next only for the rows being drawn', async () => {
+    await freshDb();
     const load = jest.spyOn(nowNext, 'loadEpgNowNextBatch');
     const many = Array.from({ length: 2000 }, (_, i) => ({ stream_id: 100 + i, name: `Ch ${i}` }));
     mount(many, false, { list: { epgAvailable: true } });
