@@ -220,9 +220,9 @@ async function main() {
     let sink = 0;
     for (let run = 1; run <= RUNS; run++) {
       const inputs = inputsAt(now + run * MIN);
-      let result: ReturnType<typeof rebuild> | undefined;
-      tick.push(timeMs(() => (result = rebuild(builder, channels, inputs, sent))));
-      const { rows, texts, commands } = result!;
+      let ticked: ReturnType<typeof rebuild> | undefined;
+      tick.push(timeMs(() => (ticked = rebuild(builder, channels, inputs, sent))));
+      const { rows, texts, commands } = ticked!;
       if (commands.length !== 1 || commands[0].command !== 'updateItems') {
         throw new Error(`A tick sent ${commands.map(c => c.command).join() || 'nothing'}`);
       }

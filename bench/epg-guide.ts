@@ -5,7 +5,10 @@
  *       and for 200 channels without guide ids, found by name; each against a bare read of the
  *       same rows with the same statements, replayed on a plain better-sqlite3 connection;
  *   (b) the blocks of all rows at opening (nothing cached yet);
- *   (c) one minute tick over all rows, cached, against the same tick with the cache off.
+ *   (c) one minute tick over all rows, cached, against the same tick with the cache off;
+ *   (d) scrolling through all N channels in pages of 200, per page: the loading run for the new
+ *       page, the blocks of all loaded rows with reuse, and the native TV list's planned commands,
+ *       against a bare read of the page's rows on a plain better-sqlite3 connection.
  *
  *   npm run bench -- epg-guide [--size=N]
  */
@@ -23,6 +26,11 @@ import {
   type EpgProgramsByKey,
 } from '../src/epg/epgGridPrograms';
 import { EPG_WINDOW_BEFORE_MS, TOTAL_WINDOW_MINUTES } from '../src/epg/guideConstants';
+import {
+  createEpgListSent,
+  planEpgListCommands,
+  recordDelivered,
+} from '../src/epg/epgChannelListPlan';
 import { computeGuideBlocks, makeProgramTimes, type ProgramBlock } from '../src/epg/programBlocks';
 import { translatorFor } from '../src/i18n';
 import { nodeSqliteOpener } from '../src/platform/node/sqlite';
@@ -39,7 +47,8 @@ const PAGE = Math.min(200, CHANNELS);
 const RUNS = 15;
 const USER = 'bench-user';
 const LIST = 'bench-list';
-const AIMS = { pageLaidOut: 60, loadRatio: 1.3, tick: 50, tickRatio: 0.4 };
+const AIMS = { pageLaidOut: 60, loadRatio: 1.3, tick: 50, tickRatio: 0.4, scrollPage: 100 };
+const SCROLL_RUNS = 5;
 const TEMPLATE = translatorFor('en')('features.dashboard.components.ChannelCard.epgUntilLeft', [
   '{0}',
   '{1}',
@@ -152,6 +161,14 @@ async function main(): Promise<void> {
       all: await capture(kinds.all),
       byName: await capture(kinds.byName),
     };
+    const pages: StreamItem[][] = [];
+    for (let from = 0; from < CHANNELS; from += PAGE) {
+      pages.push(fixture.byId.slice(from, from + PAGE));
+    }
+    const pageStatements: Statement[][] = [];
+    for (const page of pages) {
+      pageStatements.push((await capture(page)).sent);
+    }
     const rowsHeld = (map: EpgProgramsByKey) =>
       [...map.values()].reduce((sum, list) => sum + list.length, 0);
     for (const [kind, { loaded }] of Object.entries(captured)) {
@@ -213,7 +230,58 @@ async function main(): Promise<void> {
         add('tick', await timed(() => blocksOf(opened, tickAt, openingBlocks))());
         add('tick uncached', await timed(() => blocksOf(opened, tickAt, openingBlocks, false))());
       }
+      // (d) One opening scrolled to the end; the view reports its focus after the first page.
+      const scrollFigures = {
+        commands: [] as number[],
+        bytes: [] as number[],
+        strips: [] as number[],
+      };
+      for (let run = 0; run < SCROLL_RUNS; run++) {
+        const requested = new Set<string>();
+        let programs: EpgProgramsByKey = EMPTY_EPG_PROGRAMS_BY_KEY;
+        let blocks = new Map<string, ProgramBlock[]>();
+        const { sent } = createEpgListSent(
+          { channels: [], isXtream: true, programBlocksByStreamId: blocks },
+          0,
+        );
+        for (let p = 0; p < pages.length; p++) {
+          global.gc?.();
+          const t = performance.now();
+          const channels = fixture.byId.slice(0, (p + 1) * PAGE);
+          const entries = takePendingEntries(channels, requested);
+          const results = await readEpgGridPrograms({
+            userId: USER,
+            playlistId: LIST,
+            isStalker: false,
+            entries,
+            ...window,
+          });
+          programs = landEpgGridPrograms(programs, results);
+          blocks = blocksOf(programs, now, blocks);
+          const input = { channels, isXtream: true, programBlocksByStreamId: blocks };
+          const plan = planEpgListCommands(sent, input);
+          let bytes = 0;
+          let strips = 0;
+          const commands = plan.rebuild ? [] : plan.commands;
+          for (const command of commands) {
+            bytes += JSON.stringify(command.args).length;
+            strips += command.name === 'updateChannelPrograms' ? 1 : 0;
+            recordDelivered(sent, command);
+          }
+          sent.compared = input;
+          sent.focusReported = true;
+          add('scroll page', performance.now() - t);
+          add('scroll page bare', await timed(() => replay(pageStatements[p]))());
+          scrollFigures.commands.push(commands.length);
+          scrollFigures.bytes.push(bytes);
+          scrollFigures.strips.push(strips);
+        }
+      }
       const medians: Record<string, number> = {};
+      for (const [name, values] of Object.entries(scrollFigures)) {
+        medians[`scroll ${name}`] = median(values);
+        medians[`scroll ${name} max`] = Math.max(...values);
+      }
       for (const [name, values] of Object.entries(samples)) {
         medians[name] = median(values);
       }
@@ -246,6 +314,20 @@ async function main(): Promise<void> {
         `(aim < ${AIMS.tick} ms: ${verdict(result.tick < AIMS.tick)}); with the cache off ` +
         `${fmt(result['tick uncached'])} ms; ratio ${fmt(tickRatio)} ` +
         `(aim <= ${AIMS.tickRatio}: ${verdict(tickRatio <= AIMS.tickRatio)})`,
+    );
+    const scrollRatio = result['scroll page'] / result['scroll page bare'];
+    console.log(
+      `(d) scrolling ${CHANNELS} channels in pages of ${PAGE}, per page (median of ` +
+        `${SCROLL_RUNS} x ${Math.ceil(CHANNELS / PAGE)} pages): ${fmt(result['scroll page'])} ms ` +
+        `(aim < ${AIMS.scrollPage} ms: ${verdict(result['scroll page'] < AIMS.scrollPage)}); ` +
+        `bare better-sqlite3 read of the page's rows ${fmt(result['scroll page bare'])} ms; ` +
+        `ratio ${fmt(scrollRatio)}`,
+    );
+    console.log(
+      `    native list per page: ${result['scroll commands']} commands, ` +
+        `${result['scroll strips']} "updateChannelPrograms" (most ${result['scroll strips max']}; ` +
+        `aim exactly ${PAGE}: ${verdict(result['scroll strips max'] === PAGE && result['scroll strips'] === PAGE)}), ` +
+        `${fmt(result['scroll bytes'] / 1024, 1)} KB of JSON`,
     );
     console.log(`peak memory: rss ${fmt(peakRssMb, 1)} MB, heap ${fmt(peakHeapMb, 1)} MB`);
   } finally {

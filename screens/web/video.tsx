@@ -29,17 +29,41 @@ export function failingPictureSource(uri: string, errorString: string): { uri: s
   return { uri: `${uri}${FAILURE_MARK}${encodeURIComponent(errorString)}` };
 }
 
+const LOAD_MARK = '#picture-load=';
+
+/** The load a picture's box reports, as the device's view reports it for a stream. */
+export interface PictureLoad {
+  naturalSize: { width: number; height: number };
+  videoTracks?: { index: number; codecs?: string; bitrate?: number }[];
+  audioTracks?: { index: number; language?: string; type?: string; bitrate?: number }[];
+}
+
+/** An address whose box reports `load` once it is shown, so the player's facts are drawn. */
+export function loadedPictureSource(uri: string, load: PictureLoad): { uri: string } {
+  return { uri: `${uri}${LOAD_MARK}${encodeURIComponent(JSON.stringify(load))}` };
+}
+
 interface StandInProps {
   ref?: React.Ref<{ seek: (seconds: number) => void }>;
   source?: { uri?: string };
   style?: StyleProp<ViewStyle>;
   onError?: (event: { error: { errorString: string } }) => void;
+  onLoad?: (event: PictureLoad & { duration: number; textTracks: [] }) => void;
 }
 
-export default function Video({ ref, source, style, onError }: StandInProps) {
+export default function Video({ ref, source, style, onError, onLoad }: StandInProps) {
   useImperativeHandle(ref, () => ({ seek: () => {} }), []);
   const uri = source?.uri ?? '';
   useEffect(() => {
+    const loadAt = uri.indexOf(LOAD_MARK);
+    if (loadAt !== -1) {
+      const load = JSON.parse(decodeURIComponent(uri.slice(loadAt + LOAD_MARK.length)));
+      const timer = setTimeout(
+        () => onLoad?.({ videoTracks: [], audioTracks: [], ...load, duration: 0, textTracks: [] }),
+        0,
+      );
+      return () => clearTimeout(timer);
+    }
     const at = uri.indexOf(FAILURE_MARK);
     if (at === -1) {
       return;

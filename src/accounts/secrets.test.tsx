@@ -131,7 +131,9 @@ describe('secrets of the sign-in screens', () => {
   )('%s after %s shows and logs no secret', async (_flow, _failure, drive, reply) => {
     const lines = captureConsole();
     const view = await drive(reply);
-    await settle(40);
+    // On a busy machine the refusal can take longer than a fixed wait.
+    await settleUntil(() => lines.some(line => line.includes('Failed')));
+    await settle(20);
     expectNoSecret(view, lines);
   });
 

@@ -102,7 +102,8 @@ export function ChannelCardFace({
         styles.card,
         {
           backgroundColor: focused ? colors.cardHoverBg : colors.cardBg,
-          borderColor: colors.cardBorder,
+          // The focused card is read from across a room: its frame takes the title's colour.
+          borderColor: focused ? colors.titleColor : colors.cardBorder,
         },
       ]}>
       <View style={[styles.logoBox, { backgroundColor: colors.logoBg }]}>
@@ -192,7 +193,7 @@ const styles = StyleSheet.create({
     height: CHANNEL_CARD_HEIGHT,
     flexDirection: 'row',
     borderRadius: IS_MOBILE ? 10 : 14,
-    borderWidth: 1,
+    borderWidth: IS_MOBILE ? 1 : 3,
     overflow: 'hidden',
   },
   logoBox: {

@@ -283,7 +283,7 @@ export function createChannelRowBuilder(): ChannelRowBuilder {
         memo.row = row;
         rows[i] = row;
         if (row.epg) {
-          const marks = (isFavorite ? 1 : 0) | (isLocked ? 2 : 0) | (isActive ? 4 : 0);
+          const marks = (isFavorite ? 1 : 0) + (isLocked ? 2 : 0) + (isActive ? 4 : 0);
           const head = memo.head;
           if (!head || head.guide !== guide || head.marks !== marks) {
             memo.head = { guide, marks, text: headText(row) };

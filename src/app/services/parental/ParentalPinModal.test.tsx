@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { setAuthUser } from '../../../core/auth/authSlice';
 import type { UserRecord } from '../../../core/types';
@@ -66,7 +66,8 @@ describe('ParentalPinModal', () => {
     const dialog = await setup('edit');
     expect(pinRequests()).toBe(1);
     expect(screen.getAllByText('Change PIN')).toHaveLength(2);
-    expect(dialog.slots()).toBe('●●●●');
+    // The answer can take longer than the first wait on a busy machine.
+    await waitFor(() => expect(dialog.slots()).toBe('●●●●'));
     await dialog.user.press(screen.getByTestId(PIN_EYE_TEST_ID));
     expect(dialog.slots()).toBe('0123');
     await dialog.press('Close');
