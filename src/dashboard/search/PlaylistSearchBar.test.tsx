@@ -121,7 +121,7 @@ describe('PlaylistSearchBar on phones', () => {
     await pause();
     expect(view.reports.at(-1)).toEqual(['News 24', 'Sport News']);
     await view.user.type(field, ' 2');
-    await view.user.press(screen.getByRole('button', { name: 'Clear search' }));
+    await view.user.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(view.reports.at(-1)).toBeNull();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(field.props.value).toBe('');
@@ -133,9 +133,9 @@ describe('PlaylistSearchBar on phones', () => {
 
   it('shows the close mark without onClose only while there is text', async () => {
     const view = mount({ categoryType: 'm3u' });
-    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
     await view.user.type(screen.getByPlaceholderText(PLACEHOLDER), 'ne');
-    expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   });
 
   it('searches again when the entries in memory change in content, not when the array is new', async () => {

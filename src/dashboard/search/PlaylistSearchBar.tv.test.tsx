@@ -77,7 +77,7 @@ describe('PlaylistSearchBar on TV', () => {
     await advance(0);
     expect(screen.queryByRole('button', { name: 'N' })).toBeNull();
 
-    await view.user.press(screen.getByRole('button', { name: 'Clear search' }));
+    await view.user.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(view.reports.at(-1)).toBeNull();
     expect(screen.getByText('Search...')).toBeTruthy();
   });

@@ -38,6 +38,7 @@ export function SearchBarView({
   onKeyboardClose,
 }: SearchBarViewProps) {
   const t = useTranslate('features.dashboard.components.MediaCatalog');
+  const closeLabel = useTranslate('components.Modal')('cancelBtn');
   const styles = useStyles(createStyleSheet);
   const hint = progress ? (
     <Text style={styles.hint}>
@@ -65,7 +66,7 @@ export function SearchBarView({
           {showClose ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={t('clearSearch')}
+              accessibilityLabel={closeLabel}
               hitSlop={12}
               onPress={onClosePress}>
               <CloseIcon width={18} height={18} color={styles.icon.color} />
@@ -92,7 +93,7 @@ export function SearchBarView({
         {text !== '' ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('clearSearch')}
+            accessibilityLabel={closeLabel}
             onPress={onClosePress}
             style={({ focused }) => [styles.tvClose, focused && styles.focused]}>
             <CloseIcon width={22} height={22} color={styles.icon.color} />

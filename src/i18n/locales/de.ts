@@ -98,7 +98,6 @@ export const de: TableShape<typeof en> = {
           loadingRestOfCategory: 'Rest der Kategorie wird geladen… {0}/{1}',
           noResults: 'Keine Ergebnisse gefunden',
           adjustingSearch: 'Versuchen Sie es mit einem anderen Suchbegriff',
-          clearSearch: 'Suche löschen',
           MediaCard: {
             rating: '{0} / 10',
           },

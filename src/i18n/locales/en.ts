@@ -93,7 +93,6 @@ export const en = {
           loadingRestOfCategory: 'Loading the rest of the category… {0}/{1}',
           noResults: 'No results found',
           adjustingSearch: 'Try adjusting your search',
-          clearSearch: 'Clear search',
           MediaCard: {
             rating: '{0} / 10',
           },

@@ -95,7 +95,6 @@ export const sr: TableShape<typeof en> = {
           loadingRestOfCategory: 'Учитавање остатка категорије… {0}/{1}',
           noResults: 'Нема резултата',
           adjustingSearch: 'Покушајте са другачијом претрагом',
-          clearSearch: 'Обриши претрагу',
           MediaCard: {
             rating: '{0} / 10',
           },
