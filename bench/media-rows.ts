@@ -17,7 +17,7 @@ import {
   type MediaCardRowInputs,
 } from '../src/dashboard/media/mediaCardRows';
 import { createRatingNumberFormat } from '../src/dashboard/media/rating';
-import { fmt, median, sizeArg, withPeakMemory } from './lib/measure';
+import { fmt, median, sizeArg, timeSyncMs, withPeakMemory } from './lib/measure';
 
 const RUNS = 15;
 const PAGE = 200;
@@ -35,15 +35,6 @@ function filmAt(i: number): StreamItem {
     container_extension: 'mkv',
     added: String(1700000000 + i),
   };
-}
-
-const gc = (globalThis as { gc?: () => void }).gc;
-
-function timeMs(task: () => void): number {
-  gc?.();
-  const start = process.hrtime.bigint();
-  task();
-  return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
 function rebuild(
@@ -89,13 +80,13 @@ async function main() {
       const page = films.slice(before, before + PAGE).map(film => ({ ...film }));
       const list = films.slice(0, before).concat(page);
       let result: ReturnType<typeof rebuild> | undefined;
-      append.push(timeMs(() => (result = rebuild(builder, list, inputs, sent))));
+      append.push(timeSyncMs(() => (result = rebuild(builder, list, inputs, sent))));
       const names = result!.commands.map(c => c.command).join();
       if (names !== 'appendItems') {
         throw new Error(`The append at ${before} sent ${names}`);
       }
       const newRows: MediaCardRow[] = result!.rows.slice(before);
-      baseline.push(timeMs(() => (sink += JSON.stringify(newRows).length)));
+      baseline.push(timeSyncMs(() => (sink += JSON.stringify(newRows).length)));
     }
     return { append: median(append), baseline: median(baseline), sink };
   }

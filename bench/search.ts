@@ -23,7 +23,7 @@ import {
 } from '../src/dashboard/search/searchRun';
 import { nodeSqliteOpener } from '../src/platform/node/sqlite';
 import { setSqliteOpener } from '../src/platform/sqlite';
-import { fmt, median, sizeArg, withPeakMemory } from './lib/measure';
+import { fmt, median, sizeArg, timeAsyncMs, withPeakMemory } from './lib/measure';
 
 const RUNS = 11;
 const USER = 'bench-user';
@@ -80,32 +80,23 @@ function filmAt(i: number): StreamItem {
 }
 
 /** One step as the bar runs it: the search, then the report of the current run. */
-const gc = (globalThis as { gc?: () => void }).gc;
-
 async function timedStep(search: SearchStep, text: string): Promise<{ ms: number; hits: number }> {
   let hits = -1;
-  gc?.();
-  const start = process.hrtime.bigint();
-  await runSearch({
-    text,
-    mark: { current: true },
-    search,
-    report: results => {
-      hits = results?.length ?? -1;
-    },
-    setProgress: () => undefined,
-    logFailure: failure => {
-      throw failure;
-    },
-  });
-  return { ms: Number(process.hrtime.bigint() - start) / 1e6, hits };
-}
-
-async function timed<T>(task: () => Promise<T>): Promise<number> {
-  gc?.();
-  const start = process.hrtime.bigint();
-  await task();
-  return Number(process.hrtime.bigint() - start) / 1e6;
+  const ms = await timeAsyncMs(() =>
+    runSearch({
+      text,
+      mark: { current: true },
+      search,
+      report: results => {
+        hits = results?.length ?? -1;
+      },
+      setProgress: () => undefined,
+      logFailure: failure => {
+        throw failure;
+      },
+    }),
+  );
+  return { ms, hits };
 }
 
 async function main(): Promise<void> {
@@ -141,13 +132,13 @@ async function main(): Promise<void> {
           db.push(step.ms);
           hits = step.hits;
           dbBase.push(
-            await timed(() => searchCategoryItems(USER, LIST, 'movies', CATEGORY, query)),
+            await timeAsyncMs(() => searchCategoryItems(USER, LIST, 'movies', CATEGORY, query)),
           );
           const memory = await timedStep(local, query);
           mem.push(memory.ms);
           memHits = memory.hits;
           memBase.push(
-            await timed(async () => {
+            await timeAsyncMs(async () => {
               const q = query.toLowerCase();
               return films.filter((_, i) => lowered[i].includes(q));
             }),

@@ -8,13 +8,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../app/theme';
 import { LockIcon } from '../../app/ui/icons';
 import type { StreamItem } from '../../core/types';
+import { mediaCardLayout as layout } from './mediaCardLayout';
 import { MEDIA_CARD_HEIGHT, mediaIdOf, posterOf } from './mediaGrid';
 import { readRating } from './rating';
 import { StarRating } from './StarRating';
 import { useRatingText } from './useRatingText';
-
-/** Behind the white name of an entry without a poster, in either theme. */
-export const NAME_BACKDROP = '#1e293b';
 
 export interface MediaCardProps {
   item: StreamItem;
@@ -41,7 +39,7 @@ function MediaCardView({ item, onPress, isLocked }: MediaCardProps) {
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.card, focused && styles.focused]}>
-      <View style={[styles.poster, showName && styles.nameBackdrop]}>
+      <View style={[layout.poster, showName && layout.nameBackdrop]}>
         {poster !== '' && failedPoster !== poster ? (
           <Image
             testID="media-poster"
@@ -52,14 +50,14 @@ function MediaCardView({ item, onPress, isLocked }: MediaCardProps) {
           />
         ) : null}
         {showName ? (
-          <View style={[styles.altNameBox, isLocked && styles.besideBadge]}>
-            <Text numberOfLines={2} style={styles.altName}>
+          <View style={[layout.altNameBox, isLocked && layout.besideBadge]}>
+            <Text numberOfLines={2} style={layout.altName}>
               {name}
             </Text>
           </View>
         ) : null}
         {isLocked ? (
-          <View style={styles.lockBadge} testID="media-lock">
+          <View style={[layout.lockBadge, styles.lockBadge]} testID="media-lock">
             <LockIcon width={16} height={16} color={styles.lockColor.color} />
           </View>
         ) : null}
@@ -92,24 +90,7 @@ const createStyleSheet = ({ catalogCard, text }: ThemeStyles) =>
       backgroundColor: catalogCard.hoverBg,
       transform: [{ translateY: -8 }],
     },
-    poster: { flex: 1 },
-    // The name is drawn in white: a dark backdrop keeps it legible in the light theme too.
-    nameBackdrop: { backgroundColor: NAME_BACKDROP },
-    altNameBox: { padding: 12 },
-    // The name keeps clear of the lock badge.
-    besideBadge: { paddingRight: 44 },
-    altName: { color: '#fff', fontSize: 18 },
-    lockBadge: {
-      position: 'absolute',
-      top: 8,
-      right: 8,
-      width: 28,
-      height: 28,
-      borderRadius: 14,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: catalogCard.overlay,
-    },
+    lockBadge: { backgroundColor: catalogCard.overlay },
     lockColor: { color: text },
     ratingRow: { alignItems: 'center', paddingVertical: 8 },
     ratingText: { color: text, fontSize: 13 },

@@ -14,44 +14,25 @@ import {
   setStreamFilterType,
   setXtreamCategoryData,
 } from '../../core/dashboard/dashboardSlice';
-import { clearListClientCaches } from '../../core/endpoints/dashboard';
 import type { StreamItem } from '../../core/types';
-import { freshDb } from '../../../test/catalogueRows';
-import { FakeAccountService } from '../../../test/fakes/accountService';
 import {
   installFakeNativeListView,
   type FakeNativeListView,
 } from '../../../test/fakes/nativeListView';
-import { startStalkerPortal, type FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';
 import { InNavigator } from '../../../test/InNavigator';
+import { portalBehindServiceFixture } from '../../../test/portalBehindService';
 import { renderUi } from '../../../test/ui';
 import { createUiStore } from '../../../test/uiStore';
 import { MediaCatalog } from './MediaCatalog';
 
 const U = 'user-1';
-const MAC = '00:1A:79:00:00:25';
+const fixture = portalBehindServiceFixture('00:1A:79:00:00:25');
 let fake: FakeNativeListView;
-let service: FakeAccountService;
-let portal: FakeStalkerPortal;
 
-beforeAll(async () => {
-  service = await FakeAccountService.start();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
+beforeEach(() => {
   fake = installFakeNativeListView();
-  await freshDb();
-  service.reset();
-  portal = await startStalkerPortal({ accounts: { [MAC]: {} } });
-  service.route('GET', /^\/stalker\/[^/]+\/credentials$/, {
-    json: { apiUrls: [portal.url], mac: MAC },
-  });
 });
-afterEach(async () => {
-  fake.uninstall();
-  clearListClientCaches();
-  await portal.close();
-});
+afterEach(() => fake.uninstall());
 
 const series = (i: number): StreamItem => ({
   series_id: String(i),
@@ -62,7 +43,7 @@ const series = (i: number): StreamItem => ({
 });
 
 function mount(type: PlaylistType, parental = false) {
-  const bundle = createUiStore({ baseUrl: service.baseUrl });
+  const bundle = createUiStore({ baseUrl: fixture.service.baseUrl });
   const { store } = bundle;
   store.dispatch(setAuthUser({ id: U, parentalControlEnabled: parental }));
   store.dispatch(setToken('access-1'));
@@ -140,7 +121,7 @@ describe('MediaCatalog on TV', () => {
       name: `Film ${i + 1}`,
       cmd: `ffrt http://tv/vod/${i + 1}`,
     }));
-    portal.data.lists = { vod: { '1': entries } };
+    fixture.portal.data.lists = { vod: { '1': entries } };
     const bundle = mount(PlaylistType.STALKER);
     const { store, apis } = bundle;
     await act(async () => {

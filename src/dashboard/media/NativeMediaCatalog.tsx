@@ -15,7 +15,7 @@ import { fromNativeColor } from '../../app/ui/nativeColor';
 import { LockIcon } from '../../app/ui/icons';
 import type { StreamItem } from '../../core/types';
 import { Path, Svg } from '../../platform/svg';
-import { NAME_BACKDROP } from './MediaCard';
+import { mediaCardLayout as layout } from './mediaCardLayout';
 import { createMediaCardRowBuilder, MEDIA_CARD_ROW_TYPE, type MediaCardRow } from './mediaCardRows';
 import { MEDIA_CARD_HEIGHT, MEDIA_GAP } from './mediaGrid';
 import { createMediaRowTheme, type MediaCardRowTheme } from './mediaRowTheme';
@@ -81,7 +81,7 @@ function MediaFallbackRow({ item, theme, focused }: FallbackRowProps) {
           },
           focused && styles.raised,
         ]}>
-        <View style={[styles.poster, !row.poster && styles.nameBackdrop]}>
+        <View style={[layout.poster, !row.poster && layout.nameBackdrop]}>
           {row.poster ? (
             <Image
               source={{ uri: row.poster }}
@@ -89,16 +89,16 @@ function MediaFallbackRow({ item, theme, focused }: FallbackRowProps) {
               style={StyleSheet.absoluteFill}
             />
           ) : (
-            <View style={[styles.altNameBox, row.isLocked && styles.besideBadge]}>
+            <View style={[layout.altNameBox, row.isLocked && layout.besideBadge]}>
               <Text
                 numberOfLines={2}
-                style={[styles.altName, { color: color(colors.altNameColor) }]}>
+                style={[layout.altName, { color: color(colors.altNameColor) }]}>
                 {row.name}
               </Text>
             </View>
           )}
           {row.isLocked ? (
-            <View style={[styles.lockBadge, { backgroundColor: color(colors.overlay) }]}>
+            <View style={[layout.lockBadge, { backgroundColor: color(colors.overlay) }]}>
               <LockIcon width={16} height={16} color={color(colors.textColor)} />
             </View>
           ) : null}
@@ -134,21 +134,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1, paddingHorizontal: MEDIA_GAP / 2, paddingBottom: MEDIA_GAP },
   card: { flex: 1, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
   raised: { transform: [{ translateY: -8 }] },
-  poster: { flex: 1 },
-  nameBackdrop: { backgroundColor: NAME_BACKDROP },
-  altNameBox: { padding: 12 },
-  besideBadge: { paddingRight: 44 },
-  altName: { fontSize: 18 },
-  lockBadge: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   ratingRow: {
     flexDirection: 'row',
     alignItems: 'center',

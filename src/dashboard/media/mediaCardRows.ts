@@ -54,23 +54,30 @@ export interface MediaCardRowBuilder {
 export function createMediaCardRowBuilder(): MediaCardRowBuilder {
   let lastItems: readonly StreamItem[] = [];
   let lastRows: MediaCardRow[] = [];
-  let lastRatingText: MediaCardRowInputs['ratingText'] | undefined;
+  let last: MediaCardRowInputs | undefined;
   return {
-    build(items, { isLocked, ratingText }) {
-      const sameLabels = ratingText === lastRatingText;
+    build(items, inputs) {
+      const { isLocked, ratingText } = inputs;
+      const sameLabels = ratingText === last?.ratingText;
+      // The same lock test gives the same answer for the same entry: paging asks it of new rows only.
+      const sameLocks = sameLabels && isLocked === last?.isLocked;
       const rows = new Array<MediaCardRow>(items.length);
       for (let i = 0; i < items.length; i++) {
         const item = items[i];
+        const before = lastItems[i] === item ? lastRows[i] : undefined;
+        if (before && sameLocks) {
+          rows[i] = before;
+          continue;
+        }
         const locked = isLocked(item);
-        const before = lastRows[i];
         rows[i] =
-          before && sameLabels && lastItems[i] === item && before.isLocked === locked
+          before && sameLabels && before.isLocked === locked
             ? before
             : buildMediaCardRow(item, locked, ratingText);
       }
       lastItems = items;
       lastRows = rows;
-      lastRatingText = ratingText;
+      last = inputs;
       return rows;
     },
   };

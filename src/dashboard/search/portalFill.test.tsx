@@ -10,49 +10,32 @@ import {
 } from '../../core/dashboard/dashboardSlice';
 import { clearListClientCaches } from '../../core/endpoints/dashboard';
 import type { StreamItem } from '../../core/types';
-import { captureErrors, freshDb } from '../../../test/catalogueRows';
-import { FakeAccountService } from '../../../test/fakes/accountService';
-import { startStalkerPortal, type FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';
+import { captureErrors } from '../../../test/catalogueRows';
+import { portalBehindServiceFixture } from '../../../test/portalBehindService';
 import { renderUi } from '../../../test/ui';
 import { createUiStore, type UiStoreBundle } from '../../../test/uiStore';
 import { loadStalkerPage } from './loadStalkerPage';
 import { PlaylistSearchBar } from './PlaylistSearchBar';
 
 const U = 'user-1';
-const MAC = '00:1A:79:00:00:25';
 const PLACEHOLDER = 'Search...';
-let service: FakeAccountService;
-let portal: FakeStalkerPortal;
+const fixture = portalBehindServiceFixture('00:1A:79:00:00:25');
 
-// 100 films, of which "Film 1" .. "Film 9" and "Film 10" .. match "film 1" in every batch.
+// 100 films, batches of three portal pages of 14.
 const films = Array.from({ length: 100 }, (_, i) => ({
   id: String(i + 1),
   name: `Film ${i + 1}`,
   cmd: `ffrt http://tv/vod/${i + 1}`,
 }));
 
-beforeAll(async () => {
-  service = await FakeAccountService.start();
+beforeEach(() => {
+  fixture.portal.data.lists = { vod: { '1': films } };
 });
-afterAll(() => service.close());
-beforeEach(async () => {
-  await freshDb();
-  service.reset();
-  portal = await startStalkerPortal({ accounts: { [MAC]: {} } });
-  portal.data.lists = { vod: { '1': films } };
-  service.route('GET', /^\/stalker\/[^/]+\/credentials$/, {
-    json: { apiUrls: [portal.url], mac: MAC },
-  });
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  clearListClientCaches();
-  await portal.close();
-});
+afterEach(() => jest.useRealTimers());
 
 /** A portal list whose film category "1" has its first batch stored. */
 async function storedInPart(): Promise<UiStoreBundle> {
-  const bundle = createUiStore({ baseUrl: service.baseUrl });
+  const bundle = createUiStore({ baseUrl: fixture.service.baseUrl });
   const { store, apis } = bundle;
   store.dispatch(setAuthUser({ id: U }));
   store.dispatch(setToken('access-1'));
@@ -87,7 +70,7 @@ function mountBar(bundle: UiStoreBundle) {
 function holdPages(upTo: number) {
   let allowed = upTo;
   let waiters: (() => void)[] = [];
-  portal.handle('vod.get_ordered_list', async request => {
+  fixture.portal.handle('vod.get_ordered_list', async request => {
     while (Number(request.params.p) > allowed) {
       await new Promise<void>(resolve => waiters.push(resolve));
     }
@@ -138,14 +121,14 @@ describe('search over a portal category stored in part', () => {
     await waitFor(() => expect(screen.queryByText(/Loading the rest/)).toBeNull());
     // "Film 9" and "Film 90" to "Film 99".
     expect(view.reports.at(-1)).toBe(11);
-    const pages = portal.calls('vod.get_ordered_list').map(call => Number(call.params.p));
+    const pages = fixture.portal.calls('vod.get_ordered_list').map(call => Number(call.params.p));
     expect(pages.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
   it('logs a failed fill, keeps the results and drops the hint', async () => {
     const bundle = await storedInPart();
     const errors = captureErrors();
-    portal.macInUse = true;
+    fixture.portal.macInUse = true;
     clearListClientCaches();
     jest.useFakeTimers();
     const view = mountBar(bundle);
@@ -170,6 +153,6 @@ describe('search over a portal category stored in part', () => {
     expect(a).toEqual(b);
     expect(a).toMatchObject({ loaded: 84, total: 100 });
     // One batch of three portal pages after the first three.
-    expect(portal.calls('vod.get_ordered_list')).toHaveLength(6);
+    expect(fixture.portal.calls('vod.get_ordered_list')).toHaveLength(6);
   });
 });
