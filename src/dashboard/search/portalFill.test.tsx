@@ -90,7 +90,8 @@ describe('search over a portal category stored in part', () => {
   it('reports the stored hits at once, then grows after every batch until the category is done', async () => {
     const bundle = await storedInPart();
     const allow = holdPages(3);
-    jest.useFakeTimers();
+    // The clock moves on by itself too, for the stores' short yields between batches.
+    jest.useFakeTimers({ advanceTimers: true });
     const view = mountBar(bundle);
     await view.user.type(screen.getByPlaceholderText(PLACEHOLDER), 'film');
     await act(() => jest.advanceTimersByTimeAsync(300));
@@ -107,7 +108,8 @@ describe('search over a portal category stored in part', () => {
   it('stops the fill after the page in flight when the query changes; the new run goes on from the stored count', async () => {
     const bundle = await storedInPart();
     const allow = holdPages(3);
-    jest.useFakeTimers();
+    // The clock moves on by itself too, for the stores' short yields between batches.
+    jest.useFakeTimers({ advanceTimers: true });
     const view = mountBar(bundle);
     const field = screen.getByPlaceholderText(PLACEHOLDER);
     await view.user.type(field, 'film');
@@ -130,7 +132,8 @@ describe('search over a portal category stored in part', () => {
     const errors = captureErrors();
     fixture.portal.macInUse = true;
     clearListClientCaches();
-    jest.useFakeTimers();
+    // The clock moves on by itself too, for the stores' short yields between batches.
+    jest.useFakeTimers({ advanceTimers: true });
     const view = mountBar(bundle);
     await view.user.type(screen.getByPlaceholderText(PLACEHOLDER), 'film');
     await act(() => jest.advanceTimersByTimeAsync(300));
