@@ -9,25 +9,18 @@
 import { decodeSubtitles } from '../src/core/subtitles/decodeSubtitles';
 import { getActiveCueText, parseSubtitles } from '../src/core/subtitles/parseSubtitles';
 import { fmt, median, sizeArg, withPeakMemory } from './lib/measure';
+import { srtTime } from './lib/srtTime';
 
 const RUNS = 7;
 const LOOKUPS = 10000;
 const cues = sizeArg(20000);
-
-function stamp(seconds: number): string {
-  const ms = Math.round(seconds * 1000);
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${pad(Math.floor(ms / 3600000))}:${pad(Math.floor(ms / 60000) % 60)}:${pad(
-    Math.floor(ms / 1000) % 60,
-  )},${pad(ms % 1000, 3)}`;
-}
 
 function makeSrt(lines: readonly string[]): string {
   const parts: string[] = [];
   for (let i = 0; i < cues; i++) {
     const start = i * 2.5;
     parts.push(
-      `${i + 1}\r\n${stamp(start)} --> ${stamp(start + 2)}\r\n` +
+      `${i + 1}\r\n${srtTime(start)} --> ${srtTime(start + 2)}\r\n` +
         `<i>${lines[i % lines.length]}</i>\r\n${lines[(i + 1) % lines.length]}\r\n\r\n`,
     );
   }

@@ -5,6 +5,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { IS_MOBILE, type ThemeStyles } from '../../app/theme';
+import { CachedImage } from '../../platform/cachedImage';
 import { FavoriteBorderIcon, FavoriteFilledIcon, LockIcon, PlayIcon } from '../../app/ui/icons';
 import type { ChannelRowProgramme } from './channelRows';
 
@@ -89,7 +90,6 @@ export function ChannelCardFace({
 }: ChannelCardFaceProps) {
   // A logo that does not load gives way to the placeholder.
   const [failedLogo, setFailedLogo] = useState<string | null>(null);
-  const source = logo && logo !== failedLogo ? { uri: logo } : placeholder;
   const favoriteIcon = isFavorite ? (
     <FavoriteFilledIcon width={ICON} height={ICON} color={colors.favoriteColor} />
   ) : (
@@ -107,12 +107,16 @@ export function ChannelCardFace({
         },
       ]}>
       <View style={[styles.logoBox, { backgroundColor: colors.logoBg }]}>
-        <Image
-          source={source}
-          resizeMode="contain"
-          style={styles.logo}
-          onError={() => setFailedLogo(logo)}
-        />
+        {logo && logo !== failedLogo ? (
+          <CachedImage
+            uri={logo}
+            resizeMode="contain"
+            style={styles.logo}
+            onError={() => setFailedLogo(logo)}
+          />
+        ) : (
+          <Image source={placeholder} resizeMode="contain" style={styles.logo} />
+        )}
       </View>
       <View style={styles.body}>
         <View style={styles.titleLine}>

@@ -92,6 +92,17 @@ export const de: TableShape<typeof en> = {
         PlayerControls: {
           minutesLeft: 'noch {0} Min.',
           nextProgram: 'Danach · {0}',
+          close: 'Schließen',
+          skipBack: '10 Sekunden zurück',
+          play: 'Abspielen',
+          pause: 'Pause',
+          skipForward: '10 Sekunden vor',
+          guide: 'TV-Programm',
+          timeline: 'Zeitleiste',
+          goLive: 'Zu Live',
+          subtitles: 'Untertitel',
+          audio: 'Tonspur',
+          quality: 'Qualität',
         },
         MediaCatalog: {
           searchPlaceholder: 'Suchen...',

@@ -87,6 +87,17 @@ export const en = {
         PlayerControls: {
           minutesLeft: '{0} min left',
           nextProgram: 'Next · {0}',
+          close: 'Close',
+          skipBack: 'Back 10 seconds',
+          play: 'Play',
+          pause: 'Pause',
+          skipForward: 'Forward 10 seconds',
+          guide: 'TV guide',
+          timeline: 'Guide timeline',
+          goLive: 'Go live',
+          subtitles: 'Subtitles',
+          audio: 'Audio track',
+          quality: 'Quality',
         },
         MediaCatalog: {
           searchPlaceholder: 'Search...',

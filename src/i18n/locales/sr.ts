@@ -89,6 +89,17 @@ export const sr: TableShape<typeof en> = {
         PlayerControls: {
           minutesLeft: 'још {0} мин',
           nextProgram: 'Следи · {0}',
+          close: 'Затвори',
+          skipBack: '10 секунди назад',
+          play: 'Пусти',
+          pause: 'Пауза',
+          skipForward: '10 секунди напред',
+          guide: 'ТВ водич',
+          timeline: 'Временска линија',
+          goLive: 'Уживо',
+          subtitles: 'Титлови',
+          audio: 'Аудио запис',
+          quality: 'Квалитет',
         },
         MediaCatalog: {
           searchPlaceholder: 'Претрага...',

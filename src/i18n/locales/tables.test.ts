@@ -23,8 +23,8 @@ const englishKeys = [...tables.en.keys()];
 const placeholders = (text: string) => text.match(/\{\d+\}/g) ?? [];
 
 describe('translation tables', () => {
-  it('hold the 797 key paths, grouped as the app expects', () => {
-    expect(englishKeys).toHaveLength(797);
+  it('hold the 808 key paths, grouped as the app expects', () => {
+    expect(englishKeys).toHaveLength(808);
     const perGroup: Record<string, number> = {};
     for (const key of englishKeys) {
       const group = key.startsWith('common.toast.') ? 'common.toast' : key.split('.')[0];
@@ -33,7 +33,7 @@ describe('translation tables', () => {
     expect(perGroup).toEqual({
       'common.toast': 7,
       components: 16,
-      features: 440,
+      features: 451,
       screens: 245,
       validation: 10,
       errors: 67,

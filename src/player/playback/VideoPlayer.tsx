@@ -2,7 +2,12 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import { LoadingSpiner } from '../../app/ui/LoadingSpiner';
+import { OnboardingHint } from '../../app/services/onboarding/OnboardingHint';
 import { VideoView } from '../../platform/video';
+import { PlayerControls } from '../controls/PlayerControls';
+import { PlayerGuideLayer } from '../fullscreen/PlayerGuideLayer';
+import { useOverlayState, usePlayerOverlays } from '../fullscreen/usePlayerOverlays';
+import { SubtitleOverlay } from '../subtitles/SubtitleOverlay';
 import { PlayerErrorOverlay } from './PlayerErrorOverlay';
 import { ReconnectingBadge } from './ReconnectingBadge';
 import { useFullscreenOrientation } from './useFullscreenOrientation';
@@ -12,19 +17,31 @@ export type { VideoPlayerProps } from './useVideoPlayback';
 
 /**
  * The one player, for live channels, catch-up programmes and films: the video view with its
- * retries, and over it the error message, the way to full screen, the badge and the spinner.
+ * retries, and over it the subtitle line, the error message, the way to full screen, the badge,
+ * the spinner, and in full screen the controls, the guide and the onboarding hints.
  * Callers key it by the address, so every new address mounts a new player.
  */
 export function VideoPlayer(props: VideoPlayerProps) {
   const { mode, isFullscreen, onRequestFullscreen, title, channel } = props;
-  const playback = useVideoPlayback(props);
+  const { overlay, send } = useOverlayState(isFullscreen);
+  const guideOpen = overlay === 'epgGrid';
+  const playback = useVideoPlayback(props, { isGuideOpen: guideOpen });
+  const { subtitles, onboarding, guideAllowed } = usePlayerOverlays(props, playback, overlay, send);
   useFullscreenOrientation(isFullscreen);
   const styles = useStyles(createStyleSheet);
   const screen = useWindowDimensions();
   // After a retry outside full screen the focus comes back to the player, not to the list.
   const [areaTakesFocus, setAreaTakesFocus] = useState(false);
 
-  const { playerError, isRetrying, loading, buffering } = playback;
+  const { playerError, isRetrying, loading, buffering, controls } = playback;
+  const settings = controls.subtitleSettings;
+  // The film player's hint is learnt by using the toggle or a seek.
+  const withLesson =
+    <A extends unknown[]>(action: (...args: A) => void) =>
+    (...args: A) => {
+      onboarding.onPlaybackAction();
+      action(...args);
+    };
   const retry = () => {
     if (!isFullscreen) {
       setAreaTakesFocus(true);
@@ -33,7 +50,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
   };
 
   let layer: React.ReactNode = null;
-  if (playerError) {
+  if (playerError && guideOpen) {
+    layer = null;
+  } else if (playerError) {
     layer = (
       <PlayerErrorOverlay
         error={playerError}
@@ -80,9 +99,53 @@ export function VideoPlayer(props: VideoPlayerProps) {
           : styles.inline,
       ]}>
       <VideoView {...playback.viewProps} style={StyleSheet.absoluteFill} />
+      {subtitles.selectedTrack && !playerError && !guideOpen ? (
+        <SubtitleOverlay
+          text={subtitles.line}
+          size={settings.size}
+          background={settings.background}
+          raised={isFullscreen && overlay === 'controls'}
+        />
+      ) : null}
       {layer}
       {isRetrying && !playerError ? <ReconnectingBadge /> : null}
       {spinner}
+      {isFullscreen && !playerError ? (
+        <PlayerControls
+          ref={playback.attachControls}
+          {...controls}
+          onTogglePlay={withLesson(controls.onTogglePlay)}
+          onSeek={controls.onSeek && withLesson(controls.onSeek)}
+          onSkipBack={controls.onSkipBack && withLesson(controls.onSkipBack)}
+          onSkipForward={controls.onSkipForward && withLesson(controls.onSkipForward)}
+          onExitFullscreen={() => props.onExitFullscreen?.()}
+          controlsSuspended={guideOpen}
+          onVisibilityChange={visible => send(visible ? 'controlsShown' : 'controlsHidden')}
+          onOpenEpgGrid={IS_MOBILE ? () => send('openGuide') : undefined}
+          selectedVideoTrackIndex={controls.selectedVideoTrackIndex ?? null}
+          onSelectVideoTrackIndex={index => controls.onSelectVideoTrackIndex(index ?? undefined)}
+          selectedAudioTrackIndex={controls.selectedAudioTrackIndex ?? null}
+          onSelectAudioTrackIndex={index => controls.onSelectAudioTrackIndex(index ?? undefined)}
+          subtitles={subtitles.subtitles}
+          onImportLocalSubtitle={subtitles.onImportLocal}
+          onLoadSubtitleUrl={subtitles.onLoadUrl}
+          isImportingSubtitle={subtitles.isImporting}
+          subtitleMedia={mode === 'vod' ? props.subtitleMedia : undefined}
+          onAddExternalSubtitle={subtitles.onAddExternal}
+        />
+      ) : null}
+      <PlayerGuideLayer
+        open={guideOpen}
+        allowed={guideAllowed}
+        onClose={() => send('guideClosed')}
+      />
+      {onboarding.hint ? (
+        <View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, !guideOpen && styles.belowTopBar]}>
+          <OnboardingHint hintKey={onboarding.hint} placement={guideOpen ? 'bottom' : 'top'} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -92,6 +155,8 @@ const createStyleSheet = ({ videoModal, isMobile }: ThemeStyles) =>
     player: { backgroundColor: videoModal.videoBg, overflow: 'hidden' },
     // Phones give the player its whole column; on TV the information panel takes the rest.
     inline: isMobile ? { width: '100%', height: '100%' } : { width: '100%', height: '40%' },
+    // A phone's hint card starts under the controls' top bar, which sits higher there.
+    belowTopBar: { top: isMobile ? 88 : 0 },
     fullscreen: isMobile
       ? { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 100 }
       : { position: 'absolute', top: 0, left: 0, zIndex: 100 },

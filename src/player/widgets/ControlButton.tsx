@@ -11,6 +11,9 @@ export interface ControlButtonProps {
   active?: boolean;
   /** For screen readers, where the icon alone says nothing. */
   accessibilityLabel?: string;
+  /** Called after the button has noted its own focus, e.g. to keep the controls up. */
+  onFocus?: () => void;
+  testID?: string;
 }
 
 const SIZE = 52;
@@ -22,6 +25,8 @@ export function ControlButton({
   hasTVPreferredFocus,
   active = false,
   accessibilityLabel,
+  onFocus,
+  testID,
 }: ControlButtonProps) {
   const { styles, colors } = useStyles(createStyleSheet);
   const [focused, setFocused] = useState(false);
@@ -33,7 +38,11 @@ export function ControlButton({
       focusable={!IS_MOBILE}
       hasTVPreferredFocus={!IS_MOBILE && hasTVPreferredFocus === true}
       onPress={onPress}
-      onFocus={() => setFocused(true)}
+      testID={testID}
+      onFocus={() => {
+        setFocused(true);
+        onFocus?.();
+      }}
       onBlur={() => setFocused(false)}
       style={[styles.circle, focused && styles.focused, active && styles.active]}>
       {renderIcon(focused ? colors.iconFocused : colors.icon)}

@@ -27,6 +27,8 @@ export interface ProgressBarProps {
   onSeek?: (seconds: number) => void;
   /** Called at each remote step, e.g. to keep the controls up. */
   onSeekStep?: () => void;
+  /** The TV bar took the focus. */
+  onFocus?: () => void;
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -37,7 +39,7 @@ export function ProgressBar(props: ProgressBarProps) {
 }
 
 /** Stepped with the remote: presses gather into one target, sought once the presses stop. */
-function TvProgressBar({ currentTime, duration, onSeek, onSeekStep }: ProgressBarProps) {
+function TvProgressBar({ currentTime, duration, onSeek, onSeekStep, onFocus }: ProgressBarProps) {
   const [focused, setFocused] = useState(false);
   const [pending, setPending] = useState<number | null>(null);
   const pendingRef = useRef<number | null>(null);
@@ -45,6 +47,8 @@ function TvProgressBar({ currentTime, duration, onSeek, onSeekStep }: ProgressBa
   const track = useRef<View>(null);
   const onSeekRef = useRef(onSeek);
   onSeekRef.current = onSeek;
+  const onFocusRef = useRef(onFocus);
+  onFocusRef.current = onFocus;
 
   // A target not yet sought is dropped with the bar.
   useEffect(() => () => clearTimeout(debounce.current), []);
@@ -81,7 +85,10 @@ function TvProgressBar({ currentTime, duration, onSeek, onSeekStep }: ProgressBa
         <Pressable
           ref={track}
           accessibilityRole="adjustable"
-          onFocus={() => setFocused(true)}
+          onFocus={() => {
+            setFocused(true);
+            onFocusRef.current?.();
+          }}
           onBlur={() => setFocused(false)}
           style={styles.tvTrack}>
           {drawn}
