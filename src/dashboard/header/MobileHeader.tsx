@@ -17,9 +17,16 @@ import {
 import { useStyles, type ThemeStyles } from '../../app/theme';
 import { getM3UPlusCategories } from '../../catalogue/m3uStore';
 import type { CategoryRecord } from '../../core/types';
+import { CachedImage } from '../../platform/cachedImage';
 import { useActiveChannel } from './useActiveChannel';
 
 const LOGO = require('../../assets/logo.png') as ImageSourcePropType;
+
+/** The bundled logo's address, for the image cache view, which loads pictures by address. */
+function logoUri(): string {
+  const resolved = Image.resolveAssetSource?.(LOGO as never);
+  return resolved?.uri ?? (typeof LOGO === 'string' ? LOGO : '');
+}
 
 export interface MobileHeaderProps {
   /** The player column is shown (`isVideoPlayerVisible`). */
@@ -84,7 +91,9 @@ function MobileHeaderView({ showChannel }: MobileHeaderProps) {
 
   return (
     <View style={styles.bar}>
-      <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Tovix" />
+      <View accessible accessibilityLabel="Tovix" accessibilityRole="image">
+        <CachedImage uri={logoUri()} style={styles.logo} resizeMode="contain" />
+      </View>
       {showChannel && entry ? (
         <>
           <View style={styles.divider} />

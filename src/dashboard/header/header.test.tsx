@@ -54,8 +54,8 @@ beforeEach(async () => {
   service.route('GET', '/playlist', { json: LISTS });
   service.route('GET', '/xtream/x1/live-categories', {
     json: [
-      { category_id: '3', category_name: 'Sports' },
-      { category_id: '4', category_name: 'News' },
+      { category_id: '3', category_name: 'Sports', parent_id: 0 },
+      { category_id: '4', category_name: 'News', parent_id: 0 },
     ],
   });
   // The catalogue as the lists' downloads left it.
@@ -192,7 +192,12 @@ describe('MobileHeader', () => {
     expect(screen.getByText('sidebar 2')).toBeTruthy();
     expect(service.requestsTo('GET', '/xtream/x1/live-categories')).toHaveLength(1);
 
-    view.rerender(<MobileHeader showChannel={false} />);
+    view.rerender(
+      <>
+        <SidebarCategories />
+        <MobileHeader showChannel={false} />
+      </>,
+    );
     expect(screen.queryByText('Arena 1')).toBeNull();
     expect(screen.getByLabelText('Tovix')).toBeTruthy();
   });

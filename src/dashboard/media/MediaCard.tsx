@@ -4,10 +4,11 @@
  * when its entry, press handler or lock flag change.
  */
 import React, { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../app/theme';
 import { LockIcon } from '../../app/ui/icons';
 import type { StreamItem } from '../../core/types';
+import { CachedImage } from '../../platform/cachedImage';
 import { mediaCardLayout as layout } from './mediaCardLayout';
 import { MEDIA_CARD_HEIGHT, mediaIdOf, posterOf } from './mediaGrid';
 import { readRating } from './rating';
@@ -41,9 +42,10 @@ function MediaCardView({ item, onPress, isLocked }: MediaCardProps) {
       style={[styles.card, focused && styles.focused]}>
       <View style={[layout.poster, showName && layout.nameBackdrop]}>
         {poster !== '' && failedPoster !== poster ? (
-          <Image
+          <CachedImage
             testID="media-poster"
-            source={{ uri: poster }}
+            uri={poster}
+            priority="low"
             resizeMode="cover"
             style={StyleSheet.absoluteFill}
             onError={() => setFailedPoster(poster)}

@@ -4,7 +4,7 @@
  * the list's index events back to entries.
  */
 import React, { useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useStyles } from '../../app/theme';
 import { NativeList } from '../../app/ui/NativeList';
 import {
@@ -14,6 +14,7 @@ import {
 import { fromNativeColor } from '../../app/ui/nativeColor';
 import { LockIcon } from '../../app/ui/icons';
 import type { StreamItem } from '../../core/types';
+import { CachedImage } from '../../platform/cachedImage';
 import { Path, Svg } from '../../platform/svg';
 import { mediaCardLayout as layout } from './mediaCardLayout';
 import { createMediaCardRowBuilder, MEDIA_CARD_ROW_TYPE, type MediaCardRow } from './mediaCardRows';
@@ -83,8 +84,9 @@ function MediaFallbackRow({ item, theme, focused }: FallbackRowProps) {
         ]}>
         <View style={[layout.poster, !row.poster && layout.nameBackdrop]}>
           {row.poster ? (
-            <Image
-              source={{ uri: row.poster }}
+            <CachedImage
+              uri={row.poster}
+              priority="low"
               resizeMode="cover"
               style={StyleSheet.absoluteFill}
             />
