@@ -38,7 +38,7 @@ import {
   seasonCountTag,
   trailerLink,
 } from './mediaDetails';
-import { StarRating } from './StarRatingStandIn';
+import { StarRating } from '../media/StarRating';
 import { useMediaData } from './useMediaData';
 import { usePreviewPlayback } from './usePreviewPlayback';
 import { useToggleMyList } from './useToggleMyList';

@@ -86,11 +86,16 @@ describe('SearchResultsGrid', () => {
     );
     const news = await screen.findByRole('button', { name: 'News' });
     expect(news.props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getAllByRole('button').map(button => button.props.accessibilityLabel)).toEqual([
-      'News',
-      'Add to favorites',
-      'Sport',
-      'Remove from favorites',
+    expect(
+      screen
+        .getAllByRole('button')
+        .map(button => [
+          button.props.accessibilityLabel,
+          button.props.accessibilityActions?.[0]?.label,
+        ]),
+    ).toEqual([
+      ['News', 'Add to favorites'],
+      ['Sport', 'Remove from favorites'],
     ]);
     await view.user.press(news);
     expect(view.state().nativeDashboard.isFullScreen).toBe(true);
