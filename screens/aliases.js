@@ -15,4 +15,5 @@ module.exports = {
   '@op-engineering/op-sqlite': web('opSqlite.ts'),
   'react-native-video': web('video.tsx'),
   'react-native-fetch-api': web('fetchApi.ts'),
+  '@d11/react-native-fast-image': web('fastImage.tsx'),
 };

@@ -17,6 +17,9 @@ jest.mock(
 
 jest.mock('react-native-localize', () => require('react-native-localize/mock/jest'));
 
+// The image cache is a native view; tests see a plain image with the same source.
+jest.mock('@d11/react-native-fast-image', () => require('./fakes/fastImage').fastImageModule);
+
 // Each pick answers what the test scripted; see test/fakes/documentPicker.ts.
 jest.mock(
   '@react-native-documents/picker',

@@ -45,3 +45,21 @@ export async function withPeakMemory<T>(
 export function fmt(n: number, digits = 2): string {
   return n.toFixed(digits);
 }
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+/** Milliseconds one synchronous task takes, after a collection (the runner exposes `gc`). */
+export function timeSyncMs(task: () => void): number {
+  gc?.();
+  const start = process.hrtime.bigint();
+  task();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Milliseconds one asynchronous task takes until it settles, after a collection. */
+export async function timeAsyncMs(task: () => Promise<unknown>): Promise<number> {
+  gc?.();
+  const start = process.hrtime.bigint();
+  await task();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}

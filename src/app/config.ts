@@ -12,6 +12,8 @@ export interface BuildConfig {
   openSubtitlesApiKey: string;
   /** The app's version name, shown in the settings and sent in the user agent. */
   versionName: string;
+  /** The video site's short-link origin; a trailer opens at "/" and its id on it. */
+  trailerShortLinkUrl: string;
 }
 
 export function getBuildConfig(): BuildConfig {
@@ -21,6 +23,7 @@ export function getBuildConfig(): BuildConfig {
     supportEmail: process.env.TOVIX_SUPPORT_EMAIL ?? '',
     openSubtitlesApiKey: process.env.TOVIX_OPENSUBTITLES_API_KEY ?? '',
     versionName: process.env.TOVIX_VERSION_NAME ?? '0.0.0',
+    trailerShortLinkUrl: process.env.TOVIX_TRAILER_SHORT_LINK_URL ?? 'https://youtu.be',
   };
 }
 
@@ -36,3 +39,5 @@ export const OPENSUBTITLES_API_KEY = build.openSubtitlesApiKey;
 export const APP_VERSION_NAME = build.versionName;
 /** The update manifest on the product web site (https), read without credentials. */
 export const APP_VERSION_URL = `${build.webSiteUrl.replace(/\/+$/, '')}/downloads/version.json`;
+/** Trailers open here, over https, without a closing slash. */
+export const TRAILER_SHORT_LINK_URL = build.trailerShortLinkUrl.replace(/\/+$/, '');

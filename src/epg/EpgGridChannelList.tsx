@@ -38,7 +38,7 @@ import { useLoadMoreChannels } from '../dashboard/channels/useLoadMoreChannels';
 import { useTranslate } from '../i18n';
 import { getEpgChannelListView } from '../platform/epgChannelListView';
 import { LinearGradient } from '../platform/linearGradient';
-import { EpgChannelDrawer } from './EpgChannelDrawerStandIn';
+import { EpgChannelDrawer } from './drawer/EpgChannelDrawer';
 import { EpgChannelListMobile } from './EpgChannelListMobile';
 import { EpgChannelListNative, type EpgChannelListHandle } from './EpgChannelListNative';
 import { EpgGridTimelineHeader } from './EpgGridTimelineHeader';

@@ -1,5 +1,5 @@
 jest.mock('../platform/deviceClass', () => ({ IS_MOBILE: false }));
-jest.mock('./EpgChannelDrawerStandIn', () => ({
+jest.mock('./drawer/EpgChannelDrawer', () => ({
   EpgChannelDrawer: jest.fn(() => null),
 }));
 
@@ -36,7 +36,7 @@ import { runFileInTimeZone } from '../../test/timeZone';
 import { longPressRemoteKey, pressRemoteKey, type RemoteKey } from '../../test/tvRemote';
 import { renderUi } from '../../test/ui';
 import { createUiStore } from '../../test/uiStore';
-import { EpgChannelDrawer } from './EpgChannelDrawerStandIn';
+import { EpgChannelDrawer } from './drawer/EpgChannelDrawer';
 import { EpgGridScreen } from './EpgGridScreen';
 
 runFileInTimeZone('Europe/Belgrade');

@@ -4,7 +4,8 @@
  * draw for the TV view's rows.
  */
 import React, { memo } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CachedImage } from '../platform/cachedImage';
 import { useStyles, type ThemeStyles } from '../app/theme';
 import { PlayIcon, RetryIcon } from '../app/ui/icons';
 import type { EpgChannelItem } from './epgChannelItem';
@@ -61,7 +62,7 @@ function EpgGuideRowView({
         ]}>
         <View style={styles.logoBox}>
           {item.streamIcon !== '' && (
-            <Image source={{ uri: item.streamIcon }} resizeMode="contain" style={styles.logo} />
+            <CachedImage uri={item.streamIcon} resizeMode="contain" style={styles.logo} />
           )}
         </View>
         <Text numberOfLines={1} style={styles.name}>

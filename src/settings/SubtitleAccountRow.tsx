@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IS_MOBILE, useStyles, type ThemeStyles } from '../app/theme';
+import { settingsRowStyle } from '../app/theme/settingsRowStyle';
 import { GradientButton } from '../app/ui/GradientButton';
 import { Input } from '../app/ui/Input';
 import { SearchKeyboard } from '../app/ui/SearchKeyboard';
@@ -165,25 +166,11 @@ export function SubtitleAccountRow({
   );
 }
 
-const createStyleSheet = ({
-  text,
-  textMuted,
-  settings,
-  userSettings,
-  error,
-  isMobile,
-}: ThemeStyles) =>
-  StyleSheet.create({
-    box: {
-      flexDirection: isMobile ? 'column' : 'row',
-      alignItems: isMobile ? 'stretch' : 'center',
-      gap: isMobile ? 12 : 24,
-      padding: isMobile ? 14 : 20,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: settings.columnBorder,
-      backgroundColor: settings.columnBg,
-    },
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { text, textMuted, userSettings, error, isMobile } = theme;
+  return StyleSheet.create({
+    box: settingsRowStyle(theme),
+
     left: { flex: isMobile ? undefined : 1, gap: isMobile ? 6 : 8 },
     title: { color: text, fontSize: isMobile ? 16 : 22, fontWeight: '600' },
     linkedLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -202,3 +189,4 @@ const createStyleSheet = ({
     formButton: isMobile ? { flex: 1 } : { minWidth: 160 },
     action: isMobile ? { alignSelf: 'stretch' } : { minWidth: 160 },
   });
+};

@@ -29,6 +29,8 @@ export interface FakeReply {
   body?: Uint8Array | string;
   /** Sends the status, headers and part of the body, then goes silent. */
   stall?: boolean;
+  /** Answers after this many ms, so a test can see what shows while a request runs. */
+  delayMs?: number;
 }
 
 export type FakeRoute = (request: RecordedRequest) => FakeReply;
@@ -77,7 +79,11 @@ export class FakeHttpServer {
         this.requests.push(recorded);
         const [name, handler] = this.route(recorded);
         const reply = this.scripted.get(name)?.shift() ?? handler(recorded);
-        send(res, reply);
+        if (reply.delayMs) {
+          setTimeout(() => send(res, reply), reply.delayMs);
+        } else {
+          send(res, reply);
+        }
       });
     });
     await new Promise<void>(resolve => this.server!.listen(0, '127.0.0.1', resolve));

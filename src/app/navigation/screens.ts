@@ -12,7 +12,7 @@ export { EditUserScreen } from '../../accounts/editUser/EditUserScreen';
 export { ManagePlaylistScreen } from '../../dashboard/playlistForms/ManagePlaylistScreen';
 export { ManageLockedCategoriesScreen } from '../../settings/categories/ManageLockedCategoriesScreen';
 export { ManageCategoriesScreen } from '../../settings/categories/ManageCategoriesScreen';
-export const MediaPreviewScreen: Screen = RoutePlaceholder;
+export { MediaPreviewScreen } from '../../dashboard/mediaPreview/MediaPreviewScreen';
 export { OpenSourceLicensesScreen } from '../../accounts/licenses/OpenSourceLicensesScreen';
 export { TermsAndServicesScreen } from '../../accounts/legal/TermsAndServicesScreen';
 export { PrivacyPolicyScreen } from '../../accounts/legal/PrivacyPolicyScreen';

@@ -147,6 +147,7 @@ export function NativeListFallbackView({
   const theme = useMemo(() => parseTheme(rowTheme), [rowTheme]);
   const drawer = drawers.get(rowType) ?? plainDrawer;
   const listRef = useRef<FlatList<unknown>>(null);
+  const scrolledToStart = useRef(false);
   const rowViews = useRef(new Map<number, View>());
 
   useImperativeHandle(
@@ -301,7 +302,18 @@ export function NativeListFallbackView({
       keyExtractor={keyOfLine}
       getItemLayout={getItemLayout}
       extraData={renderItem}
-      initialScrollIndex={created.start >= 0 ? Math.floor(created.start / columns) : undefined}
+      // Scrolled to the starting row once laid out: a list opened at a row near its end, that
+      // fits on screen, would otherwise leave the rows above that row undrawn.
+      onLayout={() => {
+        if (scrolledToStart.current || created.start < 0) {
+          return;
+        }
+        scrolledToStart.current = true;
+        listRef.current?.scrollToIndex({
+          index: Math.floor(created.start / columns),
+          animated: false,
+        });
+      }}
       onEndReached={() =>
         handlers.current.onEndReached?.({ nativeEvent: {} } as NativeSyntheticEvent<object>)
       }

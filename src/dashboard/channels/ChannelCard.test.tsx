@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { computeEpgNowNext, type EpgNowNext } from '../../catalogue/epg/nowNext';
 import { formatXmltvDate } from '../../core/epg/xmltvDate';
@@ -99,9 +99,16 @@ describe('ChannelCard on phones', () => {
       true,
       true,
     );
-    await view.user.press(screen.getByLabelText('Remove from favorites'));
-    await view.user.longPress(screen.getByRole('button', { name: 'News 24' }));
+    await view.user.press(screen.getByTestId('channel-favorite'));
+    const card = screen.getByRole('button', { name: 'News 24' });
+    await view.user.longPress(card);
+    // A screen reader reaches the toggle as the card's own action.
+    expect(card.props.accessibilityActions).toEqual([
+      { name: 'toggleFavorite', label: 'Remove from favorites' },
+    ]);
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'toggleFavorite' } });
     expect(view.onToggleFavorite.mock.calls).toEqual([
+      [{ stream_id: 7, num: 3, name: 'News 24' }, true],
       [{ stream_id: 7, num: 3, name: 'News 24' }, true],
       [{ stream_id: 7, num: 3, name: 'News 24' }, true],
     ]);
@@ -109,8 +116,10 @@ describe('ChannelCard on phones', () => {
 
   it('offers no favourite without a stream id', async () => {
     const view = renderCard({ item: { num: 12, name: 'Local' } });
-    expect(screen.queryByLabelText('Add to favorites')).toBeNull();
-    await view.user.longPress(screen.getByRole('button', { name: 'Local' }));
+    expect(screen.queryByTestId('channel-favorite')).toBeNull();
+    const card = screen.getByRole('button', { name: 'Local' });
+    expect(card.props.accessibilityActions).toBeUndefined();
+    await view.user.longPress(card);
     expect(view.onToggleFavorite).not.toHaveBeenCalled();
     expect(screen.getByText('12')).toBeTruthy();
   });

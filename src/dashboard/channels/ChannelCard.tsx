@@ -137,7 +137,22 @@ function ChannelCardView({
       }}
       onBlur={() => setFocused(false)}
       onPress={() => onPress(item, isActive, isLocked)}
-      onLongPress={IS_MOBILE ? toggle : undefined}>
+      onLongPress={IS_MOBILE ? toggle : undefined}
+      accessibilityActions={
+        IS_MOBILE && canFavorite
+          ? [
+              {
+                name: FAVORITE_ACTION,
+                label: drawerText(isFavorite ? 'removeFavorite' : 'addFavorite'),
+              },
+            ]
+          : undefined
+      }
+      onAccessibilityAction={event => {
+        if (event.nativeEvent.actionName === FAVORITE_ACTION) {
+          toggle();
+        }
+      }}>
       <ChannelCardFace
         name={item.name ?? ''}
         num={item.num === undefined || item.num === null ? '' : String(item.num)}
@@ -154,7 +169,6 @@ function ChannelCardView({
         colors={colors}
         focused={focused}
         onFavoritePress={IS_MOBILE ? toggle : undefined}
-        favoriteLabel={drawerText(isFavorite ? 'removeFavorite' : 'addFavorite')}
       />
     </Pressable>
   );
@@ -162,6 +176,8 @@ function ChannelCardView({
 
 /** Redraws only when one of its inputs changes. */
 export const ChannelCard = React.memo(ChannelCardView);
+
+const FAVORITE_ACTION = 'toggleFavorite';
 
 const styles = StyleSheet.create({
   pressable: { width: '100%' },

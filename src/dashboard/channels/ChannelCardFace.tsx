@@ -5,6 +5,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { IS_MOBILE, type ThemeStyles } from '../../app/theme';
+import { CachedImage } from '../../platform/cachedImage';
 import { FavoriteBorderIcon, FavoriteFilledIcon, LockIcon, PlayIcon } from '../../app/ui/icons';
 import type { ChannelRowProgramme } from './channelRows';
 
@@ -62,9 +63,8 @@ export interface ChannelCardFaceProps {
   noEpgText: string;
   colors: ChannelCardColors;
   focused: boolean;
-  /** Makes the favourite mark its own button (phones). */
+  /** Makes the favourite mark a touch target of its own (phones). */
   onFavoritePress?: () => void;
-  favoriteLabel?: string;
 }
 
 const FAVORITE_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
@@ -85,11 +85,9 @@ export function ChannelCardFace({
   colors,
   focused,
   onFavoritePress,
-  favoriteLabel,
 }: ChannelCardFaceProps) {
   // A logo that does not load gives way to the placeholder.
   const [failedLogo, setFailedLogo] = useState<string | null>(null);
-  const source = logo && logo !== failedLogo ? { uri: logo } : placeholder;
   const favoriteIcon = isFavorite ? (
     <FavoriteFilledIcon width={ICON} height={ICON} color={colors.favoriteColor} />
   ) : (
@@ -107,12 +105,16 @@ export function ChannelCardFace({
         },
       ]}>
       <View style={[styles.logoBox, { backgroundColor: colors.logoBg }]}>
-        <Image
-          source={source}
-          resizeMode="contain"
-          style={styles.logo}
-          onError={() => setFailedLogo(logo)}
-        />
+        {logo && logo !== failedLogo ? (
+          <CachedImage
+            uri={logo}
+            resizeMode="contain"
+            style={styles.logo}
+            onError={() => setFailedLogo(logo)}
+          />
+        ) : (
+          <Image source={placeholder} resizeMode="contain" style={styles.logo} />
+        )}
       </View>
       <View style={styles.body}>
         <View style={styles.titleLine}>
@@ -125,12 +127,14 @@ export function ChannelCardFace({
             {isLocked ? <LockIcon width={16} height={16} color={colors.cardText} /> : null}
             {canFavorite ? (
               onFavoritePress ? (
+                // Inside the card's button a second button is out of reach of a screen reader:
+                // the card offers the toggle as its own action instead.
                 <Pressable
+                  testID="channel-favorite"
                   onPress={onFavoritePress}
                   hitSlop={FAVORITE_HIT_SLOP}
-                  accessibilityRole="button"
-                  accessibilityLabel={favoriteLabel}
-                  accessibilityState={{ selected: isFavorite }}>
+                  accessible={false}
+                  importantForAccessibility="no">
                   {favoriteIcon}
                 </Pressable>
               ) : (

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { CachedImage } from '../../platform/cachedImage';
 import { IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../app/theme';
 import { formatClockTime } from '../../app/utils';
 import type { StreamItem } from '../../core/types';
@@ -32,9 +33,9 @@ export function ControlsTopBar({ title, channel, videoInfo, now }: ControlsTopBa
       <View style={styles.row}>
         {channel?.stream_icon ? (
           <View style={styles.logoBox}>
-            <Image
+            <CachedImage
               testID="channel-logo"
-              source={{ uri: channel.stream_icon }}
+              uri={channel.stream_icon}
               resizeMode="contain"
               style={styles.logo}
             />

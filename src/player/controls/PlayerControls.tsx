@@ -33,6 +33,7 @@ import type {
   VideoTrack,
 } from '../playback/types';
 import type { PlayerControlsHandle } from '../playback/useVideoPlayback';
+import { SubtitleSelector } from '../subtitles/menu/SubtitleSelector';
 import { ProgressBar } from '../widgets/ProgressBar';
 import { AudioTrackSelector } from './AudioTrackSelector';
 import { ControlsMenuPanel } from './ControlsMenuPanel';
@@ -40,7 +41,6 @@ import { ControlsButtonRow, type ControlsMenu } from './ControlsButtonRow';
 import { ControlsTopBar } from './ControlsTopBar';
 import { NowNextBlock } from './NowNextBlock';
 import { QualitySelector } from './QualitySelector';
-import { SubtitleMenuSlot } from './SubtitleMenuSlot';
 import { useMinuteClock } from './useMinuteClock';
 
 /** The controls hide this long after the last interaction while the video plays. */
@@ -297,7 +297,7 @@ export function PlayerControlsView({ ref, nowNext, ...props }: PlayerControlsVie
         hasTVPreferredFocus
       />
     ) : menu === 'subtitles' ? (
-      <SubtitleMenuSlot
+      <SubtitleSelector
         externalTracks={subtitles}
         embeddedTracks={embeddedSubtitleTracks}
         selection={subtitleSelection}

@@ -11,7 +11,7 @@ import { formatEpgTime, getEpgGuideId, useEpgNowNext } from '../../catalogue/epg
 import { useTranslate } from '../../i18n';
 import type { VideoInfo } from '../playback/types';
 import { PreviewGuideContext } from './previewGuide';
-import { useActiveChannel } from './useActiveChannelStandIn';
+import { useActiveChannel } from '../../dashboard/header/useActiveChannel';
 
 /** How many coming programmes the card lists. */
 export const COMING_PROGRAMMES = 5;

@@ -21,7 +21,7 @@ import { VideoPlayer } from '../playback/VideoPlayer';
 import type { VideoInfo } from '../playback/types';
 import type { FreshSourceRequest } from '../playback/useVideoRetry';
 import { PreviewInfoPanel, type PreviewInfoPanelHandle } from './PreviewInfoPanel';
-import { useActiveChannel } from './useActiveChannelStandIn';
+import { useActiveChannel } from '../../dashboard/header/useActiveChannel';
 import { useRemoteChannelKeys } from './useRemoteChannelKeys';
 
 /** The phone strip's growth when the column mounts. */

@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../app/theme';
+import { settingsRowStyle } from '../../app/theme/settingsRowStyle';
 import { GradientButton } from '../../app/ui/GradientButton';
 import { useTranslate } from '../../i18n';
 import { getSubtitleLanguageName, toggleSubtitleLanguage } from './subtitleLanguages';
@@ -73,18 +74,10 @@ export function SubtitleLanguagesSetting() {
   );
 }
 
-const createStyleSheet = ({ text, textMuted, accent, settings, isMobile }: ThemeStyles) =>
-  StyleSheet.create({
-    row: {
-      flexDirection: isMobile ? 'column' : 'row',
-      alignItems: isMobile ? 'stretch' : 'center',
-      gap: isMobile ? 12 : 24,
-      padding: isMobile ? 14 : 20,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: settings.columnBorder,
-      backgroundColor: settings.columnBg,
-    },
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { text, textMuted, accent, isMobile } = theme;
+  return StyleSheet.create({
+    row: settingsRowStyle(theme),
     facts: { flex: isMobile ? undefined : 1, gap: isMobile ? 8 : 10 },
     label: { color: text, fontSize: isMobile ? 16 : 22, fontWeight: '600' },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
@@ -100,3 +93,4 @@ const createStyleSheet = ({ text, textMuted, accent, settings, isMobile }: Theme
     hint: { color: textMuted, fontSize: isMobile ? 13 : 18 },
     editButton: isMobile ? { alignSelf: 'stretch' } : { minWidth: 160 },
   });
+};

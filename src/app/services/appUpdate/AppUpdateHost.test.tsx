@@ -74,6 +74,20 @@ function OfferProbe() {
 
 const settle = (ms = 30) => act(() => new Promise(resolve => setTimeout(resolve, ms)));
 
+// A busy machine can take longer than a fixed wait for the manifest: wait while a query runs.
+type QueryStates = Record<string, { queries: Record<string, { status?: string } | undefined> }>;
+async function settleQueries(getState: () => unknown, reducerPath: string) {
+  const end = Date.now() + 5000;
+  do {
+    await settle();
+  } while (
+    Object.values((getState() as QueryStates)[reducerPath].queries).some(
+      query => query?.status === 'pending',
+    ) &&
+    Date.now() < end
+  );
+}
+
 async function renderHost() {
   const authStorage = memoryAuthStorage();
   const apis = createAppApis({
@@ -89,7 +103,7 @@ async function renderHost() {
     </>,
     { bundle: { store, apis, authStorage } },
   );
-  await settle();
+  await settleQueries(store.getState, apis.baseApi.reducerPath);
   const okButton = () => screen.getAllByRole('button').at(-1)!;
   const update = () => store.getState().appUpdate;
   return { ...view, okButton, update };
