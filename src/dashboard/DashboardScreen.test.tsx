@@ -141,6 +141,31 @@ describe('sidebar', () => {
   });
 });
 
+describe('streams area', () => {
+  it('keeps the player column hidden until a channel plays, and closes the search panel on a new category', async () => {
+    const { store, playerUri } = setup({
+      restore: dispatch => {
+        dispatch(setActivePlaylistId('x1') as never);
+        dispatch(setActiveCategoryId('c1') as never);
+      },
+    });
+    expect(await screen.findByText('Seven')).toBeTruthy();
+    expect(playerUri()).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(store.getState().nativeDashboard.isMobileSearchOpen).toBe(true);
+    expect(await screen.findByPlaceholderText('Search...')).toBeTruthy();
+    act(() => {
+      store.dispatch(setActiveCategoryId('c2'));
+    });
+    await waitFor(() => expect(store.getState().nativeDashboard.isMobileSearchOpen).toBe(false));
+    act(() => {
+      store.dispatch(setActiveCategoryId('c1'));
+      store.dispatch(setActiveStream({ stream_id: 7, stream_type: 'live' }));
+    });
+    await waitFor(() => expect(playerUri()).toBe('http://play.example/7'));
+  });
+});
+
 describe('road to the player', () => {
   it.each([
     [['m3u8'], 'm3u8'],

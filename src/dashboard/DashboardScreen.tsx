@@ -17,11 +17,11 @@ import { setCatchup } from '../core/dashboard/dashboardSlice';
 import { useNextCatchupSegment } from '../epg/useNextCatchupSegment';
 import { useResumeParentalGate, VideoPreviewColumn } from '../player/preview';
 import { Settings } from '../settings';
+import { UserProfile } from '../settings/profile/UserProfile';
 import { setIsVideoPlayerVisible } from './nativeDashboardSlice';
 import { Playlists } from './Playlists';
 import { Sidebar } from './sidebar/Sidebar';
-import { MobileHeader } from './standIns/catalogueStandIns';
-import { UserProfile } from './standIns/UserProfileStandIn';
+import { MobileHeader } from './header';
 import { useResumeRestoredStream } from './useResumeRestoredStream';
 import { useStreamSource } from './useStreamSource';
 

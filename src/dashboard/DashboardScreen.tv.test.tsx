@@ -54,14 +54,19 @@ describe('dashboard on TV', () => {
     };
     const { store } = setup({
       playlists: [withFavorite],
-      restore: dispatch => dispatch(setActivePlaylistId('x1') as never),
+      restore: dispatch => {
+        dispatch(setActivePlaylistId('x1') as never);
+        dispatch(setActiveCategoryId('c1') as never);
+      },
     });
-    await screen.findByText('Select a category');
+    // Live TV in a category offers the search; favourites on TV do not.
+    expect(await screen.findByText('Search...')).toBeTruthy();
     act(() => {
       store.dispatch(setStreamFilterType(StreamFilterType.FAVORITE));
     });
-    await waitFor(() => expect(store.getState().nativeDashboard.isVideoPlayerVisible).toBe(true));
-    expect(screen.queryByTestId('playlist-search-bar')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Search...')).toBeNull());
+    expect(store.getState().nativeDashboard.isVideoPlayerVisible).toBe(true);
+    expect(screen.getByText('Select a category')).toBeTruthy();
     expect(screen.getAllByRole('combobox').at(-1)).toBeDisabled();
   });
 

@@ -37,7 +37,8 @@ import {
   playlistsErrorCode,
   shouldShowPlayerColumn,
 } from './playlistsView';
-import { MediaCatalog, PlaylistSearchBar, SearchResultsGrid } from './standIns/catalogueStandIns';
+import { MediaCatalog } from './media';
+import { PlaylistSearchBar, SearchResultsGrid } from './search';
 
 const SEARCH_PANEL_MS = 200;
 
