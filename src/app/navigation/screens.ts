@@ -1,12 +1,4 @@
-/**
- * The screen of each route. A screen not built yet stands in as a placeholder that shows its
- * route's name; each line gives way to the real screen when it is built.
- */
-import type React from 'react';
-import { RoutePlaceholder } from './RoutePlaceholder';
-
-type Screen = React.ComponentType;
-
+/** The screen of each route. */
 export { DashboardScreen } from '../../dashboard/DashboardScreen';
 export { EditUserScreen } from '../../accounts/editUser/EditUserScreen';
 export { ManagePlaylistScreen } from '../../dashboard/playlistForms/ManagePlaylistScreen';
