@@ -373,7 +373,9 @@ const createStyleSheet = ({ sidebar, accent, text }: ThemeStyles) => ({
     switcher: IS_MOBILE ? { flex: 1 } : {},
     addRow: { flexDirection: 'row', gap: 6, paddingVertical: 4 },
     addButton: { flex: 1 },
+    // The three buttons of a row keep one height when a label takes two lines.
     addButtonBody: {
+      flexGrow: 1,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
