@@ -36,22 +36,25 @@ jest.mock('../player/preview/VideoPreviewColumn', () =>
   require('../../test/fakes/previewColumnBox'),
 );
 
+/** A plain M3U list that was playing its second entry when the app stopped. */
+function restorePlayingM3U(dispatch: (action: never) => unknown) {
+  dispatch(setActivePlaylistId('m1') as never);
+  dispatch(
+    setM3UPlaylistData({
+      items: [],
+      offset: 0,
+      totalStreams: 0,
+      url: 'http://iptv.example/2.ts',
+    }) as never,
+  );
+}
+
 describe('sidebar', () => {
   it('loads a restored M3U list once its kind is known and keeps the playing address', async () => {
     await seedM3U('m1');
     const { store, playerUri } = setup({
       playlists: [plain],
-      bundle: await restoredBundle(dispatch => {
-        dispatch(setActivePlaylistId('m1') as never);
-        dispatch(
-          setM3UPlaylistData({
-            items: [],
-            offset: 0,
-            totalStreams: 0,
-            url: 'http://iptv.example/2.ts',
-          }) as never,
-        );
-      }),
+      bundle: await restoredBundle(restorePlayingM3U),
     });
     await waitFor(() => expect(store.getState().dashboard.m3uPlaylistData.items).toHaveLength(2));
     expect(store.getState().dashboard.m3uPlaylistData.url).toBe('http://iptv.example/2.ts');
@@ -345,17 +348,7 @@ describe('resuming the restored stream', () => {
       playlists: [{ ...plain, lockedChannelsIds: [{ channelId: '2' }] }],
       user: parental,
       playlistsReply: { delayMs: 150 },
-      bundle: await restoredBundle(dispatch => {
-        dispatch(setActivePlaylistId('m1') as never);
-        dispatch(
-          setM3UPlaylistData({
-            items: [],
-            offset: 0,
-            totalStreams: 0,
-            url: 'http://iptv.example/2.ts',
-          }) as never,
-        );
-      }, parental),
+      bundle: await restoredBundle(restorePlayingM3U, parental),
     });
     await waitFor(() => expect(view.playerUri()).toBe(''));
     await view.user.press((await screen.findAllByRole('button', { name: 'Close' })).at(-1)!);

@@ -232,6 +232,26 @@ export const Sidebar = memo(function SidebarView({
   const logoutLabel = t(user?.isGuest ? 'createAccountBtn' : 'logoutBtn');
   const updateMark = update ? <UpdateIcon width={16} height={16} color={colors.update} /> : null;
 
+  const tabEntries = (
+    <>
+      <SidebarEntry
+        icon={SettingsIcon}
+        label={t('settingsTab')}
+        selected={activeContent === DashboardTabs.SETTINGS}
+        badge={updateMark}
+        onPress={() => handleTabChange(DashboardTabs.SETTINGS)}
+      />
+      <SidebarEntry
+        icon={UserIcon}
+        label={t('profileTab')}
+        selected={activeContent === DashboardTabs.PROFILE}
+        onPress={() => handleTabChange(DashboardTabs.PROFILE)}
+        entryRef={view => setProfileNode(nodeOf(view))}
+        nextFocusDown={logoutNode}
+      />
+    </>
+  );
+
   if (IS_MOBILE) {
     const showCategoryLine =
       !!categories.errorCode ||
@@ -287,19 +307,7 @@ export const Sidebar = memo(function SidebarView({
               selected={activeContent === DashboardTabs.STREAM}
               onPress={() => setActiveContent(DashboardTabs.STREAM)}
             />
-            <SidebarEntry
-              icon={SettingsIcon}
-              label={t('settingsTab')}
-              selected={activeContent === DashboardTabs.SETTINGS}
-              badge={updateMark}
-              onPress={() => handleTabChange(DashboardTabs.SETTINGS)}
-            />
-            <SidebarEntry
-              icon={UserIcon}
-              label={t('profileTab')}
-              selected={activeContent === DashboardTabs.PROFILE}
-              onPress={() => handleTabChange(DashboardTabs.PROFILE)}
-            />
+            {tabEntries}
             <SidebarEntry icon={logoutIcon} label={logoutLabel} onPress={handleLogout} />
           </View>
         )}
@@ -329,21 +337,7 @@ export const Sidebar = memo(function SidebarView({
         </View>
       </Collapse>
       {streamsOpen ? null : <View style={styles.grow} />}
-      <SidebarEntry
-        icon={SettingsIcon}
-        label={t('settingsTab')}
-        selected={activeContent === DashboardTabs.SETTINGS}
-        badge={updateMark}
-        onPress={() => handleTabChange(DashboardTabs.SETTINGS)}
-      />
-      <SidebarEntry
-        icon={UserIcon}
-        label={t('profileTab')}
-        selected={activeContent === DashboardTabs.PROFILE}
-        onPress={() => handleTabChange(DashboardTabs.PROFILE)}
-        entryRef={view => setProfileNode(nodeOf(view))}
-        nextFocusDown={logoutNode}
-      />
+      {tabEntries}
       <View style={styles.divider} />
       <SidebarEntry
         icon={logoutIcon}
