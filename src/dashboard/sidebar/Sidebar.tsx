@@ -221,7 +221,7 @@ export const Sidebar = memo(function SidebarView({
       onPress={() => configureAddPlaylistView(type)}
       style={styles.addButton}
       contentStyle={styles.addButtonBody}>
-      <PlusOutlinedIcon width={12} height={12} color="#ffffff" />
+      <PlusOutlinedIcon width={IS_MOBILE ? 12 : 16} height={IS_MOBILE ? 12 : 16} color="#ffffff" />
       {/* Two lines on TV, where three buttons share 268 points in every language. */}
       <Text numberOfLines={IS_MOBILE ? 1 : 2} style={styles.addButtonText}>
         {t(label)}
@@ -368,17 +368,19 @@ const createStyleSheet = ({ sidebar, accent, text }: ThemeStyles) => ({
     addRow: { flexDirection: 'row', gap: 6, paddingVertical: 4 },
     addButton: { flex: 1 },
     // The three buttons of a row keep one height when a label takes two lines.
+    // On TV the icon stands above the label, which keeps a size readable from the sofa.
     addButtonBody: {
       flexGrow: 1,
-      flexDirection: 'row',
+      flexDirection: IS_MOBILE ? 'row' : 'column',
       alignItems: 'center',
       justifyContent: 'center',
       gap: 3,
       paddingHorizontal: IS_MOBILE ? 6 : 2,
+      paddingVertical: IS_MOBILE ? 0 : 4,
     },
     addButtonText: {
       color: '#ffffff',
-      fontSize: IS_MOBILE ? 13 : 11,
+      fontSize: IS_MOBILE ? 13 : 14,
       fontWeight: '600',
       flexShrink: 1,
       textAlign: 'center',
