@@ -68,7 +68,7 @@ export function ChannelListView({ channels, total, guide }: ChannelListViewProps
   const isFullScreen = useSelector(selectIsFullScreen);
   const { timeFormat } = useTheme();
   const { loadMore } = useLoadMoreChannels(channels, total);
-  const { favoriteStreamIds, toggleFavorite } = useToggleFavorite();
+  const { favoriteStreamIds, isFavorite, toggleFavorite } = useToggleFavorite();
   const { isLocked, selectChannel } = useSelectChannel();
 
   const isActive = useCallback(
@@ -122,11 +122,7 @@ export function ChannelListView({ channels, total, guide }: ChannelListViewProps
             epgNowNext={epgMap[getEpgChannelKey(item)]}
             timeFormat={timeFormat}
             onEpgScheduleExhausted={refetchChannel}
-            isFavorite={
-              item.stream_id !== undefined &&
-              item.stream_id !== null &&
-              favoriteStreamIds.has(String(item.stream_id))
-            }
+            isFavorite={isFavorite(item)}
             isActive={active}
             isLocked={isLocked(item)}
             hasTVPreferredFocus={focusToActive && index === activeIndex}
@@ -142,7 +138,7 @@ export function ChannelListView({ channels, total, guide }: ChannelListViewProps
       epgMap,
       timeFormat,
       refetchChannel,
-      favoriteStreamIds,
+      isFavorite,
       isActive,
       isLocked,
       focusToActive,

@@ -17,6 +17,8 @@ export const FAVORITE_ERROR_TOAST = 'features.dashboard.components.ChannelCard.f
 export interface ToggleFavorite {
   /** The `stream_id` of every favourite of the active list, as text. */
   favoriteStreamIds: ReadonlySet<string>;
+  /** Whether the channel is a favourite: by its `stream_id` as text; never without one. */
+  isFavorite: (channel: ChannelEntry) => boolean;
   /** Adds or removes the favourite; settles when the service has answered, never fails. */
   toggleFavorite: (channel: ChannelEntry, isFavorite: boolean) => Promise<void>;
 }
@@ -72,5 +74,11 @@ export function useToggleFavorite(): ToggleFavorite {
     [store, dispatch, addFavorite, removeFavorite],
   );
 
-  return { favoriteStreamIds, toggleFavorite };
+  const isFavorite = useCallback(
+    (channel: ChannelEntry) =>
+      hasStreamId(channel) && favoriteStreamIds.has(String(channel.stream_id)),
+    [favoriteStreamIds],
+  );
+
+  return { favoriteStreamIds, isFavorite, toggleFavorite };
 }

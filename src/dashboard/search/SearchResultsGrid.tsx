@@ -115,7 +115,7 @@ function ChannelResults({ results }: { results: readonly StreamItem[] }) {
   const isM3U = useSelector(selectIsM3UPlaylist);
   const source = useSelector(makeSelectActiveStreamSource);
   const { timeFormat } = useTheme();
-  const { favoriteStreamIds, toggleFavorite } = useToggleFavorite();
+  const { isFavorite, toggleFavorite } = useToggleFavorite();
   const { isLocked, selectChannel } = useSelectChannel();
 
   // Now and next for the rows in view and a margin around them, never for every hit.
@@ -144,11 +144,7 @@ function ChannelResults({ results }: { results: readonly StreamItem[] }) {
         epgNowNext={epgMap[getEpgChannelKey(item)]}
         timeFormat={timeFormat}
         onEpgScheduleExhausted={refetchChannel}
-        isFavorite={
-          item.stream_id !== undefined &&
-          item.stream_id !== null &&
-          favoriteStreamIds.has(String(item.stream_id))
-        }
+        isFavorite={isFavorite(item)}
         isActive={isActiveChannel(item, isM3U, source)}
         isLocked={isLocked(item)}
         onPress={selectChannel}
@@ -159,7 +155,7 @@ function ChannelResults({ results }: { results: readonly StreamItem[] }) {
       epgMap,
       timeFormat,
       refetchChannel,
-      favoriteStreamIds,
+      isFavorite,
       isM3U,
       source,
       isLocked,

@@ -93,7 +93,7 @@ export function EpgChannelDrawer({ channel, currentProgram, now, onClose }: EpgC
   const dayRowTheme = useStyles(createDayRowTheme);
   const { timeFormat } = useTheme();
   const window = useWindowDimensions();
-  const { favoriteStreamIds, toggleFavorite } = useToggleFavorite();
+  const { isFavorite: isFavoriteChannel, toggleFavorite } = useToggleFavorite();
   const { enabled: lockEnabled, isChannelLockedItem, toggleChannelLock } = useToggleChannelLock();
   const playCatchup = usePlayCatchup();
   const shownChannel = channel ?? undefined;
@@ -253,7 +253,7 @@ export function EpgChannelDrawer({ channel, currentProgram, now, onClose }: EpgC
     return entry ? { start: entry.start, stop: entry.stop, title: entry.title, desc: '' } : null;
   }, [currentProgram, source.portalToday, now]);
 
-  const isFavorite = channel ? favoriteStreamIds.has(String(channel.stream_id)) : false;
+  const isFavorite = channel ? isFavoriteChannel(channel) : false;
   const locked = channel ? isChannelLockedItem(channel) : false;
   const listTakesFocus = (firstFocus && runningIndex >= 0) || listFocused;
   const number = channel?.num;
