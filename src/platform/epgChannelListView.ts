@@ -4,7 +4,8 @@
  * null where no such view is registered; the guide then draws its phone list instead.
  */
 import type React from 'react';
-import { UIManager, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import type { NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import { lookUpNativeView } from './nativeViewLookup';
 
 /** One row as the view draws it. */
 export interface EpgChannelListRow {
@@ -78,37 +79,21 @@ export interface EpgChannelListViewBinding {
   sendCommand(handle: unknown, command: EpgChannelListCommand): boolean;
 }
 
-const VIEW_NAME = 'EpgChannelListView';
-
-type CommandSender = (handle: unknown, ...args: unknown[]) => void;
-
 function lookUp(): EpgChannelListViewBinding | null {
-  const manager = UIManager as { hasViewManagerConfig?: (name: string) => boolean };
-  if (
-    typeof manager.hasViewManagerConfig !== 'function' ||
-    !manager.hasViewManagerConfig(VIEW_NAME)
-  ) {
+  const view = lookUpNativeView<EpgChannelListViewProps, EpgChannelListCommandName>(
+    'EpgChannelListView',
+    ['requestFocusAtIndex', 'appendChannels', 'updateChannelPrograms', 'panFocusedRow'],
+  );
+  if (!view) {
     return null;
   }
-  // Required only where the view exists: the browser stand-in of the pictures has neither.
-  const { codegenNativeCommands, requireNativeComponent } =
-    require('react-native') as typeof import('react-native');
-  const View = requireNativeComponent<EpgChannelListViewProps>(VIEW_NAME);
-  const commands = codegenNativeCommands<Record<EpgChannelListCommandName, CommandSender>>({
-    supportedCommands: [
-      'requestFocusAtIndex',
-      'appendChannels',
-      'updateChannelPrograms',
-      'panFocusedRow',
-    ],
-  });
   return {
-    View: View as unknown as EpgChannelListViewBinding['View'],
+    View: view.View,
     sendCommand(handle, command) {
       if (handle == null) {
         return false;
       }
-      commands[command.name](handle, ...command.args);
+      view.commands[command.name](handle, ...command.args);
       return true;
     },
   };

@@ -4,7 +4,8 @@
  * null where no such view is registered; `NativeList` then draws the rows itself.
  */
 import type React from 'react';
-import { UIManager, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import type { NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import { lookUpNativeView } from './nativeViewLookup';
 
 export type NativeListIndexEvent = NativeSyntheticEvent<{ index: number }>;
 
@@ -47,38 +48,24 @@ export interface NativeListViewBinding {
   sendCommand(handle: unknown, command: NativeListCommand, args: NativeListCommandArg[]): boolean;
 }
 
-const VIEW_NAME = 'NativeListView';
-
-type CommandSender = (handle: unknown, ...args: NativeListCommandArg[]) => void;
-
 function lookUp(): NativeListViewBinding | null {
-  const manager = UIManager as { hasViewManagerConfig?: (name: string) => boolean };
-  if (
-    typeof manager.hasViewManagerConfig !== 'function' ||
-    !manager.hasViewManagerConfig(VIEW_NAME)
-  ) {
+  const view = lookUpNativeView<NativeListViewProps, NativeListCommand>('NativeListView', [
+    'setItems',
+    'updateItems',
+    'appendItems',
+    'selectIndex',
+    'requestFocusAtIndex',
+  ]);
+  if (!view) {
     return null;
   }
-  // Required only where the view exists: the browser stand-in of the pictures has neither.
-  const { codegenNativeCommands, requireNativeComponent } =
-    require('react-native') as typeof import('react-native');
-  const View = requireNativeComponent<NativeListViewProps>(VIEW_NAME);
-  const commands = codegenNativeCommands<Record<NativeListCommand, CommandSender>>({
-    supportedCommands: [
-      'setItems',
-      'updateItems',
-      'appendItems',
-      'selectIndex',
-      'requestFocusAtIndex',
-    ],
-  });
   return {
-    View: View as unknown as NativeListViewBinding['View'],
+    View: view.View,
     sendCommand(handle, command, args) {
       if (handle == null) {
         return false;
       }
-      commands[command](handle, ...args);
+      view.commands[command](handle, ...args);
       return true;
     },
   };
