@@ -34,6 +34,12 @@ export interface ScreenState {
   languages?: readonly ScreenLanguage[];
   /** "pink" when not given. */
   accent?: Accent;
+  /**
+   * Console errors the state causes by design, as parts of their text: the pictures are offline
+   * and keep no data, so a screen that loads on mount logs the refusal. Any other error still
+   * fails the run.
+   */
+  offlineLogs?: readonly string[];
 }
 
 const NAME = /^[a-z0-9]+( [a-z0-9]+)*$/;

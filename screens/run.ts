@@ -97,6 +97,7 @@ async function bundle(): Promise<string> {
 
 interface Job {
   name: string;
+  offlineLogs: readonly string[];
   device: ScreenDevice;
   theme: (typeof SCREEN_THEMES)[number];
   language: ScreenLanguage;
@@ -141,8 +142,9 @@ class Worker {
     });
     page.on('pageerror', error => this.errors.push(`${this.label(this.job)}: ${error}`));
     page.on('console', message => {
-      if (message.type() === 'error') {
-        this.errors.push(`${this.label(this.job)}: console error: ${message.text()}`);
+      const text = message.text();
+      if (message.type() === 'error' && !this.job?.offlineLogs.some(log => text.includes(log))) {
+        this.errors.push(`${this.label(this.job)}: console error: ${text}`);
       }
     });
     await page.goto(this.url, { waitUntil: 'load' });
@@ -222,6 +224,7 @@ async function main() {
           for (const language of languages) {
             jobs.push({
               name: state.name,
+              offlineLogs: state.offlineLogs ?? [],
               device,
               theme: theme as Job['theme'],
               language: language as ScreenLanguage,

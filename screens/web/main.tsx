@@ -14,6 +14,7 @@ export interface ScreenPage {
     devices?: readonly string[];
     themes?: readonly string[];
     languages?: readonly string[];
+    offlineLogs?: readonly string[];
   }[];
   /** Resolves once the state is mounted, the fonts are in and entry animations have run. */
   show(name: string, theme: Theme, language: ScreenLanguage): Promise<void>;
@@ -32,11 +33,12 @@ let root: Root | null = null;
 
 window.__screens = {
   states: () =>
-    getScreenStates().map(({ name, devices, themes, languages }) => ({
+    getScreenStates().map(({ name, devices, themes, languages, offlineLogs }) => ({
       name,
       devices,
       themes,
       languages,
+      offlineLogs,
     })),
   async show(name, theme, language) {
     const state = getScreenStates().find(candidate => candidate.name === name);

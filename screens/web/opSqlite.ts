@@ -1,6 +1,16 @@
-/* @op-engineering/op-sqlite in the screen pictures: there is no database; states bring their data. */
-export function open(_options: { name: string }): never {
-  throw new Error(
-    'The screen pictures have no database: give the state its data through its store',
-  );
+/*
+ * @op-engineering/op-sqlite in the screen pictures: an empty database that keeps nothing. Reads
+ * find no rows and writes change none; states bring their data through their store.
+ */
+const EMPTY = { rows: [], rowsAffected: 0 };
+
+export function open(options: { name: string }) {
+  return {
+    executeSync: () => EMPTY,
+    execute: async () => EMPTY,
+    executeBatch: async () => ({ rowsAffected: 0 }),
+    getDbPath: () => `/pictures/${options.name}`,
+    close: () => {},
+    delete: () => {},
+  };
 }

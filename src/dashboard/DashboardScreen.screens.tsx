@@ -65,6 +65,12 @@ function withLiveCategory(bundle: UiStoreBundle) {
   store.dispatch(setActiveCategoryId('c1'));
 }
 
+// The sidebar reads the playlists again on mount, and a plain M3U list's content would download.
+const OFFLINE_LOGS = [
+  'Failed to sync playlists',
+  'Failed to load the playlist content: Error: The M3U import is not set up',
+];
+
 const Screen = () => (
   <InNavigator route="Dashboard" others={['ManagePlaylist', 'GuestSignUp']}>
     <DashboardScreen />
@@ -72,6 +78,7 @@ const Screen = () => (
 );
 
 registerScreenState({
+  offlineLogs: OFFLINE_LOGS,
   name: 'dashboard',
   devices: ['tv'],
   store: bundle => {
@@ -82,6 +89,7 @@ registerScreenState({
 });
 
 registerScreenState({
+  offlineLogs: OFFLINE_LOGS,
   name: 'dashboard search panel',
   devices: ['phone'],
   store: bundle => {
@@ -92,6 +100,7 @@ registerScreenState({
 });
 
 registerScreenState({
+  offlineLogs: OFFLINE_LOGS,
   name: 'dashboard plain m3u',
   devices: ['phone'],
   store: bundle => {
@@ -104,12 +113,14 @@ registerScreenState({
 });
 
 registerScreenState({
+  offlineLogs: OFFLINE_LOGS,
   name: 'dashboard no playlists',
   store: signedIn([]),
   render: () => <Screen />,
 });
 
 registerScreenState({
+  offlineLogs: OFFLINE_LOGS,
   name: 'dashboard loading',
   store: bundle => {
     signedIn([PLAIN], PLAIN.id)(bundle);
@@ -119,6 +130,7 @@ registerScreenState({
 });
 
 registerScreenState({
+  offlineLogs: OFFLINE_LOGS,
   name: 'sidebar update mark',
   devices: ['tv'],
   store: bundle => {
@@ -175,6 +187,7 @@ function ExhaustedCategoryLine() {
 }
 
 registerScreenState({
+  offlineLogs: OFFLINE_LOGS,
   name: 'sidebar category error',
   render: () => <ExhaustedCategoryLine />,
 });
