@@ -7,7 +7,9 @@ export function ControlsMenuPanel({ children }: { children: React.ReactNode }) {
   const styles = useStyles(createStyleSheet);
   return (
     <View style={styles.panel}>
-      <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        {children}
+      </ScrollView>
     </View>
   );
 }
