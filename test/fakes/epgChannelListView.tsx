@@ -4,7 +4,6 @@
  * holds the rows and strips it was sent, and fires focus, select, long press and end reached
  * like the device's view.
  */
-import { act } from '@testing-library/react-native';
 import type React from 'react';
 import { useImperativeHandle, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
   type EpgChannelListRow,
   type EpgChannelListViewProps,
 } from '../../src/platform/epgChannelListView';
+import { createNativeViewRecorder } from './nativeViewRecorder';
 
 export type FakeEpgListEntry =
   | { kind: 'create'; props: EpgChannelListViewProps }
@@ -50,9 +50,8 @@ export function installFakeEpgChannelListView(): FakeEpgChannelListView {
   const log: FakeEpgListEntry[] = [];
   let rows: EpgChannelListRow[] = [];
   let strips = new Map<string, readonly EpgChannelListBlock[]>();
-  let props: EpgChannelListViewProps | undefined;
+  const view = createNativeViewRecorder<EpgChannelListViewProps>('No guide list is drawn');
   let creations = 0;
-  let attached = true;
 
   function FakeView({ ref, ...given }: EpgChannelListViewProps & { ref?: React.Ref<unknown> }) {
     useState(() => {
@@ -64,14 +63,14 @@ export function installFakeEpgChannelListView(): FakeEpgChannelListView {
     });
     // A token that stands for the native handle.
     useImperativeHandle(ref, () => ({ fakeEpgList: true }), []);
-    props = given;
+    view.drawn(given);
     return null;
   }
 
   setEpgChannelListView({
     View: FakeView,
     sendCommand(handle, command) {
-      if (!attached || handle == null) {
+      if (!view.attached || handle == null) {
         return false;
       }
       log.push(command);
@@ -84,19 +83,6 @@ export function installFakeEpgChannelListView(): FakeEpgChannelListView {
     },
   });
 
-  const current = () => {
-    if (!props) {
-      throw new Error('No guide list is drawn');
-    }
-    return props;
-  };
-  const emit = (
-    handler: 'onFocusChange' | 'onChannelSelect' | 'onChannelLongPress' | 'onEndReached',
-    nativeEvent: object,
-  ) => {
-    const run = current()[handler] as ((event: { nativeEvent: object }) => void) | undefined;
-    act(() => run?.({ nativeEvent }));
-  };
   const commands = () =>
     log.flatMap(entry =>
       'name' in entry
@@ -109,7 +95,7 @@ export function installFakeEpgChannelListView(): FakeEpgChannelListView {
     commands,
     commandNames: () => commands().map(([name]) => name),
     get props() {
-      return current();
+      return view.current();
     },
     get creations() {
       return creations;
@@ -123,16 +109,12 @@ export function installFakeEpgChannelListView(): FakeEpgChannelListView {
     clear: () => {
       log.length = 0;
     },
-    detach: () => {
-      attached = false;
-    },
-    attach: () => {
-      attached = true;
-    },
-    emitFocus: index => emit('onFocusChange', { index }),
-    emitSelect: index => emit('onChannelSelect', { index }),
-    emitLongPress: index => emit('onChannelLongPress', { index }),
-    emitEndReached: () => emit('onEndReached', {}),
+    detach: view.detach,
+    attach: view.attach,
+    emitFocus: index => view.emit('onFocusChange', { index }),
+    emitSelect: index => view.emit('onChannelSelect', { index }),
+    emitLongPress: index => view.emit('onChannelLongPress', { index }),
+    emitEndReached: () => view.emit('onEndReached', {}),
     uninstall: () => setEpgChannelListView(undefined),
   };
 }

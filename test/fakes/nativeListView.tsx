@@ -3,7 +3,6 @@
  * it logs every prop it renders with and every command in order, holds the rows it was sent
  * (parsed), and emits focus, select, long press and end reached like the device's view.
  */
-import { act } from '@testing-library/react-native';
 import type React from 'react';
 import { useImperativeHandle, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
   type NativeListCommandArg,
   type NativeListViewProps,
 } from '../../src/platform/nativeListView';
+import { createNativeViewRecorder } from './nativeViewRecorder';
 
 export type FakeListEntry =
   | { kind: 'render'; props: NativeListViewProps }
@@ -42,8 +42,7 @@ export interface FakeNativeListView {
 export function installFakeNativeListView(): FakeNativeListView {
   const log: FakeListEntry[] = [];
   let rows: unknown[] = [];
-  let props: NativeListViewProps | undefined;
-  let attached = true;
+  const view = createNativeViewRecorder<NativeListViewProps>('No native list is rendered');
 
   function FakeView({ ref, ...given }: NativeListViewProps & { ref?: React.Ref<unknown> }) {
     useState(() => {
@@ -52,7 +51,7 @@ export function installFakeNativeListView(): FakeNativeListView {
     });
     // A token that stands for the native handle.
     useImperativeHandle(ref, () => ({ fakeNativeList: true }), []);
-    props = given;
+    view.drawn(given);
     log.push({ kind: 'render', props: given });
     return null;
   }
@@ -75,7 +74,7 @@ export function installFakeNativeListView(): FakeNativeListView {
   setNativeListView({
     View: FakeView,
     sendCommand(handle, name, args) {
-      if (!attached || handle == null) {
+      if (!view.attached || handle == null) {
         return false;
       }
       log.push({ kind: 'command', name, args });
@@ -83,20 +82,6 @@ export function installFakeNativeListView(): FakeNativeListView {
       return true;
     },
   });
-
-  const current = () => {
-    if (!props) {
-      throw new Error('No native list is rendered');
-    }
-    return props;
-  };
-  const emit = (
-    handler: 'onItemFocus' | 'onItemSelect' | 'onItemLongPress' | 'onEndReached',
-    nativeEvent: object,
-  ) => {
-    const run = current()[handler] as ((event: { nativeEvent: object }) => void) | undefined;
-    act(() => run?.({ nativeEvent }));
-  };
 
   return {
     log,
@@ -107,7 +92,7 @@ export function installFakeNativeListView(): FakeNativeListView {
           : [],
       ),
     get props() {
-      return current();
+      return view.current();
     },
     get rows() {
       return rows;
@@ -115,16 +100,12 @@ export function installFakeNativeListView(): FakeNativeListView {
     clear: () => {
       log.length = 0;
     },
-    detach: () => {
-      attached = false;
-    },
-    attach: () => {
-      attached = true;
-    },
-    emitFocus: index => emit('onItemFocus', { index }),
-    emitSelect: index => emit('onItemSelect', { index }),
-    emitLongPress: index => emit('onItemLongPress', { index }),
-    emitEndReached: () => emit('onEndReached', {}),
+    detach: view.detach,
+    attach: view.attach,
+    emitFocus: index => view.emit('onItemFocus', { index }),
+    emitSelect: index => view.emit('onItemSelect', { index }),
+    emitLongPress: index => view.emit('onItemLongPress', { index }),
+    emitEndReached: () => view.emit('onEndReached', {}),
     uninstall: () => setNativeListView(undefined),
   };
 }

@@ -1,27 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { computeEpgNowNext, type EpgNowNext } from '../../catalogue/epg/nowNext';
-import { formatXmltvDate } from '../../core/epg/xmltvDate';
-import type { EpgProgram } from '../../core/types';
 import { renderUi } from '../../../test/ui';
+import { guideAt } from '../../../test/guideAt';
 import { ChannelCard, CARD_TICK_MS, type ChannelCardProps } from './ChannelCard';
 
-const MIN = 60000;
 const T0 = Date.UTC(2024, 2, 10, 14, 0, 30);
 
-const programme = (startMin: number, stopMin: number, title: string): EpgProgram => ({
-  userID: 'u',
-  listID: 'l',
-  channel: 'c',
-  start: formatXmltvDate(T0 + startMin * MIN),
-  stop: formatXmltvDate(T0 + stopMin * MIN),
-  title,
-  desc: '',
-});
-const guide = (...schedule: EpgProgram[]): EpgNowNext => ({
-  ...computeEpgNowNext(schedule, T0),
-  schedule,
-});
+const { programme, guide } = guideAt(T0);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });

@@ -2,25 +2,13 @@ jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
 import { screen } from '@testing-library/react-native';
 import React from 'react';
-import { computeEpgNowNext } from '../../catalogue/epg/nowNext';
-import { formatXmltvDate } from '../../core/epg/xmltvDate';
-import type { EpgProgram } from '../../core/types';
 import { blurFrom, focusOn, longPressRemoteKey } from '../../../test/tvRemote';
 import { renderUi } from '../../../test/ui';
+import { guideAt } from '../../../test/guideAt';
 import { ChannelCard, type ChannelCardProps } from './ChannelCard';
 
-const MIN = 60000;
 const now = Date.now();
-const programme = (startMin: number, stopMin: number, title: string): EpgProgram => ({
-  userID: 'u',
-  listID: 'l',
-  channel: 'c',
-  start: formatXmltvDate(now + startMin * MIN),
-  stop: formatXmltvDate(now + stopMin * MIN),
-  title,
-  desc: '',
-});
-const guide = (...schedule: EpgProgram[]) => ({ ...computeEpgNowNext(schedule, now), schedule });
+const { programme, guide } = guideAt(now);
 
 function renderCard(props: Partial<ChannelCardProps>) {
   const onToggleFavorite = jest.fn();

@@ -4,36 +4,21 @@ import { act } from '@testing-library/react-native';
 import React, { useMemo } from 'react';
 import { ThemeContext, useTheme } from '../../app/theme';
 import type { Theme } from '../../app/enums';
-import { computeEpgNowNext, type EpgNowNext } from '../../catalogue/epg/nowNext';
-import { formatXmltvDate } from '../../core/epg/xmltvDate';
-import type { EpgProgram } from '../../core/types';
 import {
   installFakeNativeListView,
   type FakeNativeListView,
 } from '../../../test/fakes/nativeListView';
 import { runFileInTimeZone } from '../../../test/timeZone';
+import { guideAt } from '../../../test/guideAt';
 import { renderUi } from '../../../test/ui';
 import type { ChannelEntry } from './channelEntry';
 import { NativeChannelList, ROW_TICK_MS, type NativeChannelListProps } from './NativeChannelList';
 
 runFileInTimeZone('UTC');
 
-const MIN = 60000;
 const T0 = Date.UTC(2024, 2, 10, 14, 0, 30);
 
-const programme = (startMin: number, stopMin: number, title: string): EpgProgram => ({
-  userID: 'u',
-  listID: 'l',
-  channel: 'c',
-  start: formatXmltvDate(T0 + startMin * MIN),
-  stop: formatXmltvDate(T0 + stopMin * MIN),
-  title,
-  desc: '',
-});
-const guide = (...schedule: EpgProgram[]): EpgNowNext => ({
-  ...computeEpgNowNext(schedule, T0),
-  schedule,
-});
+const { programme, guide } = guideAt(T0);
 
 const CHANNELS: ChannelEntry[] = [
   { stream_id: 1, num: 1, name: 'On air' },

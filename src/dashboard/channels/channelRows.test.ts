@@ -1,7 +1,7 @@
 import { computeEpgNowNext, type EpgNowNext } from '../../catalogue/epg/nowNext';
-import { formatXmltvDateAtOffset } from '../../core/epg/xmltvDate';
 import type { EpgProgram } from '../../core/types';
 import { runFileInTimeZone } from '../../../test/timeZone';
+import { guideAt } from '../../../test/guideAt';
 import type { ChannelEntry } from './channelEntry';
 import {
   createChannelRowBuilder,
@@ -16,20 +16,8 @@ const MIN = 60000;
 // 2024-03-10 14:00 UTC
 const T0 = Date.UTC(2024, 2, 10, 14, 0);
 
-const programme = (startMin: number, stopMin: number, title: string): EpgProgram => ({
-  userID: 'u',
-  listID: 'l',
-  channel: 'c',
-  start: formatXmltvDateAtOffset(T0 + startMin * MIN, 60),
-  stop: formatXmltvDateAtOffset(T0 + stopMin * MIN, 60),
-  title,
-  desc: '',
-});
-
-const entry = (schedule: EpgProgram[]): EpgNowNext => ({
-  ...computeEpgNowNext(schedule, T0),
-  schedule,
-});
+const { programme, guide: entryOf } = guideAt(T0, 60);
+const entry = (schedule: EpgProgram[]): EpgNowNext => entryOf(...schedule);
 
 const news: ChannelEntry = {
   stream_id: 7,
