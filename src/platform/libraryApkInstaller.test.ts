@@ -28,8 +28,7 @@ afterEach(() => jest.useRealTimers());
 const updatesFolder = () => path.join(blobUtil.cacheDir, UPDATES_FOLDER);
 const filesInUpdates = () =>
   fs.existsSync(updatesFolder()) ? fs.readdirSync(updatesFolder()) : [];
-const download = (sha256 = server.sha256) =>
-  installer.module.downloadApk(server.url, 12, sha256);
+const download = (sha256 = server.sha256) => installer.module.downloadApk(server.url, 12, sha256);
 
 describe('the device installer over the file library', () => {
   it('is the binding of a build with an update flavor and a usable version code', () => {
@@ -79,14 +78,14 @@ describe('the device installer over the file library', () => {
     expect(blobUtil.viewIntents).toEqual([]);
   });
 
-  it.each([
-    ['a digest in capitals', 12, server => server.sha256.toUpperCase()],
-    ['a digest of 63 digits', 12, server => server.sha256.slice(1)],
-    ['a version code of 0', 0, server => server.sha256],
-    ['a version code of 1.5', 1.5, server => server.sha256],
-  ] as const)('starts no download for %s', async (_case, versionCode, sha) => {
+  it.each<[string, number, (sha: string) => string]>([
+    ['a digest in capitals', 12, sha => sha.toUpperCase()],
+    ['a digest of 63 digits', 12, sha => sha.slice(1)],
+    ['a version code of 0', 0, sha => sha],
+    ['a version code of 1.5', 1.5, sha => sha],
+  ])('starts no download for %s', async (_case, versionCode, digest) => {
     await expect(
-      installer.module.downloadApk(server.url, versionCode, sha(server)),
+      installer.module.downloadApk(server.url, versionCode, digest(server.sha256)),
     ).rejects.toThrow(/no usable/);
     expect(server.requests).toBe(0);
   });

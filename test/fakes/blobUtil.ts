@@ -36,9 +36,11 @@ export interface BlobUtilFake {
 function download(url: string, file: string): DownloadTask {
   let onProgress: ((received: number, total: number) => void) | undefined;
   let request: http.ClientRequest | undefined;
+  let answered = false;
   let cancelled = false;
   const settled = new Promise<{ info(): { status: number } }>((resolve, reject) => {
     request = http.get(url, answer => {
+      answered = true;
       const status = answer.statusCode ?? 0;
       const declared = Number(answer.headers['content-length'] ?? NaN);
       const total = Number.isSafeInteger(declared) ? declared : -1;
@@ -68,7 +70,8 @@ function download(url: string, file: string): DownloadTask {
       });
     });
     request.on('error', error => {
-      if (!request?.res) {
+      // Once the head is in, the answer's close settles the download.
+      if (!answered) {
         reject(cancelled ? new Error('canceled') : error);
       }
     });
