@@ -114,10 +114,10 @@ export function resolveApkInstaller(
 let installed: ApkInstaller | null = null;
 
 /**
- * The device's binding over the file library, or null for a build without an update flavor
- * (it does not update itself) or where the library cannot be loaded.
+ * The binding over the file library, or null for a build without an update flavor (it does not
+ * update itself) or where the library cannot be loaded.
  */
-export function deviceApkInstaller(settings: LibraryApkInstallerSettings): ApkInstaller | null {
+export function libraryApkInstaller(settings: LibraryApkInstallerSettings): ApkInstaller | null {
   if (settings.flavor === '') {
     return null;
   }
@@ -133,10 +133,17 @@ export function deviceApkInstaller(settings: LibraryApkInstallerSettings): ApkIn
   return resolveApkInstaller(createLibraryApkInstallerModule(library, settings));
 }
 
-/** Called once by the app entry, before the update host mounts. */
+/**
+ * Called once by the app entry, before the update host mounts. Updates stay off on the device
+ * for now: no well-kept library reads whether the app may install packages, and the update's
+ * permission steps (the hint, and installing once the user has allowed it) need that answer.
+ * The binding over the file library is complete apart from that check.
+ */
 export function installDeviceApkInstaller(settings: LibraryApkInstallerSettings): void {
-  installed = deviceApkInstaller(settings);
+  installed = canReadInstallPermission ? libraryApkInstaller(settings) : null;
 }
+
+const canReadInstallPermission = false;
 
 /** The binding, or null where the app has no usable installer module (updates are then off). */
 export function getApkInstaller(): ApkInstaller | null {

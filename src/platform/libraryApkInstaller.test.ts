@@ -7,7 +7,13 @@ import {
   type PackageServing,
   type UpdatePackageServer,
 } from '../../test/fakes/updatePackageServer';
-import { deviceApkInstaller, type ApkDownloadProgress, type ApkInstaller } from './apkInstaller';
+import {
+  getApkInstaller,
+  installDeviceApkInstaller,
+  libraryApkInstaller,
+  type ApkDownloadProgress,
+  type ApkInstaller,
+} from './apkInstaller';
 import { APK_DOWNLOAD_IDLE_TIMEOUT_MS, UPDATES_FOLDER } from './libraryApkInstaller';
 
 let server: UpdatePackageServer;
@@ -21,7 +27,7 @@ beforeEach(() => {
   blobUtil.reset();
   server.mode = 'whole';
   server.requests = 0;
-  installer = deviceApkInstaller({ flavor: 'direct', versionCode: 11 })!;
+  installer = libraryApkInstaller({ flavor: 'direct', versionCode: 11 })!;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -37,8 +43,13 @@ describe('the device installer over the file library', () => {
       versionCode: 11,
       progressEvent: 'ApkDownloadProgress',
     });
-    expect(deviceApkInstaller({ flavor: '', versionCode: 11 })).toBeNull();
-    expect(deviceApkInstaller({ flavor: 'direct', versionCode: NaN })).toBeNull();
+    expect(libraryApkInstaller({ flavor: '', versionCode: 11 })).toBeNull();
+    expect(libraryApkInstaller({ flavor: 'direct', versionCode: NaN })).toBeNull();
+  });
+
+  it('is not installed on the device while the install permission cannot be read', () => {
+    installDeviceApkInstaller({ flavor: 'direct', versionCode: 11 });
+    expect(getApkInstaller()).toBeNull();
   });
 
   it.each<[string, PackageServing, number]>([

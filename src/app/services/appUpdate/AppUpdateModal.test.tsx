@@ -8,7 +8,7 @@ import path from 'node:path';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { getStore } from '../../../core/store/getStore';
-import { installDeviceApkInstaller, setApkInstaller } from '../../../platform/apkInstaller';
+import { libraryApkInstaller, setApkInstaller } from '../../../platform/apkInstaller';
 import { UPDATES_FOLDER } from '../../../platform/libraryApkInstaller';
 import { MemoryKeyValueStore } from '../../../platform/node/memoryStores';
 import { createAppApis } from '../../api';
@@ -41,7 +41,7 @@ beforeEach(() => {
   blobUtil.reset();
   server.mode = 'whole';
   server.requests = 0;
-  installDeviceApkInstaller({ flavor: 'direct', versionCode: 11 });
+  setApkInstaller(libraryApkInstaller({ flavor: 'direct', versionCode: 11 }));
   setServiceRecordStore(new MemoryKeyValueStore());
   appState = captureAppStateListeners();
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
