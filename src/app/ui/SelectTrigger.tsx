@@ -22,6 +22,8 @@ export interface SelectTriggerProps {
   focusable?: boolean;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  /** The text wraps instead of being cut to one line. */
+  wrapLabel?: boolean;
   nextFocusDown?: number;
   nextFocusUp?: number;
   onPress?: () => void;
@@ -42,6 +44,7 @@ export function SelectTrigger({
   focusable,
   accessibilityLabel,
   style,
+  wrapLabel = false,
   nextFocusDown,
   nextFocusUp,
   onPress,
@@ -74,7 +77,7 @@ export function SelectTrigger({
         style,
       ]}>
       <Text
-        numberOfLines={1}
+        numberOfLines={wrapLabel ? undefined : 1}
         style={[
           styles.label,
           label === undefined ? styles.placeholder : null,
