@@ -479,7 +479,9 @@ describe('on a portal list', () => {
     const cards = screen.getAllByRole('button', { name: 'Chronicles' });
     expect(cards).toHaveLength(12);
     expect(within(cards[2]).getByTestId('episode-placeholder')).toBeTruthy();
-    expect(within(cards[2]).getByText('0')).toBeTruthy();
+    // No length is known for a numbered episode: none is shown.
+    expect(within(cards[2]).getByText('3')).toBeTruthy();
+    expect(within(cards[2]).queryByText('0')).toBeNull();
 
     await user.press(cards[2]);
     await waitFor(() => expect(video.mounts).toHaveLength(1));

@@ -466,6 +466,7 @@ export const de: TableShape<typeof en> = {
         },
         QualitySelector: {
           auto: 'Automatisch',
+          track: 'Spur {0}',
         },
         AudioTrackSelector: {
           auto: 'Automatisch',

@@ -450,6 +450,7 @@ export const en = {
         },
         QualitySelector: {
           auto: 'Auto',
+          track: 'Track {0}',
         },
         AudioTrackSelector: {
           auto: 'Auto',

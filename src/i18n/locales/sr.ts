@@ -454,6 +454,7 @@ export const sr: TableShape<typeof en> = {
         },
         QualitySelector: {
           auto: 'Аутоматски',
+          track: 'Запис {0}',
         },
         AudioTrackSelector: {
           auto: 'Аутоматски',

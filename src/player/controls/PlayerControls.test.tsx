@@ -223,6 +223,16 @@ describe('PlayerControls now and next', () => {
     expect(screen.getByTestId('programme-progress')).toHaveStyle({ width: '100%' });
   });
 
+  it("shows no other channel's programme for a channel whose guide id is empty", async () => {
+    // The other id is not the channel's guide id: an empty one does not fall back.
+    await withGuide({
+      channel: { name: 'Weather', epg_channel_id: '', tvg_id: 'news.tv' },
+      isPlaying: false,
+    });
+    expect(screen.queryByText('Morning news')).toBeNull();
+    expect(screen.queryByText(/min left/)).toBeNull();
+  });
+
   it('shows no programme block in catch-up, with its seek bar and buttons', async () => {
     await withGuide({
       mode: 'vod',
