@@ -197,9 +197,9 @@ const KNOWN_LENGTH = /^\s*\d+(:\d+){0,2}\s*$/;
  */
 export function episodeDurationText(episode: SeriesEpisode): string {
   const info = episode.info;
-  const text = info?.duration;
-  if (text && KNOWN_LENGTH.test(text) && /[1-9]/.test(text)) {
-    return formatTimeString(text.trim()) ?? '';
+  const length = info?.duration;
+  if (length && KNOWN_LENGTH.test(length) && /[1-9]/.test(length)) {
+    return formatTimeString(length.trim()) ?? '';
   }
   const seconds = info?.duration_secs === undefined ? undefined : Number(info.duration_secs);
   return formatDuration(seconds) ?? '';
