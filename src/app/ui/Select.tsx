@@ -43,7 +43,7 @@ export interface SelectProps {
   searchable?: boolean;
   /** The open list reaches down to 8 above this view's lower edge. */
   fillToBottomOf?: React.RefObject<View | null>;
-  /** The trigger's text wraps instead of being cut to one line (a message, not a choice). */
+  /** The trigger carries a message, not a choice: its text wraps and is not dimmed. */
   wrapLabel?: boolean;
 }
 

@@ -84,7 +84,7 @@ describe('PlayerControls hiding', () => {
   });
 
   it.each([
-    ['a choice', () => fireEvent.press(screen.getByRole('button', { name: 'de' }))],
+    ['a choice', () => fireEvent.press(screen.getByRole('button', { name: 'Deutsch' }))],
     ['the back key', () => pressRemoteBack()],
     ['a press outside', () => fireEvent.press(screen.getByTestId('controls-menu-outside'))],
   ])('never hides with a menu open; closing it by %s starts a fresh 5 s', (_case, close) => {
@@ -343,9 +343,9 @@ describe('PlayerControls buttons', () => {
       ],
     });
     fireEvent.press(button('Audio track'));
-    expect(screen.getByRole('button', { name: 'de' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Deutsch' })).toBeTruthy();
     fireEvent.press(button('Quality'));
-    expect(screen.queryByRole('button', { name: 'de' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Deutsch' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Full HD' })).toBeTruthy();
     fireEvent.press(button('Quality'));
     expect(screen.queryByRole('button', { name: 'Full HD' })).toBeNull();

@@ -153,7 +153,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
         onClose={() => send('guideClosed')}
       />
       {/* Above the controls and the guide: a reconnect or a wait is seen whatever is open. */}
-      {isRetrying && !playerError ? <ReconnectingBadge /> : null}
+      {isRetrying && !playerError ? (
+        <ReconnectingBadge belowTopBar={isFullscreen && overlay === 'controls'} />
+      ) : null}
       {spinner}
       {onboarding.hint ? (
         <View
