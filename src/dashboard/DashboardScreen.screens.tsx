@@ -189,5 +189,6 @@ function ExhaustedCategoryLine() {
 registerScreenState({
   offlineLogs: OFFLINE_LOGS,
   name: 'sidebar category error',
+  focus: false,
   render: () => <ExhaustedCategoryLine />,
 });

@@ -139,6 +139,7 @@ registerScreenState({
 
 registerScreenState({
   name: 'guide opening initial veil',
+  focus: false,
   render: () => <GuideSample channels={[]} loading />,
   store: withList(true),
 });
