@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import type { ThemeStyles } from '../app/theme';
+import { focusRingStyle, type ThemeStyles } from '../app/theme';
 
 export const AUTH_LINK_COLOR = '#a855f7';
 export const AUTH_LINK_FOCUSED_COLOR = '#c084fc';
@@ -8,7 +8,14 @@ export const AUTH_LINK_FOCUSED_COLOR = '#c084fc';
  * The one look of the sign-in screens: a centred form box (its gradient drawn by `AuthScreen`),
  * title and hint, the terms row of the sign-up form, a full-width submit button and text links.
  */
-export const createAuthStyleSheet = ({ text, isMobile, error, borderShared, flex }: ThemeStyles) =>
+export const createAuthStyleSheet = ({
+  text,
+  isMobile,
+  error,
+  borderShared,
+  flex,
+  focus,
+}: ThemeStyles) =>
   StyleSheet.create({
     screen: { flex: 1 },
     scrollContent: {
@@ -56,6 +63,7 @@ export const createAuthStyleSheet = ({ text, isMobile, error, borderShared, flex
     rowText: { color: text, fontSize: isMobile ? 14 : 18 },
     link: { color: AUTH_LINK_COLOR, fontSize: isMobile ? 14 : 18, fontWeight: '600' },
     linkFocused: { color: AUTH_LINK_FOCUSED_COLOR, textDecorationLine: 'underline' },
+    linkRing: { borderRadius: 6, ...focusRingStyle({ focus, isMobile }) },
     linkDisabled: { opacity: 0.5 },
     // The spinner dims what it covers, so a screen busy with a request reads as busy.
     busyCover: { backgroundColor: 'rgba(2, 6, 23, 0.35)' },

@@ -217,7 +217,7 @@ const createStyleSheet = (theme: ThemeStyles) => {
       overflow: 'hidden',
     },
     // Blocks lie 2 apart: the ring goes inside the edge.
-    focusedBlock: { ...insetFocusRingStyle(theme), paddingHorizontal: 3 },
+    focusedBlock: insetFocusRingStyle(theme),
     focusedChannel: insetFocusRingStyle(theme),
     label: { width: '100%' },
     title: { fontSize: 16, color: card.epgNowColor },

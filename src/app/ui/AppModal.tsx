@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from '../../platform/linearGradient';
-import { useStyles, type ThemeStyles } from '../theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../theme';
 import { GradientButton, type GradientButtonHandle } from './GradientButton';
 import { LoadingSpiner } from './LoadingSpiner';
 
@@ -95,8 +95,9 @@ export function AppModal({
   );
 }
 
-const createStyleSheet = ({ modal, text, accent, isMobile }: ThemeStyles) =>
-  StyleSheet.create({
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { modal, text, isMobile } = theme;
+  return StyleSheet.create({
     backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
     box: {
       width: isMobile ? '90%' : '40%',
@@ -124,7 +125,11 @@ const createStyleSheet = ({ modal, text, accent, isMobile }: ThemeStyles) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    closeMarkFocused: { borderColor: accent.btnBorderFocus, transform: [{ scale: 1.1 }] },
+    closeMarkFocused: {
+      borderColor: theme.accent.btnBorderFocus,
+      transform: [{ scale: 1.1 }],
+      ...focusRingStyle(theme),
+    },
     closeMarkText: { color: text, fontSize: 18, lineHeight: 22 },
     content: { padding: 16 },
     // Dims the dialog under the spinner, so the spinner reads over any content.
@@ -140,3 +145,4 @@ const createStyleSheet = ({ modal, text, accent, isMobile }: ThemeStyles) =>
       borderTopColor: modal.borderColor,
     },
   });
+};

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../theme';
 import { useTranslate } from '../../i18n';
 import { CloseIcon } from './icons/CloseIcon';
 import { OverlayWindow } from './OverlayWindow';
@@ -203,7 +203,11 @@ const createStyleSheet = (colors: ThemeStyles) => {
       shiftOn: { borderColor: accent.btnBorderFocus },
       doneFill: { backgroundColor: accent.btnStart },
       doneBorder: { borderColor: accent.btnStart },
-      focused: { borderColor: accent.btnBorderFocus, backgroundColor: accent.inputBg },
+      focused: {
+        borderColor: accent.btnBorderFocus,
+        backgroundColor: accent.inputBg,
+        ...focusRingStyle(colors),
+      },
       label: { color: text, fontSize: 20 },
       longLabel: { color: text, fontSize: 16 },
       wordLabel: { color: text, fontSize: 17 },

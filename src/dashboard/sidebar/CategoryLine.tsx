@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
 import { createErrorContainerStyleSheet } from '../../app/ui/createErrorContainerStyleSheet';
 import { RetryIcon } from '../../app/ui/icons';
 import { Select } from '../../app/ui/Select';
@@ -108,7 +108,7 @@ const createStyleSheet = (theme: ThemeStyles) => ({
       justifyContent: 'center',
       backgroundColor: theme.sidebar.filterInactiveBg,
     },
-    focused: { borderWidth: 2, borderColor: theme.accent.btnBorderFocus },
+    focused: { borderWidth: 2, borderColor: theme.accent.btnBorderFocus, ...focusRingStyle(theme) },
     disabled: { opacity: 0.4 },
     icon: { color: theme.text },
   }),

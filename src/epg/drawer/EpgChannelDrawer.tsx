@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../app/theme';
 import { CachedImage } from '../../platform/cachedImage';
 import { ToastHost } from '../../app/toast/ToastHost';
 import { AppDrawer } from '../../app/ui/AppDrawer';
@@ -436,7 +436,7 @@ function HeaderButton({
   );
 }
 
-const createStyleSheet = ({ text, card, accent, sidebar, isMobile }: ThemeStyles) => ({
+const createStyleSheet = ({ text, card, accent, sidebar, isMobile, focus }: ThemeStyles) => ({
   ...StyleSheet.create({
     panel: { paddingHorizontal: 0 },
     content: { flex: 1 },
@@ -468,7 +468,11 @@ const createStyleSheet = ({ text, card, accent, sidebar, isMobile }: ThemeStyles
       borderWidth: 2,
       borderColor: 'transparent',
     },
-    buttonFocused: { borderColor: accent.btnBorderFocus, transform: [{ scale: 1.1 }] },
+    buttonFocused: {
+      borderColor: accent.btnBorderFocus,
+      transform: [{ scale: 1.1 }],
+      ...focusRingStyle({ focus, isMobile }),
+    },
     nowSection: { marginHorizontal: 20, marginBottom: 16 },
     nowLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
     badge: {

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../theme';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../theme';
 
 const DELETE_KEY = '⌫';
 
@@ -100,7 +100,7 @@ export function PinPad({
   );
 }
 
-const createStyleSheet = ({ text, accent, modal, isMobile }: ThemeStyles) =>
+const createStyleSheet = ({ text, accent, modal, isMobile, focus }: ThemeStyles) =>
   StyleSheet.create({
     pad: { alignItems: 'center', gap: isMobile ? 12 : 16 },
     slots: { flexDirection: 'row', gap: isMobile ? 12 : 16 },
@@ -132,6 +132,7 @@ const createStyleSheet = ({ text, accent, modal, isMobile }: ThemeStyles) =>
       borderColor: accent.btnBorderFocus,
       boxShadow: `0 0 10px 1px ${accent.btnBorderFocus}`,
       transform: [{ scale: 1.06 }],
+      ...focusRingStyle({ focus, isMobile }),
     },
     keyPressed: { opacity: 0.7 },
     keyText: { color: text, fontSize: isMobile ? 22 : 26, fontWeight: '600' },
