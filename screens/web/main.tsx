@@ -21,8 +21,9 @@ export interface ScreenPage {
   /** Resolves once the state is mounted, the fonts are in and entry animations have run. */
   show(name: string, theme: Theme, language: ScreenLanguage): Promise<void>;
   /**
-   * Moves the focus to the element with this test id or accessibility label, or to the first
-   * focusable one (in an open window first, as on a device), and lets its focus look settle.
+   * Moves the focus to the element with this test id or accessibility label, or else to the one
+   * that claims the first focus or the first focusable one (in an open window first, as on a
+   * device), and lets its focus look settle.
    * False when there is none.
    */
   focus(target?: string): Promise<boolean>;
@@ -41,9 +42,17 @@ let root: Root | null = null;
 
 const FOCUSABLE = '[tabindex="0"], input:not([disabled]), textarea:not([disabled])';
 
+/** Drawn, and at least partly inside the window: a state scrolled down keeps its place. */
 function isShown(element: Element): boolean {
   const box = element.getBoundingClientRect();
-  return box.width > 0 && box.height > 0;
+  return (
+    box.width > 0 &&
+    box.height > 0 &&
+    box.bottom > 0 &&
+    box.right > 0 &&
+    box.top < window.innerHeight &&
+    box.left < window.innerWidth
+  );
 }
 
 function findFocusTarget(target?: string): HTMLElement | undefined {
@@ -55,9 +64,11 @@ function findFocusTarget(target?: string): HTMLElement | undefined {
       undefined
     );
   }
+  // In an open window first, as on a device; where the screen claims the first focus, there.
   const windows = document.getElementById('screen-windows');
   for (const area of [windows, document.getElementById('root')]) {
-    const found = Array.from(area?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).find(isShown);
+    const all = Array.from(area?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(isShown);
+    const found = all.find(element => element.dataset.tvPreferredFocus === 'true') ?? all[0];
     if (found) {
       return found;
     }

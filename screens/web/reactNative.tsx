@@ -4,8 +4,15 @@
  */
 import React, { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { StyleSheet, Switch as WebSwitch, View } from 'react-native-web';
-import type { ModalProps, SwitchProps, ViewProps, ViewStyle } from 'react-native';
+import { Pressable as WebPressable, StyleSheet, Switch as WebSwitch, View } from 'react-native-web';
+import type {
+  ModalProps,
+  PressableProps,
+  SwitchProps,
+  View as ViewHandle,
+  ViewProps,
+  ViewStyle,
+} from 'react-native';
 import { SCREEN_DEVICE } from './device';
 
 export * from 'react-native-web';
@@ -68,6 +75,27 @@ export const TVEventControl = {
   enableGestureHandlersCancelTouches: noop,
   disableGestureHandlersCancelTouches: noop,
 };
+
+type PagePressableProps = PressableProps & {
+  ref?: React.Ref<ViewHandle>;
+  hasTVPreferredFocus?: boolean;
+};
+
+/**
+ * react-native-web makes every pressable a tab stop. As on a TV, one the app marks unfocusable
+ * takes no focus here, and one that claims the first focus says so to the page (the pictures'
+ * focus picture starts there).
+ */
+export function Pressable({ hasTVPreferredFocus, ...props }: PagePressableProps) {
+  const unfocusable = props.focusable === false || props.accessible === false;
+  return (
+    <WebPressable
+      {...props}
+      {...(unfocusable ? { tabIndex: -1 } : null)}
+      {...(hasTVPreferredFocus && isTV ? { dataSet: { tvPreferredFocus: 'true' } } : null)}
+    />
+  );
+}
 
 /** Android paints the thumb in `thumbColor` both ways; react-native-web has its own for "on". */
 const PageSwitch = WebSwitch as React.ComponentType<SwitchProps & { activeThumbColor?: string }>;

@@ -5,7 +5,7 @@
  */
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { focusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
+import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
 import { LockIcon } from '../../app/ui/icons';
 import type { StreamItem } from '../../core/types';
 import { CachedImage } from '../../platform/cachedImage';
@@ -91,7 +91,8 @@ const createStyleSheet = ({ catalogCard, text, focus, isMobile }: ThemeStyles) =
       borderColor: catalogCard.hoverBorder,
       backgroundColor: catalogCard.hoverBg,
       transform: [{ translateY: -8 }],
-      ...focusRingStyle({ focus, isMobile }),
+      // Cards fill the grid's cells edge to edge: the ring goes inside.
+      ...insetFocusRingStyle({ focus, isMobile }),
     },
     lockBadge: { backgroundColor: catalogCard.overlay },
     lockColor: { color: text },

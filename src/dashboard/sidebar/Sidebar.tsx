@@ -353,17 +353,18 @@ export const Sidebar = memo(function SidebarView({
 const createStyleSheet = ({ sidebar, accent, text }: ThemeStyles) => ({
   colors: { gradient: [sidebar.bgStart, sidebar.bgEnd], text, update: accent.primary },
   styles: StyleSheet.create({
+    // A TV gives 540 in height: the entries and the Streams section share it without clipping.
     tv: {
       width: SIDEBAR_WIDTH,
       height: '100%',
       paddingHorizontal: 16,
-      paddingVertical: 20,
-      gap: 8,
+      paddingVertical: 12,
+      gap: 4,
       borderRightWidth: 1,
       borderColor: sidebar.border,
     },
-    logo: { width: 60, height: 45, alignSelf: 'center', marginBottom: 8 },
-    section: { flex: 1, gap: 12, paddingVertical: 8 },
+    logo: { width: 44, height: 33, alignSelf: 'center', marginBottom: 2 },
+    section: { flex: 1, gap: 10, paddingVertical: 6 },
     switcher: IS_MOBILE ? { flex: 1 } : {},
     addRow: { flexDirection: 'row', gap: 6, paddingVertical: 4 },
     addButton: { flex: 1 },
@@ -385,7 +386,7 @@ const createStyleSheet = ({ sidebar, accent, text }: ThemeStyles) => ({
       flexShrink: 1,
       textAlign: 'center',
     },
-    divider: { height: 1, backgroundColor: sidebar.divider, marginVertical: 6 },
+    divider: { height: 1, backgroundColor: sidebar.divider, marginVertical: 4 },
     grow: { flex: 1 },
     phone: { flex: 1 },
     controls: { gap: 10, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },

@@ -84,7 +84,7 @@ const createStyleSheet = ({ sidebar, accent, text, textMuted, focus, isMobile }:
       flexDirection: 'row',
       alignItems: 'center',
       gap: 12,
-      height: 48,
+      height: 42,
       paddingHorizontal: 14,
       borderRadius: 10,
       borderWidth: 2,
