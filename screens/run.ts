@@ -97,7 +97,7 @@ async function bundle(): Promise<string> {
 <html><head><meta charset="utf-8">
 <style>html, body { height: 100%; margin: 0; } #root { display: flex; flex-direction: column; height: 100%; }
 /* The browser's own focus outline is no part of the app: only the app's own marks show. */
-:focus { outline: none; }</style>
+:where(:focus) { outline: none; }</style>
 <script>
   window.process = { env: ${JSON.stringify(SCREEN_BUILD_ENV)} };
   // The pictures are offline: every request is refused.

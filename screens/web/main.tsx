@@ -42,16 +42,16 @@ let root: Root | null = null;
 
 const FOCUSABLE = '[tabindex="0"], input:not([disabled]), textarea:not([disabled])';
 
-/** Drawn, and at least partly inside the window: a state scrolled down keeps its place. */
-function isShown(element: Element): boolean {
+function isDrawn(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0;
+}
+
+/** At least partly inside the window: a state scrolled down keeps its place where it can. */
+function isInView(element: Element): boolean {
   const box = element.getBoundingClientRect();
   return (
-    box.width > 0 &&
-    box.height > 0 &&
-    box.bottom > 0 &&
-    box.right > 0 &&
-    box.top < window.innerHeight &&
-    box.left < window.innerWidth
+    box.bottom > 0 && box.right > 0 && box.top < window.innerHeight && box.left < window.innerWidth
   );
 }
 
@@ -67,8 +67,11 @@ function findFocusTarget(target?: string): HTMLElement | undefined {
   // In an open window first, as on a device; where the screen claims the first focus, there.
   const windows = document.getElementById('screen-windows');
   for (const area of [windows, document.getElementById('root')]) {
-    const all = Array.from(area?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(isShown);
-    const found = all.find(element => element.dataset.tvPreferredFocus === 'true') ?? all[0];
+    const all = Array.from(area?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(isDrawn);
+    const found =
+      all.find(element => element.dataset.tvPreferredFocus === 'true') ??
+      all.find(isInView) ??
+      all[0];
     if (found) {
       return found;
     }

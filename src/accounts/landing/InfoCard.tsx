@@ -93,8 +93,8 @@ const createStyleSheet = ({ isMobile }: ThemeStyles) =>
       borderColor: 'rgba(148,163,184,0.25)',
       borderWidth: 1,
       borderRadius: 16,
-      padding: isMobile ? 16 : 24,
-      gap: 10,
+      padding: 16,
+      gap: isMobile ? 10 : 8,
     },
     stepBadge: {
       position: 'absolute',
@@ -117,5 +117,5 @@ const createStyleSheet = ({ isMobile }: ThemeStyles) =>
     header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
     title: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
     headerTitle: { flex: 1 },
-    content: { color: '#94a3b8', fontSize: isMobile ? 15 : 18, lineHeight: isMobile ? 21 : 26 },
+    content: { color: '#94a3b8', fontSize: isMobile ? 15 : 16, lineHeight: isMobile ? 21 : 22 },
   });

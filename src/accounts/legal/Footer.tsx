@@ -65,7 +65,12 @@ function FooterLink({ route, label }: { route: LegalRoute; label: string }) {
 const createStyleSheet = ({ text, textMuted, accent, isMobile, focus }: ThemeStyles) =>
   StyleSheet.create({
     plain: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16 },
-    compact: { alignItems: 'center', paddingVertical: isMobile ? 8 : 10, gap: 2 },
+    compact: {
+      alignItems: 'center',
+      paddingTop: isMobile ? 8 : 6,
+      paddingBottom: isMobile ? 8 : 12,
+      gap: 2,
+    },
     copyright: { color: textMuted, fontSize: isMobile ? 13 : 16, textAlign: 'center' },
     links: {
       flexDirection: 'row',

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from '../../platform/linearGradient';
 import { focusRingStyle, useStyles, type ThemeStyles } from '../theme';
 import { GradientButton, type GradientButtonHandle } from './GradientButton';
@@ -73,7 +73,10 @@ export function AppModal({
               <Text style={styles.closeMarkText}>✕</Text>
             </Pressable>
           </View>
-          <View style={styles.content}>{children}</View>
+          {/* A body taller than the window scrolls; the title and the buttons stay in view. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
           <View style={styles.footer}>
             {closeBtnLabel ? (
               <GradientButton onPress={onClose} hasTVPreferredFocus={initialFocus === 'close'}>
@@ -131,6 +134,7 @@ const createStyleSheet = (theme: ThemeStyles) => {
       ...focusRingStyle(theme),
     },
     closeMarkText: { color: text, fontSize: 18, lineHeight: 22 },
+    body: { flexShrink: 1 },
     content: { padding: 16 },
     // Dims the dialog under the spinner, so the spinner reads over any content.
     busyVeil: { backgroundColor: modal.maskBg },

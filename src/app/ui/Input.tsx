@@ -97,7 +97,7 @@ const createStyleSheet = (theme: ThemeStyles) => {
         borderColor: accent.inputBorder,
         backgroundColor: accent.inputBg,
         paddingHorizontal: 14,
-        minHeight: isMobile ? 48 : 52,
+        minHeight: isMobile ? 48 : 44,
       },
       frameError: { borderColor: error.border },
       frameFocused: { borderColor: accent.inputBorderFocus, ...focusRingStyle(theme) },
