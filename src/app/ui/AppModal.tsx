@@ -104,6 +104,8 @@ const createStyleSheet = (theme: ThemeStyles) => {
     backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
     box: {
       width: isMobile ? '90%' : '40%',
+      // 40 % of a 960-wide TV leaves two buttons with German labels no room side by side.
+      minWidth: isMobile ? undefined : 480,
       maxHeight: '90%',
       borderRadius: 12,
       backgroundColor: modal.contentBg,
