@@ -65,6 +65,7 @@ function FilterButton({
   return (
     <Pressable
       ref={buttonRef}
+      testID={`stream-filter-${filter.name}`}
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled }}
