@@ -98,6 +98,68 @@ describe('installStreamingFetch', () => {
   });
 });
 
+describe('a body that breaks off', () => {
+  let server: http.Server;
+  let url: string;
+  let hold: Promise<void>;
+  let release: () => void;
+
+  beforeEach(async () => {
+    hold = new Promise<void>(resolve => (release = resolve));
+    server = http.createServer(async (req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '1000' });
+      res.write('first piece;');
+      await hold;
+      if (req.url === '/cut') {
+        res.destroy();
+      }
+    });
+    await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    release();
+    networking.breaksReadAsComplete = false;
+    server.closeAllConnections();
+    await new Promise(resolve => server.close(resolve));
+  });
+
+  /** Reads the first piece, breaks the answer off with `breakOff`, and reads on. */
+  async function readAfter(path: string, breakOff: () => void): Promise<unknown> {
+    const answer = await streamingFetch(`${url}${path}`);
+    const reader = answer.body!.getReader();
+    const first = await reader.read();
+    expect(new TextDecoder().decode(first.value as Uint8Array)).toBe('first piece;');
+    breakOff();
+    try {
+      for (let part = await reader.read(); !part.done; part = await reader.read()) {
+        // read to the end or the failure
+      }
+      return 'ended';
+    } catch (error) {
+      return error;
+    }
+  }
+
+  it.each([
+    ['the module reports an error', '/held', () => networking.failOpen('connection reset')],
+    ['the server drops the connection', '/cut', () => release()],
+    [
+      'the module reports it complete short of its Content-Length',
+      '/cut',
+      () => {
+        networking.breaksReadAsComplete = true;
+        release();
+      },
+    ],
+  ])('rejects the read, as Node’s fetch does, when %s', async (_, path, breakOff) => {
+    const outcome = await readAfter(path, breakOff);
+    expect(outcome).toBeInstanceOf(TypeError);
+    expect(String((outcome as Error).message)).toMatch(/^Network request failed/);
+    await allClosed();
+  });
+});
+
 describe('the M3U import through it', () => {
   const USER = 'u1';
   const LIST = 'list-1';

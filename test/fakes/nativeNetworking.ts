@@ -32,6 +32,13 @@ export interface LoopbackNetworking {
   readonly open: number;
   /** Requests sent in all. */
   readonly sent: number;
+  /** Ends every open request with this error, as the module does when a connection breaks. */
+  failOpen(message: string): void;
+  /**
+   * When set, a connection the server breaks is reported as a complete answer, with no error:
+   * all that tells the client is a body shorter than its Content-Length.
+   */
+  breaksReadAsComplete: boolean;
 }
 
 function charsetOf(contentType: string | undefined): string {
@@ -54,6 +61,7 @@ export function createLoopbackNetworking(): LoopbackNetworking {
   const requests = new Map<number, http.ClientRequest>();
   let nextId = 1;
   let sent = 0;
+  const completions = new Map<number, (error: string | null) => void>();
 
   const emit = (event: string, args: unknown[]) => {
     for (const listener of [...(listeners.get(event) ?? [])]) {
@@ -61,7 +69,14 @@ export function createLoopbackNetworking(): LoopbackNetworking {
     }
   };
 
-  return {
+  const networking: LoopbackNetworking = {
+    breaksReadAsComplete: false,
+    failOpen(message) {
+      for (const [id, complete] of [...completions]) {
+        requests.get(id)?.destroy();
+        complete(message);
+      }
+    },
     get open() {
       return requests.size;
     },
@@ -84,10 +99,13 @@ export function createLoopbackNetworking(): LoopbackNetworking {
         if (!finished) {
           finished = true;
           requests.delete(id);
+          completions.delete(id);
           emit('didCompleteNetworkResponse', [id, error, false]);
         }
       };
+      let finishedHead = false;
       const request = client.request(url, { method, headers }, response => {
+        finishedHead = true;
         emit('didReceiveNetworkResponse', [
           id,
           response.statusCode ?? 0,
@@ -118,11 +136,18 @@ export function createLoopbackNetworking(): LoopbackNetworking {
           }
           complete(null);
         });
-        response.on('aborted', () => complete('unexpected end of stream'));
-        response.on('error', error => complete(error.message));
+        response.on('aborted', () =>
+          complete(networking.breaksReadAsComplete ? null : 'unexpected end of stream'),
+        );
+        response.on('error', error =>
+          complete(networking.breaksReadAsComplete ? null : error.message),
+        );
       });
       requests.set(id, request);
-      request.on('error', error => complete(error.message));
+      completions.set(id, complete);
+      request.on('error', error =>
+        complete(networking.breaksReadAsComplete && finishedHead ? null : error.message),
+      );
       if (typeof data === 'string') {
         request.write(data);
       }
@@ -131,10 +156,12 @@ export function createLoopbackNetworking(): LoopbackNetworking {
     abortRequest(id) {
       const request = requests.get(id);
       requests.delete(id);
+      completions.delete(id);
       request?.destroy();
     },
     clearCookies(callback) {
       callback(true);
     },
   };
+  return networking;
 }
