@@ -287,6 +287,18 @@ describe('the portal through it', () => {
     expect(portal.calls('stb.handshake')).toHaveLength(1);
   });
 
+  it('keeps its MAC cookie when the portal sets cookies of its own', async () => {
+    portal.handle('itv.get_genres', req => ({
+      json: { js: req.cookieMac ? [{ id: '1', title: 'News' }] : [] },
+      headers: { 'Set-Cookie': 'PHPSESSID=abc; path=/' },
+    }));
+    const first = createStalkerClient({ apiUrls: [portal.url], mac: MAC });
+    expect(await first.getGenres()).toHaveLength(1);
+    const second = createStalkerClient({ apiUrls: [portal.url], mac: MAC });
+    expect(await second.getGenres()).toEqual([{ id: '1', title: 'News' }]);
+    expect(portal.calls('stb.handshake').map(call => call.cookieMac)).toEqual([MAC, MAC]);
+  });
+
   it('reads an answer in the charset it declares', async () => {
     portal.handle('itv.get_genres', () => ({
       text: undefined,

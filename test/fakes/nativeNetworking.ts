@@ -5,7 +5,9 @@
  * updates: the head as "didReceiveNetworkResponse", the body decoded by the charset of the answer
  * (UTF-8 when it names none) in pieces as "didReceiveNetworkIncrementalData", then
  * "didCompleteNetworkResponse" with an error text or null. Other response types get the whole
- * body as "didReceiveNetworkData".
+ * body as "didReceiveNetworkData". Requests sent with credentials share one cookie jar, which, as
+ * the platform's does, keeps the cookies answers set and puts them in place of a request's own
+ * Cookie header.
  */
 import http from 'node:http';
 import https from 'node:https';
@@ -56,12 +58,43 @@ function joinedHeaders(headers: http.IncomingHttpHeaders): Record<string, string
   return out;
 }
 
+function keepCookies(
+  jar: Map<string, Map<string, string>>,
+  host: string,
+  setCookie: string[] | undefined,
+): void {
+  for (const line of setCookie ?? []) {
+    const [pair] = line.split(';');
+    const at = pair.indexOf('=');
+    if (at > 0) {
+      const cookies = jar.get(host) ?? new Map<string, string>();
+      cookies.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+      jar.set(host, cookies);
+    }
+  }
+}
+
+function withJarCookies(
+  headers: Record<string, string>,
+  cookies: Map<string, string> | undefined,
+): Record<string, string> {
+  if (!cookies?.size) {
+    return headers;
+  }
+  const out = Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'cookie'),
+  );
+  out.Cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  return out;
+}
+
 export function createLoopbackNetworking(): LoopbackNetworking {
   const listeners = new Map<string, Set<Listener>>();
   const requests = new Map<number, http.ClientRequest>();
   let nextId = 1;
   let sent = 0;
   const completions = new Map<number, (error: string | null) => void>();
+  const jar = new Map<string, Map<string, string>>();
 
   const emit = (event: string, args: unknown[]) => {
     for (const listener of [...(listeners.get(event) ?? [])]) {
@@ -89,8 +122,21 @@ export function createLoopbackNetworking(): LoopbackNetworking {
       listeners.set(event, set);
       return { remove: () => set.delete(listener) };
     },
-    sendRequest(method, _name, url, headers, data, responseType, incremental, _timeout, callback) {
+    sendRequest(
+      method,
+      _name,
+      url,
+      requestHeaders,
+      data,
+      responseType,
+      incremental,
+      _timeout,
+      callback,
+      withCredentials,
+    ) {
       const id = nextId++;
+      const host = new URL(url).host;
+      const headers = withCredentials ? withJarCookies(requestHeaders, jar.get(host)) : requestHeaders;
       sent += 1;
       callback(id);
       const client = url.startsWith('https:') ? https : http;
@@ -106,6 +152,9 @@ export function createLoopbackNetworking(): LoopbackNetworking {
       let finishedHead = false;
       const request = client.request(url, { method, headers }, response => {
         finishedHead = true;
+        if (withCredentials) {
+          keepCookies(jar, host, response.headers['set-cookie']);
+        }
         emit('didReceiveNetworkResponse', [
           id,
           response.statusCode ?? 0,

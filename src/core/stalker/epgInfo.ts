@@ -267,7 +267,12 @@ export async function stalkerStreamRequest(
       clearTimeout(timer);
     }
   };
-  const init = { method: 'GET', headers: layer.buildHeaders(token), signal: controller.signal };
+  const init = {
+    method: 'GET',
+    headers: layer.buildHeaders(token),
+    credentials: 'omit' as const,
+    signal: controller.signal,
+  };
   const answer = await step(
     () => layer.fetch(layer.buildUrl(address, params), init),
     'Stalker portal did not respond',
