@@ -358,10 +358,10 @@ describe('content download', () => {
     const s = setup({ idleTimeoutMs: 300 });
     const result = await s.download();
     expect(result).toEqual({
-      error: expect.objectContaining({ code: 'NETWORK_ERROR', message: 'No answer for 300 ms' }),
+      error: expect.objectContaining({ code: 'M3U_SERVER_UNREACHABLE', message: 'No answer for 300 ms' }),
     });
     expect(s.store.getState().dashboard.m3uPlaylistData.isLoading).toBe(false);
-    expect(s.toasts).toEqual([{ type: 'ERROR', messageKey: 'errors.NETWORK_ERROR' }]);
+    expect(s.toasts).toEqual([{ type: 'ERROR', messageKey: 'errors.M3U_SERVER_UNREACHABLE' }]);
   });
 
   it('drops the results of a list that is no longer the active one', async () => {
@@ -673,7 +673,7 @@ describe('add and edit', () => {
     const result = await s.importer.mutate(M3UMutationMode.ADD, { title: 'A', url: 'http://a' });
     expect(result).toEqual({
       success: false,
-      error: expect.objectContaining({ code: 'NETWORK_ERROR' }),
+      error: expect.objectContaining({ code: 'M3U_SERVER_UNREACHABLE' }),
     });
     expect(await getM3UEntry(USER, 'stalled')).toBeUndefined();
     expect(await rows('stalled')).toBe(0);

@@ -159,7 +159,8 @@ function toContentError(failure: unknown): M3UContentError {
     return failure.toError();
   }
   if (failure instanceof IdleTimeoutError) {
-    return { code: 'NETWORK_ERROR', message: failure.message, errorDetails: failure };
+    // The service went quiet, before its answer or in the middle of the list.
+    return { code: 'M3U_SERVER_UNREACHABLE', message: failure.message, errorDetails: failure };
   }
   if (failure instanceof LineTooLongError || failure instanceof BodyTooLargeError) {
     return { code: 'M3U_LOAD_REQUEST_FAILED', message: failure.message, errorDetails: failure };

@@ -221,7 +221,10 @@ describe('the M3U import through it', () => {
     await setM3UEntry({ userID: USER, listID: LIST });
     service.route('GET', `/m3u/content/${LIST}`, { body: entries(3), stall: true });
     expect(await setup().download()).toEqual({
-      error: expect.objectContaining({ code: 'NETWORK_ERROR', message: 'No answer for 300 ms' }),
+      error: expect.objectContaining({
+        code: 'M3U_SERVER_UNREACHABLE',
+        message: 'No answer for 300 ms',
+      }),
     });
     expect(await getM3UItemsTotalCount(USER, LIST)).toBe(0);
     await allClosed();

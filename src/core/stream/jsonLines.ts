@@ -230,6 +230,8 @@ export async function refreshForStream(
 
 /** A wait that saw no progress for the whole idle time. */
 export class IdleTimeoutError extends Error {
+  readonly code = 'IDLE_TIMEOUT';
+
   constructor(readonly idleTimeoutMs: number) {
     super(`No answer for ${idleTimeoutMs} ms`);
     this.name = 'IdleTimeoutError';
