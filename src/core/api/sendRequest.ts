@@ -42,8 +42,6 @@ export type SendQuery = BaseQueryFn<
   FetchBaseQueryMeta
 >;
 
-type SendResult = Awaited<ReturnType<SendQuery>>;
-
 /** The access token of the `auth` state, read when a request is sent. */
 export function readAccessToken(getState: () => unknown): string | null {
   const state = getState() as { auth?: AuthState } | undefined;
