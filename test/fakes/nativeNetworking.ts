@@ -136,7 +136,9 @@ export function createLoopbackNetworking(): LoopbackNetworking {
     ) {
       const id = nextId++;
       const host = new URL(url).host;
-      const headers = withCredentials ? withJarCookies(requestHeaders, jar.get(host)) : requestHeaders;
+      const headers = withCredentials
+        ? withJarCookies(requestHeaders, jar.get(host))
+        : requestHeaders;
       sent += 1;
       callback(id);
       const client = url.startsWith('https:') ? https : http;

@@ -22,9 +22,17 @@ export interface FeedRequest {
   signal: AbortSignal;
   /** Every wait (the answer's head, each read) fails with E_TIMEOUT after this long; 0: none. */
   idleTimeoutMs: number;
+  /** Bytes the import takes in all; a download past it fails with E_TOO_LARGE. */
+  maxBytes: number;
+  /**
+   * Send only the request's own Cookie header: the platform's cookie jar would put the server's
+   * cookies in its place (portals bind their session to the MAC cookie).
+   */
+  omitCookies?: boolean;
 }
 
 export interface FeedAnswer {
+  /** 0 when the answer broke off before its status was known (what came is still read). */
   readonly status: number;
   /** The host that answered, for log lines (never the address: it may carry a login). */
   readonly host: string;
@@ -33,6 +41,8 @@ export interface FeedAnswer {
    * the body is then no longer gzip and no longer in the character set the feed declares.
    */
   readonly decoded: boolean;
+  /** The answer's Content-Type, for the character set it may name. */
+  readonly contentType?: string;
   /** The next piece of the body; undefined at its end. */
   read(): Promise<Uint8Array | undefined>;
   /** Stops reading and frees the connection. */

@@ -1,9 +1,12 @@
 /**
- * The guide importer's binding on the device, over the app's own seams: feeds through the
- * streaming fetch, part databases as SQLite files through `openDatabaseFile` (op-sqlite on the
- * device), the work on the JS thread, given back after every few milliseconds. Under Node the
- * same binding runs over the Node forms of those seams.
+ * The guide importer's binding on the device, over the app's own seams: feeds downloaded to a
+ * file in the app's cache and read back by offset at the importer's own pace (their bytes, so
+ * gzip and the character set they declare are read as under Node), portal answers through the
+ * streaming fetch without the platform's cookies, part databases as SQLite files through
+ * `openDatabaseFile` (op-sqlite on the device), the work on the JS thread, given back after every
+ * few milliseconds. Under Node the same binding runs over the Node forms of those seams.
  */
+import { getFileDownloads, type FileDownloads } from '../fileDownload';
 import { streamingDecodesText, streamingFetch, type HttpBodyReader } from '../http';
 import { openDatabaseFile, type SqlBatchEntry, type SqlFile, type SqlParams } from '../sqlite';
 import {
@@ -14,7 +17,16 @@ import {
   type ImportBinding,
   type PartStore,
 } from './binding';
-import { E_INVALID_PATH, E_TIMEOUT, EpgImportError, hostOf, withIdleClock } from './errors';
+import {
+  E_INCOMPLETE,
+  E_INVALID_PATH,
+  E_TIMEOUT,
+  E_TOO_LARGE,
+  EpgImportError,
+  hostOf,
+  isImportError,
+  withIdleClock,
+} from './errors';
 
 /** Work between two pauses: well within a frame. */
 export const DEVICE_SLICE_MS = 6;
@@ -26,10 +38,15 @@ const INSERT_CHANNEL = 'INSERT INTO channels (id, display_name, icon) VALUES (?,
 const INSERT_PROGRAMME =
   'INSERT INTO programs (channel, start, stop, title, desc, start_ms, stop_ms) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
+/** Bytes read from a downloaded feed at a time: decoding one read stays well within a slice. */
+export const DOWNLOAD_READ_BYTES = 65536;
+
 export interface DeviceBindingOptions {
   /** Folder of the part files; op-sqlite's own folder when absent. */
   location?: string;
   sliceMs?: number;
+  /** The file downloads; the device's when absent. null: feeds come through the streaming fetch. */
+  downloads?: FileDownloads | null;
 }
 
 interface Utf8Encoder {
@@ -44,7 +61,8 @@ function cancelQuietly(reader: HttpBodyReader): void {
   }
 }
 
-async function openFeed(url: string, request: FeedRequest): Promise<FeedAnswer> {
+/** An answer through the streaming fetch: the client decodes it, and it is not paced. */
+async function openStreamed(url: string, request: FeedRequest): Promise<FeedAnswer> {
   const controller = new AbortController();
   const abort = () => controller.abort();
   if (request.signal.aborted) {
@@ -68,7 +86,11 @@ async function openFeed(url: string, request: FeedRequest): Promise<FeedAnswer> 
   let answer;
   try {
     answer = await within(
-      streamingFetch(url, { headers: request.headers, signal: controller.signal }),
+      streamingFetch(url, {
+        headers: request.headers,
+        signal: controller.signal,
+        ...(request.omitCookies ? { credentials: 'omit' as const } : {}),
+      }),
     );
   } catch (error) {
     release();
@@ -85,6 +107,7 @@ async function openFeed(url: string, request: FeedRequest): Promise<FeedAnswer> 
     status: answer.status,
     host,
     decoded: streamingDecodesText(),
+    contentType: answer.headers.get('content-type') ?? undefined,
     async read() {
       if (!reader) {
         throw new Error('Response body is missing');
@@ -109,6 +132,131 @@ async function openFeed(url: string, request: FeedRequest): Promise<FeedAnswer> 
       release();
     },
   };
+}
+
+let downloadCount = 0;
+
+/**
+ * A feed downloaded to a file in the cache, then read back from it piece by piece at the
+ * importer's own pace: the native side writes as fast as the server sends and only one piece is
+ * ever in memory. The library gives the status and headers only once the body is written, so the
+ * file is read after that, its status and Content-Type known. While it downloads, the idle clock
+ * runs on its progress and the size cap on what it received. A download that stalls or breaks off
+ * after some bytes is read as far as it came and then fails as a read would (status 0: none came);
+ * the file goes when the answer is closed or the download fails.
+ */
+async function openDownloaded(
+  downloads: FileDownloads,
+  url: string,
+  request: FeedRequest,
+): Promise<FeedAnswer> {
+  const host = hostOf(url);
+  downloadCount += 1;
+  const path = `${downloads.folder}/feed-${Date.now()}-${downloadCount}.download`;
+  let stop: (error: Error) => void = () => undefined;
+  const stopped = new Promise<never>((_, reject) => {
+    stop = reject;
+  });
+  stopped.catch(() => undefined);
+
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const touch = () => {
+    clearTimeout(idle);
+    if (request.idleTimeoutMs > 0) {
+      idle = setTimeout(
+        () =>
+          stop(
+            new EpgImportError(E_TIMEOUT, `No data from ${host} for ${request.idleTimeoutMs} ms`),
+          ),
+        request.idleTimeoutMs,
+      );
+    }
+  };
+  const running = downloads.start(url, path, request.headers, bytes => {
+    if (bytes > request.maxBytes) {
+      stop(new EpgImportError(E_TOO_LARGE, `The guide is larger than ${request.maxBytes} bytes`));
+    } else {
+      touch();
+    }
+  });
+  const abort = () => stop(new Error('The guide download was cancelled'));
+  if (request.signal.aborted) {
+    abort();
+  } else {
+    request.signal.addEventListener('abort', abort);
+  }
+  touch();
+  const release = () => {
+    running.cancel();
+    downloads.remove(path).catch(() => undefined);
+  };
+
+  let finished: { status: number; headers: Record<string, string> } | null = null;
+  // What ends the file when the download did not finish: read up to it, then fail with it.
+  let brokeOff: Error | null = null;
+  try {
+    finished = await Promise.race([running.result, stopped]);
+  } catch (error) {
+    const stall = isImportError(error, E_TIMEOUT);
+    // The library's failure texts may quote the address, and with it a login.
+    const reason = error instanceof EpgImportError ? error : new Error('the download broke off');
+    const cut = !(error instanceof EpgImportError) && !request.signal.aborted;
+    running.cancel();
+    const size = stall || cut ? await downloads.size(path).catch(() => 0) : 0;
+    if (size === 0) {
+      release();
+      throw reason;
+    }
+    brokeOff = reason;
+  } finally {
+    clearTimeout(idle);
+    request.signal.removeEventListener('abort', abort);
+  }
+
+  let offset = 0;
+  let closed = false;
+  return {
+    status: finished?.status ?? 0,
+    host,
+    decoded: false,
+    contentType: finished?.headers['content-type'],
+    async read() {
+      if (closed) {
+        return undefined;
+      }
+      const bytes = await downloads.read(path, offset, DOWNLOAD_READ_BYTES);
+      offset += bytes.length;
+      if (bytes.length > 0) {
+        return bytes;
+      }
+      if (brokeOff) {
+        throw brokeOff;
+      }
+      const declared = Number(finished?.headers['content-length']);
+      // Decoded on the way (Content-Encoding), the file is longer than what was sent.
+      if (!finished?.headers['content-encoding'] && declared > offset) {
+        throw new EpgImportError(E_INCOMPLETE, `The answer of ${host} ended short of its length`);
+      }
+      return undefined;
+    },
+    close() {
+      if (!closed) {
+        closed = true;
+        release();
+      }
+    },
+  };
+}
+
+/** Removes what earlier runs left in the download folder; a failure only costs disk space. */
+async function sweepDownloads(downloads: FileDownloads): Promise<void> {
+  try {
+    for (const leftover of await downloads.list()) {
+      await downloads.remove(leftover).catch(() => undefined);
+    }
+  } catch (error) {
+    console.warn('[EPG import] could not clear the downloads of an earlier run:', error);
+  }
 }
 
 /** Part files through the SQL file seam, with an index of their own to list and check them. */
@@ -213,8 +361,16 @@ const now = () => {
 };
 
 export function createDeviceImportBinding(options: DeviceBindingOptions = {}): ImportBinding {
+  const downloads = options.downloads === undefined ? getFileDownloads() : options.downloads;
+  const swept = downloads ? sweepDownloads(downloads) : Promise.resolve();
   return {
-    open: openFeed,
+    async open(url, request) {
+      if (!downloads || request.omitCookies) {
+        return openStreamed(url, request);
+      }
+      await swept;
+      return openDownloaded(downloads, url, request);
+    },
     parts: createSqlPartStore(options.location),
     scheduling: {
       sliceMs: options.sliceMs ?? DEVICE_SLICE_MS,

@@ -1,11 +1,13 @@
 /**
  * Turns a guide body's bytes into text pieces: gzip (bytes 1f 8b) is inflated as a stream with
- * fflate, the character set comes from a byte-order mark or the XML declaration (UTF-8 unless
- * told otherwise), and bytes that are not valid in it become U+FFFD instead of failing the feed.
- * A body the HTTP client decoded itself is UTF-8 whatever the feed declares.
+ * fflate, the character set comes from a byte-order mark, else the charset of the answer's
+ * Content-Type, else the XML declaration (UTF-8 when none names one), and bytes that are not
+ * valid in it become U+FFFD instead of failing the feed. A body the HTTP client decoded itself is
+ * UTF-8 whatever the feed declares.
  */
 import { Gunzip } from 'fflate';
 import { createUtf8Decoder, type Utf8Decoder } from '../../core/stream/utf8Decoder';
+import { E_TOO_LARGE, EpgImportError } from './errors';
 
 export interface TextSink {
   (text: string): void;
@@ -14,6 +16,10 @@ export interface TextSink {
 export interface FeedDecoderOptions {
   /** The bytes are the UTF-8 form of text the HTTP client already decoded. */
   decoded?: boolean;
+  /** The answer's Content-Type; its charset comes before the XML declaration. */
+  contentType?: string;
+  /** Bytes taken in all, after inflating; past it `push` throws E_TOO_LARGE. */
+  maxBytes?: number;
 }
 
 interface StreamDecoder {
@@ -79,7 +85,16 @@ function platformDecoder(label: string): StreamDecoder | null {
   }
 }
 
-function pickDecoder(head: Uint8Array, onNotice?: (text: string) => void): StreamDecoder {
+function charsetOf(contentType: string | undefined): string | null {
+  const match = /;\s*charset\s*=\s*"?([A-Za-z0-9._:-]+)/i.exec(contentType ?? '');
+  return match ? match[1] : null;
+}
+
+function pickDecoder(
+  head: Uint8Array,
+  onNotice?: (text: string) => void,
+  declared?: string | null,
+): StreamDecoder {
   const utf8 = (): Utf8Decoder => createUtf8Decoder();
   if (head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) {
     return utf8();
@@ -90,7 +105,7 @@ function pickDecoder(head: Uint8Array, onNotice?: (text: string) => void): Strea
       : head[0] === 0xfe && head[1] === 0xff
         ? 'utf-16be'
         : null;
-  const label = utf16 ?? labelFromDeclaration(head);
+  const label = utf16 ?? declared ?? labelFromDeclaration(head);
   if (!label || /^utf-?8$/i.test(label)) {
     return utf8();
   }
@@ -124,15 +139,21 @@ export function createFeedDecoder(
   let gunzip: Gunzip | null = null;
   let decoder: StreamDecoder | null = options.decoded ? createUtf8Decoder() : null;
   let plainHead: Uint8Array | null = null;
+  const maxBytes = options.maxBytes ?? Infinity;
+  let taken = 0;
 
   const decodePlain = (bytes: Uint8Array, final: boolean) => {
+    taken += bytes.length;
+    if (taken > maxBytes) {
+      throw new EpgImportError(E_TOO_LARGE, `The guide is larger than ${maxBytes} bytes`);
+    }
     if (!decoder) {
       // Wait for enough bytes to read the declaration.
       plainHead = plainHead ? concat(plainHead, bytes) : bytes;
       if (plainHead.length < SNIFF_BYTES && !final) {
         return;
       }
-      decoder = pickDecoder(plainHead, onNotice);
+      decoder = pickDecoder(plainHead, onNotice, charsetOf(options.contentType));
       bytes = plainHead;
       plainHead = null;
     }

@@ -275,10 +275,7 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
             '<programme start="20240301120000 +0000" stop="20240301130000 +0000" channel="a"><title>Caf',
         ),
         Buffer.from([0xe9, 0xff]),
-        Buffer.from(
-          '</title></programme>' +
-            '<programme start="20240301130000 +0000" stop="20240301140000 +0000" channel="a"><title>Cut o',
-        ),
+        Buffer.from('</title></programme></tv>'),
       ]);
       service.route('GET', DIRECT_PATH, { body: messy });
       const result = await importer.importXmltv(options({ directUrl: directUrl() }));
@@ -309,7 +306,7 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
       expect(readPart(result.parts[0]).programs[0].title).toBe(title);
     });
 
-    it('keeps what came when the connection breaks off in the middle, plain or gzipped', async () => {
+    it('fails an import whose connection breaks off in the middle, plain or gzipped, keeping what came', async () => {
       const whole = feed(6);
       const cutAt = whole.indexOf('<programme', whole.indexOf('Show 3'));
       const server = http.createServer((req, res) => {
@@ -323,11 +320,16 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
       await new Promise<void>(resolve => server.listen(0, '127.0.0.1', () => resolve()));
       const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
       try {
-        const plain = await importer.importXmltv(options({ directUrl: `${base}/plain` }));
-        expect(plain).toMatchObject({ status: 'ok', source: 'direct', programs: 4 });
-        const gz = await importer.importXmltv(options({ directUrl: `${base}/gz` }));
-        expect(gz).toMatchObject({ status: 'ok', source: 'direct' });
-        expect(gz.programs).toBeGreaterThan(0);
+        const programmes = (parts: string[]) =>
+          parts.reduce((sum, part) => sum + readPart(part).programs.length, 0);
+        const plain = await importer
+          .importXmltv(options({ directUrl: `${base}/plain` }))
+          .catch(e => e);
+        expect(plain.code).toBe('E_INCOMPLETE');
+        expect(programmes(plain.userInfo.parts)).toBe(4);
+        const gz = await importer.importXmltv(options({ directUrl: `${base}/gz` })).catch(e => e);
+        expect(gz.code).toBe('E_INCOMPLETE');
+        expect(programmes(gz.userInfo.parts)).toBeGreaterThan(0);
         expect(service.requestsTo('GET', '/m3u/list-1/epg')).toHaveLength(0);
       } finally {
         server.closeAllConnections();
@@ -338,9 +340,9 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
     it.each([
       // Three programmes, then silence: a whole part of two, and the open one of one.
       ['a stall', { stall: true }, 'E_TIMEOUT'],
-      ['an answer that ends early', {}, null],
+      ['an answer that ends before its root element closes', {}, 'E_INCOMPLETE'],
     ])(
-      'keeps every programme read when %s ends the feed, the open part finished and named',
+      'fails, keeping every programme read, when %s ends the feed, the open part finished and named',
       async (_name, reply, code) => {
         const body = feed(5);
         const cutAt = body.indexOf('<programme', body.indexOf('Show 2'));
@@ -349,12 +351,10 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
         const run = importer.importXmltv(
           options({ directUrl: directUrl(), partPrograms: 2, idleTimeoutMs: 300 }),
         );
-        const outcome = code ? await run.catch(e => e) : await run;
-        const parts: string[] = code ? outcome.userInfo.parts : outcome.parts;
+        const outcome = await run.catch(e => e);
+        const parts: string[] = outcome.userInfo.parts;
 
-        if (code) {
-          expect(outcome.code).toBe(code);
-        }
+        expect(outcome.code).toBe(code);
         expect(parts.map(p => readPart(p).programs.length)).toEqual([2, 1]);
         expect(events.map(e => e.path)).toEqual(parts);
         expect(partFiles(partsFolder)).toEqual(parts.map(p => path.basename(p)).sort());
@@ -386,14 +386,21 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
       const running = importer.importXmltv(cancelled);
       service.route('GET', '/m3u/list-1/epg', { body: feed(1) });
       const other = importer.importXmltv(options({ listId: 'other' }));
-      while (!events.some(e => e.importId === cancelled.importId)) {
+      // The device reads a feed once it is downloaded: cancelled before that, it has no part.
+      while (
+        binding.partsWhileArriving
+          ? !events.some(e => e.importId === cancelled.importId)
+          : service.requestsTo('GET', DIRECT_PATH).length === 0
+      ) {
         await new Promise(resolve => setTimeout(resolve, 10));
       }
       await importer.cancel('to-cancel');
       const failure = await running.catch(e => e);
 
       expect(failure.code).toBe('E_CANCELLED');
-      expect(failure.userInfo.parts.length).toBeGreaterThanOrEqual(1);
+      expect(failure.userInfo.parts.length).toBeGreaterThanOrEqual(
+        binding.partsWhileArriving ? 1 : 0,
+      );
       expect(failure.userInfo.parts.length).toBeLessThan(4);
       for (const part of failure.userInfo.parts) {
         expect(readPart(part).programs).toHaveLength(3);

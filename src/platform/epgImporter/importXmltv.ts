@@ -1,11 +1,21 @@
 /**
  * The XMLTV feed import: the feed's own address first (no credentials), then the account
  * service's copy with the session token when there is no own address or it failed before any
- * programme came. The feed is read as a stream, programmes go into parts as they are parsed.
+ * programme came. The feed is read as a stream, programmes go into parts as they are parsed. A
+ * feed read only in part (it broke off, or its root element never closed) fails the import once
+ * programmes came: they stay, as with a stall, but the load does not count as whole.
  */
 import type { XmltvImportOptions } from '../epgImport';
 import type { FeedAnswer } from './binding';
-import { E_TIMEOUT, describeError as describe, hostOf, isImportError } from './errors';
+import {
+  E_INCOMPLETE,
+  E_TIMEOUT,
+  E_TOO_LARGE,
+  EpgImportError,
+  describeError as describe,
+  hostOf,
+  isImportError,
+} from './errors';
 import type { ImportBody, ImportJob, ImportOutcome } from './importJob';
 import { AnswerBrokeOff, readAnswer } from './readAnswer';
 import { createXmltvReader } from './xmltvReader';
@@ -19,9 +29,9 @@ interface Attempt {
   headers: Record<string, string>;
 }
 
-/** How one address went: read (possibly cut off), or failed before anything usable came. */
+/** How one address went: read whole, or failed before anything usable came. */
 type AttemptOutcome =
-  | { read: true; cutOff: boolean }
+  | { read: true }
   | { read: false; status: string; error: string; timedOut?: unknown };
 
 async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcome> {
@@ -41,6 +51,9 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
     stream = await job.open(attempt.url, attempt.headers);
   } catch (error) {
     job.throwIfCancelled();
+    if (isImportError(error, E_TOO_LARGE)) {
+      throw error;
+    }
     if (isImportError(error, E_TIMEOUT)) {
       return { read: false, status: 'timeout', error: describe(error), timedOut: error };
     }
@@ -66,7 +79,8 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
       error: `HTTP ${stream.status} from ${stream.host}`,
     };
   }
-  if (stream.status < 200 || stream.status >= 300) {
+  // 0: a download that broke off before its status came; what did come is read.
+  if (stream.status !== 0 && (stream.status < 200 || stream.status >= 300)) {
     stream.close();
     return {
       read: false,
@@ -131,10 +145,14 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
       error: `No guide data in the answer of ${stream.host}`,
     };
   }
-  if (cutOff) {
-    job.log(`the feed from ${stream.host} broke off (${describe(cutOff)}); keeping what came`);
+  if (cutOff || !stats.closed) {
+    const why = cutOff ? describe(cutOff) : 'it ended before its root element closed';
+    throw new EpgImportError(
+      E_INCOMPLETE,
+      `The feed from ${stream.host} came only in part (${why})`,
+    );
   }
-  return { read: true, cutOff: !!cutOff };
+  return { read: true };
 }
 
 export const runXmltvImport: ImportBody<XmltvImportOptions> = async (job, options) => {
