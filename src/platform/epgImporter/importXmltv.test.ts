@@ -363,6 +363,48 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
       },
     );
 
+    describe('caps', () => {
+      const limited = (limits: { maxBytes?: number; maxMs?: number }) =>
+        binding.importer(partsFolder, undefined, {
+          maxBytes: limits.maxBytes ?? 1024 ** 3,
+          maxMs: limits.maxMs ?? 3600000,
+        });
+
+      it.each([
+        ['plain', (text: string) => Buffer.from(text)],
+        ['gzip that inflates past it', (text: string) => zlib.gzipSync(text)],
+      ])('fails a feed larger than the size cap, %s, with E_TOO_LARGE', async (_, encode) => {
+        const body = encode(feed(400));
+        service.route('GET', DIRECT_PATH, { body });
+        const small = limited({ maxBytes: 20000 });
+        try {
+          const failure = await small
+            .importXmltv(options({ directUrl: directUrl() }))
+            .catch(e => e);
+          expect(failure.code).toBe('E_TOO_LARGE');
+          // Not tried again at the account service: the feed itself is too large.
+          expect(service.requestsTo('GET', '/m3u/list-1/epg')).toHaveLength(0);
+        } finally {
+          await small.close();
+        }
+      });
+
+      it('fails a feed that keeps coming past the time cap with E_TIME_LIMIT', async () => {
+        const programmes = Array.from({ length: 200 }, (_, i) => programmeXml('a', i % 20));
+        service.route('GET', DIRECT_PATH, { body: ['<tv>', ...programmes], chunkDelayMs: 10 });
+        const short = limited({ maxMs: 300 });
+        try {
+          const failure = await short
+            .importXmltv(options({ directUrl: directUrl(), idleTimeoutMs: 5000 }))
+            .catch(e => e);
+          expect(failure.code).toBe('E_TIME_LIMIT');
+          expect(Array.isArray(failure.userInfo.parts)).toBe(true);
+        } finally {
+          await short.close();
+        }
+      });
+    });
+
     it('falls back when the own address stalls before any programme', async () => {
       service.route('GET', DIRECT_PATH, { body: ['<tv>'], stall: true });
       service.route('GET', '/m3u/list-1/epg', { body: feed(2) });
