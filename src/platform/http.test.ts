@@ -206,6 +206,35 @@ describe('the M3U import through it', () => {
     await allClosed();
   });
 
+  it('fails a download whose connection breaks off, keeps nothing of it and fetches it next time', async () => {
+    await setM3UEntry({ userID: USER, listID: LIST });
+    const whole = entries(5000);
+    const cut = whole.split('\n').slice(0, 2500).join('\n').length + 1;
+    service.route(
+      'GET',
+      `/m3u/content/${LIST}`,
+      {
+        body: [whole.slice(0, cut)],
+        headers: { 'Content-Type': 'application/x-ndjson' },
+        cut: true,
+      },
+      { times: 1 },
+    );
+    service.route('GET', `/m3u/content/${LIST}`, {
+      body: whole,
+      headers: { 'Content-Type': 'application/x-ndjson' },
+    });
+    const { download } = setup();
+    expect(await download()).toEqual({
+      error: expect.objectContaining({ code: 'UNKNOWN_ERROR' }),
+    });
+    expect(await getM3UItemsTotalCount(USER, LIST)).toBe(0);
+    expect(await download()).toBeUndefined();
+    expect(await getM3UItemsTotalCount(USER, LIST)).toBe(5000);
+    expect(service.requestsTo('GET', `/m3u/content/${LIST}`)).toHaveLength(2);
+    await allClosed();
+  });
+
   it('reads a refusal through the stream and keeps its code', async () => {
     await setM3UEntry({ userID: USER, listID: LIST });
     service.route('GET', `/m3u/content/${LIST}`, {

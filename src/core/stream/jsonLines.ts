@@ -238,17 +238,23 @@ export class IdleTimeoutError extends Error {
   }
 }
 
-/** Wraps every wait of one request in an idle timer; the first timer to fire aborts the request. */
+/**
+ * Wraps every wait of one request in an idle timer; the first timer to fire aborts the request.
+ * `abort` stops the request from outside.
+ */
 export function createIdleGuard(idleTimeoutMs: number | undefined): {
-  signal?: AbortSignal;
+  signal: AbortSignal;
+  abort(): void;
   within<T>(wait: Promise<T>): Promise<T>;
 } {
-  if (!idleTimeoutMs || idleTimeoutMs <= 0) {
-    return { within: wait => wait };
-  }
   const controller = new AbortController();
+  const abort = () => controller.abort();
+  if (!idleTimeoutMs || idleTimeoutMs <= 0) {
+    return { signal: controller.signal, abort, within: wait => wait };
+  }
   return {
     signal: controller.signal,
+    abort,
     within<T>(wait: Promise<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         const timer = setTimeout(() => {
