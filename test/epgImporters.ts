@@ -24,8 +24,6 @@ export interface TestImporter extends EpgImportModule {
 export interface ImporterBinding {
   name: string;
   importer(folder: string, importers?: Importers, limits?: ImportLimits): TestImporter;
-  /** Parts are written while a feed still arrives (the device reads a feed once downloaded). */
-  partsWhileArriving: boolean;
   store(folder: string): PartStore;
 }
 
@@ -35,7 +33,6 @@ export const IMPORTER_BINDINGS: ImporterBinding[] = [
     importer: (folder, importers, limits) =>
       createNodeEpgImportModule({ partsFolder: folder, thread: 'inline', importers, limits }),
     store: folder => createNodePartStore(folder),
-    partsWhileArriving: true,
   },
   {
     name: 'device binding',
@@ -45,7 +42,6 @@ export const IMPORTER_BINDINGS: ImporterBinding[] = [
       close: async () => undefined,
     }),
     store: folder => createSqlPartStore(folder),
-    partsWhileArriving: false,
   },
 ];
 

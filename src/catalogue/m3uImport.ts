@@ -320,7 +320,7 @@ async function importStream(answer: HttpAnswer, job: StreamJob): Promise<StreamO
   let batch: M3UItemRecord[] = [];
   let stored = 0;
   let lineNumber = 0;
-  let records = 0;
+  let entries = 0;
   let failedLines = 0;
   let header = false;
   let seenLine = false;
@@ -358,7 +358,7 @@ async function importStream(answer: HttpAnswer, job: StreamJob): Promise<StreamO
       }
       return undefined;
     }
-    records += 1;
+    entries += 1;
     if (plus) {
       const category = resolveM3UCategory(record.group_title);
       if (!categories.has(category.category_id)) {
@@ -383,7 +383,7 @@ async function importStream(answer: HttpAnswer, job: StreamJob): Promise<StreamO
   }
   // An error page served as a success is no empty list: without an entry or a playlist's header
   // the answer is not a playlist at all.
-  if (records === 0 && !header) {
+  if (entries === 0 && !header) {
     throw notAPlaylist();
   }
   if (batch.length) {

@@ -32,7 +32,7 @@ export interface FeedRequest {
 }
 
 export interface FeedAnswer {
-  /** 0 when the answer broke off before its status was known (what came is still read). */
+  /** 0 while it is not known yet (a download tells it at its end); what comes is read anyway. */
   readonly status: number;
   /** The host that answered, for log lines (never the address: it may carry a login). */
   readonly host: string;
@@ -41,12 +41,14 @@ export interface FeedAnswer {
    * the body is then no longer gzip and no longer in the character set the feed declares.
    */
   readonly decoded: boolean;
-  /** The answer's Content-Type, for the character set it may name. */
+  /** The answer's Content-Type, for the character set it may name; a download knows it at its end. */
   readonly contentType?: string;
   /** The next piece of the body; undefined at its end. */
   read(): Promise<Uint8Array | undefined>;
-  /** Stops reading and frees the connection. */
-  close(): void;
+  /** Stops reading and frees the connection (and a download's file, once the promise settles). */
+  close(): void | Promise<void>;
+  /** Where the body is kept whole (a download): reads it from its start again. */
+  rewind?(): void;
 }
 
 /** One part database being written; rows land in the order given. */

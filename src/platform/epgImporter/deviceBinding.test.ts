@@ -142,6 +142,22 @@ describe('on the device’s network path', () => {
     },
   );
 
+  it('reads a feed once more in the charset its Content-Type names when that comes after its start', async () => {
+    const head = `<?xml version="1.0" encoding="UTF-8"?><tv><!-- ${'-'.repeat(600)} -->`;
+    const rest = `${programme('a', 1, 'Caf\u00e9 \u00d6st')}${programme('a', 2, 'M\u00fcller')}</tv>`;
+    service.route('GET', '/direct.xml', {
+      body: [Buffer.from(head, 'latin1'), Buffer.from(rest, 'latin1')],
+      headers: { 'Content-Type': 'text/xml; charset=ISO-8859-1' },
+      chunkDelayMs: 200,
+    });
+    const result = await importer().importXmltv(
+      options({ directUrl: `${service.baseUrl}/direct.xml`, partPrograms: 1 }),
+    );
+    expect(result).toMatchObject({ status: 'ok', source: 'direct', programs: 2 });
+    // Parts are merged in order: the second reading's titles are the ones that stay.
+    expect(titles(result.parts).slice(-2)).toEqual(['Café Öst', 'Müller']);
+  });
+
   it('reads a guide served gzipped as a file from its own address', async () => {
     service.route('GET', '/direct.xml.gz', {
       body: zlib.gzipSync(feed(3)),

@@ -137,13 +137,13 @@ async function openStreamed(url: string, request: FeedRequest): Promise<FeedAnsw
 let downloadCount = 0;
 
 /**
- * A feed downloaded to a file in the cache, then read back from it piece by piece at the
- * importer's own pace: the native side writes as fast as the server sends and only one piece is
- * ever in memory. The library gives the status and headers only once the body is written, so the
- * file is read after that, its status and Content-Type known. While it downloads, the idle clock
- * runs on its progress and the size cap on what it received. A download that stalls or breaks off
- * after some bytes is read as far as it came and then fails as a read would (status 0: none came);
- * the file goes when the answer is closed or the download fails.
+ * A feed downloaded to a file in the cache and read back from it piece by piece while it grows:
+ * the native side writes as fast as the server sends, the importer reads at its own pace, and
+ * only one piece is in memory. The library tells the status and headers only once the whole body
+ * is written, so until then the answer's status is 0 and its Content-Type unknown. Every wait for
+ * more of the file runs under the idle clock and the size cap counts what was received. A
+ * download that breaks off is read as far as it came, then the read fails; the file goes when the
+ * answer is closed or the download fails.
  */
 async function openDownloaded(
   downloads: FileDownloads,
@@ -153,98 +153,138 @@ async function openDownloaded(
   const host = hostOf(url);
   downloadCount += 1;
   const path = `${downloads.folder}/feed-${Date.now()}-${downloadCount}.download`;
-  let stop: (error: Error) => void = () => undefined;
-  const stopped = new Promise<never>((_, reject) => {
-    stop = reject;
-  });
-  stopped.catch(() => undefined);
-
-  let idle: ReturnType<typeof setTimeout> | undefined;
-  const touch = () => {
-    clearTimeout(idle);
-    if (request.idleTimeoutMs > 0) {
-      idle = setTimeout(
-        () =>
-          stop(
-            new EpgImportError(E_TIMEOUT, `No data from ${host} for ${request.idleTimeoutMs} ms`),
-          ),
-        request.idleTimeoutMs,
-      );
-    }
+  let finished: { status: number; headers: Record<string, string> } | null = null;
+  // What ends the download early: a stop (cancel, cap, stall) fails at once, a break once the
+  // bytes that came are read.
+  let stopped: Error | null = null;
+  let brokeOff: Error | null = null;
+  let received = 0;
+  let wake: (() => void) | null = null;
+  const nudge = () => {
+    const waiting = wake;
+    wake = null;
+    waiting?.();
   };
+  const stop = (error: Error) => {
+    stopped ??= error;
+    nudge();
+  };
+
   const running = downloads.start(url, path, request.headers, bytes => {
+    received = bytes;
     if (bytes > request.maxBytes) {
       stop(new EpgImportError(E_TOO_LARGE, `The guide is larger than ${request.maxBytes} bytes`));
-    } else {
-      touch();
     }
+    nudge();
   });
+  running.result.then(
+    answer => {
+      finished = answer;
+      nudge();
+    },
+    () => {
+      // The library's failure texts may quote the address, and with it a login.
+      brokeOff = new Error('the download broke off');
+      nudge();
+    },
+  );
   const abort = () => stop(new Error('The guide download was cancelled'));
   if (request.signal.aborted) {
     abort();
   } else {
     request.signal.addEventListener('abort', abort);
   }
-  touch();
+  let released: Promise<void> | null = null;
   const release = () => {
-    running.cancel();
-    downloads.remove(path).catch(() => undefined);
+    if (!released) {
+      request.signal.removeEventListener('abort', abort);
+      running.cancel();
+      released = downloads.remove(path).catch(() => undefined);
+    }
+    return released;
   };
 
-  let finished: { status: number; headers: Record<string, string> } | null = null;
-  // What ends the file when the download did not finish: read up to it, then fail with it.
-  let brokeOff: Error | null = null;
-  try {
-    finished = await Promise.race([running.result, stopped]);
-  } catch (error) {
-    const stall = isImportError(error, E_TIMEOUT);
-    // The library's failure texts may quote the address, and with it a login.
-    const reason = error instanceof EpgImportError ? error : new Error('the download broke off');
-    const cut = !(error instanceof EpgImportError) && !request.signal.aborted;
-    running.cancel();
-    const size = stall || cut ? await downloads.size(path).catch(() => 0) : 0;
-    if (size === 0) {
+  /** Waits for the next news of the download; fails after the idle time without any. */
+  const news = () =>
+    withIdleClock(
+      new Promise<void>(resolve => {
+        wake = resolve;
+      }),
+      request.idleTimeoutMs,
+      () => {
+        const error = new EpgImportError(
+          E_TIMEOUT,
+          `No data from ${host} for ${request.idleTimeoutMs} ms`,
+        );
+        stop(error);
+        return error;
+      },
+    );
+  const throwIfStopped = () => {
+    if (stopped) {
       release();
-      throw reason;
+      throw stopped;
     }
-    brokeOff = reason;
-  } finally {
-    clearTimeout(idle);
-    request.signal.removeEventListener('abort', abort);
+  };
+
+  try {
+    while (!finished && !brokeOff && received === 0) {
+      throwIfStopped();
+      await news();
+    }
+    throwIfStopped();
+  } catch (error) {
+    release();
+    throw error;
   }
 
   let offset = 0;
-  let closed = false;
   return {
-    status: finished?.status ?? 0,
+    get status() {
+      return finished?.status ?? 0;
+    },
     host,
     decoded: false,
-    contentType: finished?.headers['content-type'],
+    get contentType() {
+      return finished?.headers['content-type'];
+    },
     async read() {
-      if (closed) {
-        return undefined;
+      for (;;) {
+        throwIfStopped();
+        if (released) {
+          return undefined;
+        }
+        const ended = finished;
+        const broken = brokeOff;
+        const bytes = await downloads.read(path, offset, DOWNLOAD_READ_BYTES);
+        if (bytes.length > 0) {
+          offset += bytes.length;
+          return bytes;
+        }
+        if (broken) {
+          throw broken;
+        }
+        if (ended) {
+          const declared = Number(ended.headers['content-length']);
+          // Decoded on the way (Content-Encoding), the file is longer than what was sent.
+          if (!ended.headers['content-encoding'] && declared > offset) {
+            throw new EpgImportError(
+              E_INCOMPLETE,
+              `The answer of ${host} ended short of its length`,
+            );
+          }
+          return undefined;
+        }
+        // The file has no more yet: wait for the download, unless it ended meanwhile.
+        if (!finished && !brokeOff && !stopped) {
+          await news();
+        }
       }
-      const bytes = await downloads.read(path, offset, DOWNLOAD_READ_BYTES);
-      offset += bytes.length;
-      if (bytes.length > 0) {
-        return bytes;
-      }
-      if (brokeOff) {
-        throw brokeOff;
-      }
-      const declared = Number(finished?.headers['content-length']);
-      // Decoded on the way (Content-Encoding), the file is longer than what was sent.
-      if (!finished?.headers['content-encoding'] && declared > offset) {
-        throw new EpgImportError(E_INCOMPLETE, `The answer of ${host} ended short of its length`);
-      }
-      return undefined;
     },
-    close() {
-      if (!closed) {
-        closed = true;
-        release();
-      }
+    rewind() {
+      offset = 0;
     },
+    close: release,
   };
 }
 

@@ -85,19 +85,37 @@ function platformDecoder(label: string): StreamDecoder | null {
   }
 }
 
-function charsetOf(contentType: string | undefined): string | null {
+/** The charset a Content-Type names, if any. */
+export function contentTypeCharset(contentType: string | undefined): string | null {
   const match = /;\s*charset\s*=\s*"?([A-Za-z0-9._:-]+)/i.exec(contentType ?? '');
   return match ? match[1] : null;
+}
+
+/** One name for the labels that read the same way. */
+export function charsetKey(label: string | null): string {
+  if (!label || /^utf-?8$/i.test(label)) {
+    return 'utf-8';
+  }
+  if (WINDOWS_1252.test(label)) {
+    return 'windows-1252';
+  }
+  return LATIN1.test(label) ? 'iso-8859-1' : label.toLowerCase();
+}
+
+/** How the character set was chosen: a byte-order mark, the Content-Type, or neither. */
+export interface CharsetChoice {
+  key: string;
+  source: 'mark' | 'content-type' | 'declaration' | 'default';
 }
 
 function pickDecoder(
   head: Uint8Array,
   onNotice?: (text: string) => void,
   declared?: string | null,
-): StreamDecoder {
+): { decoder: StreamDecoder; choice: CharsetChoice } {
   const utf8 = (): Utf8Decoder => createUtf8Decoder();
   if (head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) {
-    return utf8();
+    return { decoder: utf8(), choice: { key: 'utf-8', source: 'mark' } };
   }
   const utf16 =
     head[0] === 0xff && head[1] === 0xfe
@@ -105,19 +123,30 @@ function pickDecoder(
       : head[0] === 0xfe && head[1] === 0xff
         ? 'utf-16be'
         : null;
-  const label = utf16 ?? declared ?? labelFromDeclaration(head);
+  const fromDeclaration = utf16 || declared ? null : labelFromDeclaration(head);
+  const label = utf16 ?? declared ?? fromDeclaration;
+  const choice: CharsetChoice = {
+    key: charsetKey(label),
+    source: utf16
+      ? 'mark'
+      : declared
+        ? 'content-type'
+        : fromDeclaration
+          ? 'declaration'
+          : 'default',
+  };
   if (!label || /^utf-?8$/i.test(label)) {
-    return utf8();
+    return { decoder: utf8(), choice };
   }
   if (LATIN1.test(label) || WINDOWS_1252.test(label)) {
-    return new SingleByteDecoder(WINDOWS_1252.test(label));
+    return { decoder: new SingleByteDecoder(WINDOWS_1252.test(label)), choice };
   }
   const decoder = platformDecoder(label);
   if (decoder) {
-    return decoder;
+    return { decoder, choice };
   }
   onNotice?.(`unknown character set "${label.slice(0, 40)}", reading as UTF-8`);
-  return utf8();
+  return { decoder: utf8(), choice: { ...choice, key: 'utf-8' } };
 }
 
 /** The text of a gzip stream that a client decoded as UTF-8: 1f and a replacement character. */
@@ -139,6 +168,7 @@ export function createFeedDecoder(
   let gunzip: Gunzip | null = null;
   let decoder: StreamDecoder | null = options.decoded ? createUtf8Decoder() : null;
   let plainHead: Uint8Array | null = null;
+  let choice: CharsetChoice | null = null;
   const maxBytes = options.maxBytes ?? Infinity;
   let taken = 0;
 
@@ -153,7 +183,9 @@ export function createFeedDecoder(
       if (plainHead.length < SNIFF_BYTES && !final) {
         return;
       }
-      decoder = pickDecoder(plainHead, onNotice, charsetOf(options.contentType));
+      const picked = pickDecoder(plainHead, onNotice, contentTypeCharset(options.contentType));
+      decoder = picked.decoder;
+      choice = picked.choice;
       bytes = plainHead;
       plainHead = null;
     }
@@ -183,6 +215,10 @@ export function createFeedDecoder(
     /** Whether the bytes are gzip (known once the first two have come). */
     get compressed(): boolean {
       return gunzip !== null;
+    },
+    /** How the character set was chosen, once it was. */
+    get charset(): CharsetChoice | null {
+      return choice;
     },
     push(bytes: Uint8Array) {
       if (bytes.length === 0) {

@@ -61,7 +61,7 @@ export const runStalkerImport: ImportBody<StalkerImportOptions> = async (job, op
           `get_epg_info from ${host} broke off after ${channels} channels (${describe(error.reason)})`,
         );
   } finally {
-    stream.close();
+    await stream.close();
   }
   // A text that is no JSON at all (a refusal, an error page) is judged by its caller from the
   // status and the head; JSON that opened and never closed is a cut answer.

@@ -428,21 +428,14 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
       const running = importer.importXmltv(cancelled);
       service.route('GET', '/m3u/list-1/epg', { body: feed(1) });
       const other = importer.importXmltv(options({ listId: 'other' }));
-      // The device reads a feed once it is downloaded: cancelled before that, it has no part.
-      while (
-        binding.partsWhileArriving
-          ? !events.some(e => e.importId === cancelled.importId)
-          : service.requestsTo('GET', DIRECT_PATH).length === 0
-      ) {
+      while (!events.some(e => e.importId === cancelled.importId)) {
         await new Promise(resolve => setTimeout(resolve, 10));
       }
       await importer.cancel('to-cancel');
       const failure = await running.catch(e => e);
 
       expect(failure.code).toBe('E_CANCELLED');
-      expect(failure.userInfo.parts.length).toBeGreaterThanOrEqual(
-        binding.partsWhileArriving ? 1 : 0,
-      );
+      expect(failure.userInfo.parts.length).toBeGreaterThanOrEqual(1);
       expect(failure.userInfo.parts.length).toBeLessThan(4);
       for (const part of failure.userInfo.parts) {
         expect(readPart(part).programs).toHaveLength(3);

@@ -17,6 +17,7 @@ import {
   isImportError,
 } from './errors';
 import type { ImportBody, ImportJob, ImportOutcome } from './importJob';
+import { charsetKey, contentTypeCharset } from './feedText';
 import { AnswerBrokeOff, readAnswer } from './readAnswer';
 import { createXmltvReader } from './xmltvReader';
 
@@ -31,8 +32,29 @@ interface Attempt {
 
 /** How one address went: read whole, or failed before anything usable came. */
 type AttemptOutcome =
-  | { read: true }
+  /** `replayed`: programmes of a first reading that the second one replaced. */
+  | { read: true; replayed: number }
   | { read: false; status: string; error: string; timedOut?: unknown };
+
+/** The outcome of an answer whose status refuses the guide, once its status is known. */
+function refusal(stream: FeedAnswer, attempt: Attempt): AttemptOutcome | null {
+  const { status } = stream;
+  if (status === 401 || status === 403) {
+    if (attempt.source === XMLTV_SOURCE_FALLBACK) {
+      return {
+        read: false,
+        status: 'unauthorized',
+        error: `The account service refused the guide (HTTP ${status})`,
+      };
+    }
+    return { read: false, status: `http_${status}`, error: `HTTP ${status} from ${stream.host}` };
+  }
+  // 0: not known yet (a download tells it at its end).
+  if (status !== 0 && (status < 200 || status >= 300)) {
+    return { read: false, status: `http_${status}`, error: `HTTP ${status} from ${stream.host}` };
+  }
+  return null;
+}
 
 async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcome> {
   const { writer } = job;
@@ -64,48 +86,54 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
     };
   }
 
-  if (stream.status === 401 || stream.status === 403) {
-    stream.close();
-    if (attempt.source === XMLTV_SOURCE_FALLBACK) {
-      return {
-        read: false,
-        status: 'unauthorized',
-        error: `The account service refused the guide (HTTP ${stream.status})`,
-      };
-    }
-    return {
-      read: false,
-      status: `http_${stream.status}`,
-      error: `HTTP ${stream.status} from ${stream.host}`,
-    };
-  }
-  // 0: a download that broke off before its status came; what did come is read.
-  if (stream.status !== 0 && (stream.status < 200 || stream.status >= 300)) {
-    stream.close();
-    return {
-      read: false,
-      status: `http_${stream.status}`,
-      error: `HTTP ${stream.status} from ${stream.host}`,
-    };
+  const early = refusal(stream, attempt);
+  if (early) {
+    await stream.close();
+    return early;
   }
 
   let channelsSeen = 0;
-  const reader = createXmltvReader({
-    onChannel: channel => {
-      channelsSeen++;
-      writer.addChannel(channel);
-    },
-    onProgramme: programme => writer.addProgramme(programme),
-  });
-
-  let cutOff: unknown = null;
-  try {
-    await readAnswer(
+  const newReader = () =>
+    createXmltvReader({
+      onChannel: channel => {
+        channelsSeen++;
+        writer.addChannel(channel);
+      },
+      onProgramme: programme => writer.addProgramme(programme),
+    });
+  let reader = newReader();
+  const read = () =>
+    readAnswer(
       job,
       stream,
       text => reader.write(text),
       notice => job.log(`${notice} (${stream.host})`),
     );
+
+  let cutOff: unknown = null;
+  let replayed = 0;
+  try {
+    const charset = await read();
+    const late = refusal(stream, attempt);
+    if (late) {
+      return late;
+    }
+    // A download names its Content-Type only at its end; when that charset is not the one the
+    // bytes were read in, the file is read once more in it (the merge replaces the rows).
+    const named = contentTypeCharset(stream.contentType);
+    if (
+      named &&
+      stream.rewind &&
+      charset &&
+      (charset.source === 'declaration' || charset.source === 'default') &&
+      charsetKey(named) !== charset.key
+    ) {
+      await writer.discardOpen();
+      replayed = writer.programmes - before;
+      stream.rewind();
+      reader = newReader();
+      await read();
+    }
   } catch (error) {
     // Anything but the answer breaking off (a part that could not be written, the
     // cancellation) is the import's failure.
@@ -123,7 +151,7 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
     }
     cutOff = reason;
   } finally {
-    stream.close();
+    await stream.close();
   }
   reader.end();
 
@@ -152,7 +180,7 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
       `The feed from ${stream.host} came only in part (${why})`,
     );
   }
-  return { read: true };
+  return { read: true, replayed };
 }
 
 export const runXmltvImport: ImportBody<XmltvImportOptions> = async (job, options) => {
@@ -182,7 +210,7 @@ export const runXmltvImport: ImportBody<XmltvImportOptions> = async (job, option
         status: 'ok',
         source: attempt.source,
         channels: writer.channels,
-        programs: writer.programmes,
+        programs: writer.programmes - outcome.replayed,
       };
     }
     if (!outcome.read && isLast && outcome.timedOut) {

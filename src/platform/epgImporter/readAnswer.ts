@@ -5,7 +5,7 @@
  */
 import type { FeedAnswer } from './binding';
 import { EpgImportError } from './errors';
-import { createFeedDecoder } from './feedText';
+import { createFeedDecoder, type CharsetChoice } from './feedText';
 import type { ImportJob } from './importJob';
 
 /**
@@ -27,14 +27,14 @@ export class AnswerBrokeOff extends Error {
 /**
  * Hands the answer's text to `onText` in short runs until it ends. A failing read or damaged
  * bytes reject with `AnswerBrokeOff`; a failure of `onText` or of writing rows, a feed past the
- * size cap, and the cancellation, reject as they are.
+ * size cap, and the cancellation, reject as they are. Resolves how the character set was chosen.
  */
 export async function readAnswer(
   job: ImportJob,
   answer: FeedAnswer,
   onText: (text: string) => void,
   onNotice: (text: string) => void,
-): Promise<void> {
+): Promise<CharsetChoice | null> {
   const queue: string[] = [];
   const decoder = createFeedDecoder(text => queue.push(text), onNotice, {
     decoded: answer.decoded,
@@ -86,4 +86,5 @@ export async function readAnswer(
   }
   decode(() => decoder.end());
   await drain();
+  return decoder.charset;
 }

@@ -9,7 +9,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import path from 'node:path';
 import type { FileAccessLibrary } from '../fileDownload';
 
 const MAX_REDIRECTS = 5;
@@ -45,17 +44,22 @@ function writeBody(
 ): Promise<number> {
   return new Promise((resolve, reject) => {
     const out = fs.createWriteStream(target);
-    let bytes = 0;
+    let received = 0;
+    let written = 0;
     let failure: Error | null = null;
     const finish = (error: Error | null) => {
       failure ??= error;
       response.removeAllListeners('data');
-      out.end(() => (failure ? reject(failure) : resolve(bytes)));
+      out.end(() => (failure ? reject(failure) : resolve(received)));
     };
     response.on('data', (chunk: Buffer) => {
-      bytes += chunk.length;
-      onBytes(bytes);
-      if (!out.write(chunk)) {
+      received += chunk.length;
+      // Told once it is in the file, so that a reader finds what it was told of.
+      const more = out.write(chunk, () => {
+        written += chunk.length;
+        onBytes(written);
+      });
+      if (!more) {
         response.pause();
         out.once('drain', () => response.resume());
       }
@@ -73,6 +77,23 @@ function writeBody(
 
 export function createNodeFileAccess(cacheDir: string): FileAccessLibrary {
   fs.mkdirSync(cacheDir, { recursive: true });
+  // A file read piece by piece keeps one handle until it is deleted, as a native module may; the
+  // reader's cost is then its own, not that of opening the file for every piece.
+  const reading = new Map<string, Promise<fs.promises.FileHandle>>();
+  const openForReading = (file: string) => {
+    let handle = reading.get(file);
+    if (!handle) {
+      handle = fs.promises.open(file, 'r');
+      reading.set(file, handle);
+      handle.catch(() => reading.delete(file));
+    }
+    return handle;
+  };
+  const closeReading = async (file: string) => {
+    const handle = reading.get(file);
+    reading.delete(file);
+    await (await handle?.catch(() => undefined))?.close();
+  };
 
   function fetchManaged(resource: string, init: Init, onProgress?: OnProgress) {
     let current: http.ClientRequest | null = null;
@@ -132,19 +153,16 @@ export function createNodeFileAccess(cacheDir: string): FileAccessLibrary {
     FileSystem: {
       fetchManaged,
       async readFileChunk(file, offset, length) {
-        const handle = await fs.promises.open(file, 'r');
-        try {
-          const buffer = Buffer.alloc(length);
-          const { bytesRead } = await handle.read(buffer, 0, length, offset);
-          return buffer.subarray(0, bytesRead).toString('base64');
-        } finally {
-          await handle.close();
-        }
+        const handle = await openForReading(file);
+        const buffer = Buffer.allocUnsafe(length);
+        const { bytesRead } = await handle.read(buffer, 0, length, offset);
+        return buffer.subarray(0, bytesRead).toString('base64');
       },
       async stat(file) {
         return { size: (await fs.promises.stat(file)).size };
       },
       async unlink(file) {
+        await closeReading(file);
         await fs.promises.unlink(file);
       },
       async exists(file) {
@@ -155,9 +173,9 @@ export function createNodeFileAccess(cacheDir: string): FileAccessLibrary {
         return folder;
       },
       async ls(folder) {
-        return (await fs.promises.readdir(folder)).filter(name =>
-          fs.statSync(path.join(folder, name)).isFile(),
-        );
+        return (await fs.promises.readdir(folder, { withFileTypes: true }))
+          .filter(entry => entry.isFile())
+          .map(entry => entry.name);
       },
     },
   };
