@@ -232,42 +232,48 @@ async function prepareImport(url: string, thread: 'worker' | 'inline' | 'device'
       require('../src/platform/node/fileAccess') as typeof import('../src/platform/node/fileAccess');
     const fileOpener = nodeSqlFileOpener(folder);
     setSqlFileOpener((name, location) => timed(fileOpener(name, location)));
+    // From one pause, or one return of a native file read, to the next, less the SQLite time:
+    // the longest the import keeps the thread.
+    let sliceStarted = performance.now();
+    let sqliteAtStart = 0;
+    const endSlice = () => {
+      const slice = performance.now() - sliceStarted - (sqliteMs - sqliteAtStart);
+      longestSliceMs = Math.max(longestSliceMs, slice);
+    };
+    const startSlice = () => {
+      sliceStarted = performance.now();
+      sqliteAtStart = sqliteMs;
+    };
+    const library = createNodeFileAccess(path.join(folder, 'cache'));
+    const readFileChunk = library.FileSystem.readFileChunk;
+    library.FileSystem.readFileChunk = async (...args) => {
+      endSlice();
+      try {
+        return await readFileChunk(...args);
+      } finally {
+        startSlice();
+      }
+    };
     const binding = createDeviceImportBinding({
       location: path.join(folder, 'parts'),
-      downloads: createFileAccessDownloads(createNodeFileAccess(path.join(folder, 'cache'))),
+      downloads: createFileAccessDownloads(library),
     });
-    // Waiting for the feed's bytes is no work either.
+    // Waiting for the download's first bytes is no work either.
     const open = binding.open;
     binding.open = async (address, request) => {
       const t = performance.now();
-      const answer = await open(address, request);
-      sqliteMs += performance.now() - t;
-      return {
-        ...answer,
-        status: answer.status,
-        host: answer.host,
-        decoded: answer.decoded,
-        read: async () => {
-          const waited = performance.now();
-          try {
-            return await answer.read();
-          } finally {
-            sqliteMs += performance.now() - waited;
-          }
-        },
-      };
+      try {
+        return await open(address, request);
+      } finally {
+        sqliteMs += performance.now() - t;
+      }
     };
-    // From one pause to the next, less the SQLite time: the longest the import keeps the thread.
     const scheduling = binding.scheduling!;
-    let sliceStarted = performance.now();
-    let sqliteAtStart = 0;
     const pause = scheduling.pause;
     scheduling.pause = async () => {
-      const slice = performance.now() - sliceStarted - (sqliteMs - sqliteAtStart);
-      longestSliceMs = Math.max(longestSliceMs, slice);
+      endSlice();
       await pause();
-      sliceStarted = performance.now();
-      sqliteAtStart = sqliteMs;
+      startSlice();
     };
     importer = { ...createEpgImporter(binding), close: async () => undefined };
   } else {

@@ -28,8 +28,11 @@ export interface FileDownloads {
     headers: Record<string, string>,
     onProgress: (bytes: number) => void,
   ): RunningDownload;
-  /** Up to `length` bytes from `offset`; fewer at the end of the file, none past it. */
-  read(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Up to `length` bytes from `offset`; fewer at the end of the file, none past it. `returned`
+   * is called when the native read is back, before its bytes are decoded on this thread.
+   */
+  read(path: string, offset: number, length: number, returned?: () => void): Promise<Uint8Array>;
   size(path: string): Promise<number>;
   /** Removes a file; one already gone is no failure. */
   remove(path: string): Promise<void>;
@@ -49,7 +52,12 @@ export interface FileAccessLibrary {
       cancel(): Promise<void>;
       result: Promise<{ status: number; headers: Record<string, string> }>;
     };
-    readFileChunk(path: string, offset: number, length: number, encoding: 'base64'): Promise<string>;
+    readFileChunk(
+      path: string,
+      offset: number,
+      length: number,
+      encoding: 'base64',
+    ): Promise<string>;
     stat(path: string): Promise<{ size: number }>;
     unlink(path: string): Promise<void>;
     exists(path: string): Promise<boolean>;
@@ -106,8 +114,10 @@ export function createFileAccessDownloads(library: FileAccessLibrary): FileDownl
         },
       };
     },
-    async read(path, offset, length) {
-      return base64ToBytes(await fs.readFileChunk(path, offset, length, 'base64'));
+    async read(path, offset, length, returned) {
+      const text = await fs.readFileChunk(path, offset, length, 'base64');
+      returned?.();
+      return base64ToBytes(text);
     },
     async size(path) {
       return (await fs.stat(path)).size;

@@ -78,9 +78,11 @@ export interface ImportBinding {
   parts: PartStore;
   /**
    * Where the work shares its thread: after `sliceMs` of work the import waits for
-   * `pause()` before it goes on. Without `pause` it never waits.
+   * `pause()` before it goes on. Without `pause` it never waits. `resumedAt`: when the work last
+   * came back from a wait of its own that gave the thread back (a native call); a slice counts
+   * from then.
    */
-  scheduling?: { sliceMs: number; pause(): Promise<void>; now(): number };
+  scheduling?: { sliceMs: number; pause(): Promise<void>; now(): number; resumedAt?(): number };
 }
 
 /** The part database's tables, as the merge reads them. */

@@ -226,7 +226,8 @@ describe('on the device’s network path', () => {
 });
 
 describe('on a shared thread', () => {
-  it('works in slices and pauses between them, also within one large piece of the feed', async () => {
+  /** A feed handed over in one piece, and a binding whose clock moves one ms per look. */
+  function slicedBinding(resumedAt?: () => number) {
     const text = Buffer.from(feed(4000));
     const pauses: number[] = [];
     let delivered = false;
@@ -247,13 +248,20 @@ describe('on a shared thread', () => {
       open: async () => answer,
       parts: createSqlPartStore(temp.folder),
       scheduling: {
-        sliceMs: 0,
-        now: () => 0,
+        sliceMs: resumedAt ? 5 : 0,
+        now: () => (clock += 1),
         pause: async () => {
           pauses.push(pauses.length);
         },
+        resumedAt,
       },
     };
+    return { text, pauses, binding };
+  }
+  let clock = 0;
+
+  it('works in slices and pauses between them, also within one large piece of the feed', async () => {
+    const { text, pauses, binding } = slicedBinding();
     const result = await createEpgImporter(binding).importXmltv(
       options({ directUrl: 'http://feed.example/guide.xml', partPrograms: 1500 }),
     );
@@ -262,5 +270,14 @@ describe('on a shared thread', () => {
     // One piece of some 400 KB, parsed 16 K characters at a time.
     expect(pauses.length).toBeGreaterThanOrEqual(Math.floor(text.length / 16384));
     expect(partFiles(temp.folder)).toEqual(result.parts.map(p => path.basename(p)).sort());
+  });
+
+  it('counts a slice from the last wait that gave the thread back', async () => {
+    const { pauses, binding } = slicedBinding(() => clock);
+    const result = await createEpgImporter(binding).importXmltv(
+      options({ directUrl: 'http://feed.example/guide.xml', partPrograms: 1500 }),
+    );
+    expect(result).toMatchObject({ status: 'ok', programs: 4000 });
+    expect(pauses).toEqual([]);
   });
 });

@@ -149,6 +149,7 @@ async function openDownloaded(
   downloads: FileDownloads,
   url: string,
   request: FeedRequest,
+  onResumed: () => void,
 ): Promise<FeedAnswer> {
   const host = hostOf(url);
   downloadCount += 1;
@@ -256,7 +257,7 @@ async function openDownloaded(
         }
         const ended = finished;
         const broken = brokeOff;
-        const bytes = await downloads.read(path, offset, DOWNLOAD_READ_BYTES);
+        const bytes = await downloads.read(path, offset, DOWNLOAD_READ_BYTES, onResumed);
         if (bytes.length > 0) {
           offset += bytes.length;
           return bytes;
@@ -403,13 +404,18 @@ const now = () => {
 export function createDeviceImportBinding(options: DeviceBindingOptions = {}): ImportBinding {
   const downloads = options.downloads === undefined ? getFileDownloads() : options.downloads;
   const swept = downloads ? sweepDownloads(downloads) : Promise.resolve();
+  // Every read of a downloaded file waits for the native side: the thread is given back there.
+  let resumed = -Infinity;
+  const onResumed = () => {
+    resumed = now();
+  };
   return {
     async open(url, request) {
       if (!downloads || request.omitCookies) {
         return openStreamed(url, request);
       }
       await swept;
-      return openDownloaded(downloads, url, request);
+      return openDownloaded(downloads, url, request, onResumed);
     },
     parts: createSqlPartStore(options.location),
     scheduling: {
@@ -417,6 +423,7 @@ export function createDeviceImportBinding(options: DeviceBindingOptions = {}): I
       // A timer, not an immediate: React Native runs immediates before it hands the thread on.
       pause: () => new Promise(resolve => setTimeout(resolve, 0)),
       now,
+      resumedAt: () => resumed,
     },
   };
 }

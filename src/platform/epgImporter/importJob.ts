@@ -199,7 +199,8 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
           if (writer.partDue || writer.pendingRows >= FLUSH_ROWS) {
             await writer.flush();
           }
-          if (scheduling && scheduling.now() - sliceStarted >= scheduling.sliceMs) {
+          const since = Math.max(sliceStarted, scheduling?.resumedAt?.() ?? -Infinity);
+          if (scheduling && scheduling.now() - since >= scheduling.sliceMs) {
             await scheduling.pause();
             sliceStarted = scheduling.now();
           }
