@@ -474,7 +474,9 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
   const listKey = (userId: string | undefined, listId: string) => JSON.stringify([userId, listId]);
 
   function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const run = (queues.get(key) ?? Promise.resolve()).then(task);
+    // Started at once when nothing runs, so that its first steps come in the caller's order.
+    const before = queues.get(key);
+    const run = before ? before.then(task) : task();
     const settled = run.then(
       () => undefined,
       () => undefined,
