@@ -24,7 +24,6 @@ import {
   E_TOO_LARGE,
   EpgImportError,
   hostOf,
-  isImportError,
   withIdleClock,
 } from './errors';
 
