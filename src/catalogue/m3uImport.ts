@@ -306,8 +306,7 @@ interface StreamOutcome {
 /** Lines that do not parse are logged one by one up to this many, then counted. */
 const LOGGED_LINE_FAILURES = 10;
 
-const notAPlaylist = () =>
-  new M3UFailure('INVALID_URL', 'The answer is not a playlist', 'other');
+const notAPlaylist = () => new M3UFailure('INVALID_URL', 'The answer is not a playlist', 'other');
 
 const storeFailure = () =>
   new M3UFailure('UNKNOWN_ERROR', "The list's entries could not be stored", 'other');
