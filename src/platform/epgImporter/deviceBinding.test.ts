@@ -9,11 +9,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { XmltvImportOptions } from '../epgImport';
-import { getFileDownloads } from '../fileDownload';
+import { getFileDownloads, type FileAccessLibrary } from '../fileDownload';
 import { installStreamingFetch, setStreamingFetch } from '../http';
 import type { FeedAnswer, ImportBinding } from './binding';
 import { createEpgImporter } from './createImporter';
-import { createDeviceImportBinding, createSqlPartStore } from './deviceBinding';
+import {
+  DOWNLOAD_READ_BYTES,
+  createDeviceImportBinding,
+  createSqlPartStore,
+} from './deviceBinding';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import type { LoopbackNetworking } from '../../../test/fakes/nativeNetworking';
 import { makeTempFolder } from '../../../test/tempFolder';
@@ -188,6 +192,34 @@ describe('on the device’s network path', () => {
     expect(failure.code).toBe(code);
     expect(titles(failure.userInfo.parts)).toEqual(['Show 0', 'Show 1', 'Show 2']);
     expect(leftDownloads()).toEqual([]);
+  });
+
+  it('takes a fast feed into the cache file, not into memory, while the import is held up', async () => {
+    const body = Buffer.from(feed(20000));
+    service.route('GET', '/m3u/list-1/epg', { body });
+    const library = require('react-native-file-access') as FileAccessLibrary;
+    const reads = jest.spyOn(library.FileSystem, 'readFileChunk');
+    const binding = createDeviceImportBinding({ location: temp.folder, sliceMs: 0 });
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    let pauses = 0;
+    binding.scheduling!.pause = () => {
+      pauses += 1;
+      return held;
+    };
+    const running = createEpgImporter(binding).importXmltv(options());
+    const downloaded = () =>
+      leftDownloads().some(
+        name => fs.statSync(path.join(downloadFolder(), name)).size === body.length,
+      );
+    while (pauses === 0 || !downloaded()) {
+      await new Promise(resolve => setTimeout(resolve, 5));
+    }
+    // The whole feed is in the file; the import has read one piece of it and waits.
+    expect(reads).toHaveBeenCalledTimes(1);
+    release();
+    expect(await running).toMatchObject({ status: 'ok', programs: 20000 });
+    expect(reads.mock.calls.length).toBeGreaterThan(body.length / DOWNLOAD_READ_BYTES);
   });
 
   it('clears the downloads an earlier run left when it starts', async () => {
