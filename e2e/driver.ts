@@ -1,0 +1,354 @@
+/*
+ * How a journey works the app: by what a user sees and presses. On a phone a press is a click
+ * where the element is drawn; on TV the remote's arrows move the focus to it and Enter selects
+ * it. Every step ends with its picture in e2e/out/<journey>/<device>-<n>-<step>.png; a failed step keeps its
+ * picture and names its journey and step.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'puppeteer-core';
+
+export type Device = 'phone' | 'tv';
+
+const WAIT_MS = 10_000;
+
+export class StepFailure extends Error {}
+
+/** Helpers the page runs; installed before the app loads. */
+export const PAGE_HELPERS = `
+window.__e2e = (() => {
+  const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), input, textarea';
+  const visible = element => {
+    if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
+      box.top < innerHeight && box.left < innerWidth;
+  };
+  const ownText = element => (element.innerText || '').replace(/\\s+/g, ' ').trim();
+  const matches = (element, text, exact) => {
+    const labels = [ownText(element), element.getAttribute('aria-label') || '', element.getAttribute('placeholder') || ''];
+    return labels.some(label => exact ? label === text : label.includes(text));
+  };
+  // The deepest drawn element with the text, among the topmost window's when a dialog is open.
+  const find = (text, exact, reach = false) => {
+    const modals = document.querySelectorAll('[data-e2e-modal]');
+    const scope = modals.length ? modals[modals.length - 1] : document.body;
+    let best = null;
+    for (const element of scope.querySelectorAll('*')) {
+      if (!matches(element, text, exact)) continue;
+      if (!(reach ? element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) : visible(element))) continue;
+      if (!best || best.contains(element)) best = element;
+    }
+    return best;
+  };
+  const pressable = element => element.closest(FOCUSABLE) || element;
+  const box = element => { const r = element.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; };
+  return {
+    find,
+    pressable,
+    sees: (text, exact) => !!find(text, exact),
+    /** Where to click the element with the text, scrolled into view first; null when not drawn on top. */
+    tapPoint(text, exact) {
+      const found = find(text, exact, true);
+      if (!found) return null;
+      const target = pressable(found);
+      target.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = target.getBoundingClientRect();
+      const x = r.left + r.width / 2, y = r.top + r.height / 2;
+      const top = document.elementFromPoint(x, y);
+      return top && (target.contains(top) || top.contains(target)) ? { x, y } : null;
+    },
+    /** The focused view and the view to reach, for the remote. */
+    focusState(text, exact) {
+      const found = find(text, exact, true);
+      const active = document.activeElement && document.activeElement !== document.body ? document.activeElement : null;
+      if (!found) return { found: false };
+      const target = pressable(found);
+      return {
+        found: true,
+        done: !!active && (active === target || active.contains(found) || target.contains(active)),
+        active: active ? box(active) : null,
+        target: box(target),
+      };
+    },
+    focusedText: () => (document.activeElement ? ownText(document.activeElement) : ''),
+    videoUris: () => [...document.querySelectorAll('[data-video-uri]')].map(e => e.getAttribute('data-video-uri')).filter(Boolean),
+    text: () => document.body.innerText,
+  };
+})();
+`;
+
+interface PageHelpers {
+  sees(text: string, exact: boolean): boolean;
+  tapPoint(text: string, exact: boolean): { x: number; y: number } | null;
+  focusState(
+    text: string,
+    exact: boolean,
+  ): {
+    found: boolean;
+    done?: boolean;
+    active?: Box | null;
+    target?: Box;
+  };
+  focusedText(): string;
+  videoUris(): string[];
+  text(): string;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+type Helper = <K extends keyof PageHelpers>(
+  name: K,
+  ...args: Parameters<PageHelpers[K]>
+) => Promise<ReturnType<PageHelpers[K]>>;
+
+export interface StepOptions {
+  /** Console errors the step causes by design (parts of their text). */
+  expectedLogs?: readonly string[];
+}
+
+export interface TextOptions {
+  /** The whole text of an element, not a part of it. */
+  exact?: boolean;
+  timeoutMs?: number;
+}
+
+const pause = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+export class AppDriver {
+  private stepNumber = 0;
+  private currentStep = '';
+  private expected: readonly string[] = [];
+  private readonly errors: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly device: Device,
+    readonly journey: string,
+    private readonly folder: string,
+  ) {
+    page.on('pageerror', error => this.errors.push(`page error: ${error}`));
+    page.on('console', message => {
+      if (message.type() !== 'error') {
+        return;
+      }
+      const text = message.text();
+      if (!this.expected.some(part => text.includes(part))) {
+        this.errors.push(`console error: ${text}`);
+      }
+    });
+  }
+
+  private helper: Helper = (name, ...args) =>
+    this.page.evaluate(
+      (helperName, helperArgs) => {
+        const helpers = (
+          window as unknown as { __e2e: Record<string, (...a: unknown[]) => unknown> }
+        ).__e2e;
+        return helpers[helperName](...helperArgs);
+      },
+      name,
+      args as unknown[],
+    ) as never;
+
+  /** One step of the journey; its picture is saved whether it passes or fails. */
+  async step(name: string, body: () => Promise<void>, options: StepOptions = {}): Promise<void> {
+    this.stepNumber += 1;
+    this.currentStep = name;
+    this.expected = options.expectedLogs ?? [];
+    const file = path.join(
+      this.folder,
+      `${this.device}-${String(this.stepNumber).padStart(2, '0')}-${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`,
+    );
+    let failure: unknown;
+    try {
+      await body();
+      // Late errors of the step's own work still count for it.
+      await this.settle();
+    } catch (error) {
+      failure = error;
+    }
+    fs.mkdirSync(this.folder, { recursive: true });
+    await this.page.screenshot({ path: file as `${string}.png` }).catch(() => undefined);
+    const errors = this.errors.splice(0);
+    if (failure || errors.length > 0) {
+      const reason = failure instanceof Error ? failure.message : failure ? String(failure) : '';
+      throw new StepFailure(
+        [
+          `${this.journey} (${this.device}), step "${name}" failed${reason ? `: ${reason}` : ''}`,
+          ...errors.map(error => `  ${error}`),
+          `  picture: ${path.relative(process.cwd(), file)}`,
+        ].join('\n'),
+      );
+    }
+  }
+
+  /** Two frames and a moment for the app to draw what it was told. */
+  async settle(ms = 150): Promise<void> {
+    await this.page.evaluate(
+      () => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await pause(ms);
+  }
+
+  private async waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = WAIT_MS) {
+    const end = Date.now() + timeoutMs;
+    while (!(await check())) {
+      if (Date.now() > end) {
+        throw new Error(`${what} within ${timeoutMs / 1000} s`);
+      }
+      await pause(100);
+    }
+  }
+
+  async see(text: string, options: TextOptions = {}): Promise<void> {
+    await this.waitUntil(
+      () => this.helper('sees', text, options.exact ?? false),
+      `"${text}" did not show`,
+      options.timeoutMs,
+    );
+  }
+
+  async notSee(text: string, options: TextOptions = {}): Promise<void> {
+    await this.waitUntil(
+      async () => !(await this.helper('sees', text, options.exact ?? false)),
+      `"${text}" did not go away`,
+      options.timeoutMs,
+    );
+  }
+
+  /** Whether the text shows now, without waiting. */
+  sees(text: string, exact = false): Promise<boolean> {
+    return this.helper('sees', text, exact);
+  }
+
+  /** Presses the view with the text (or label): a tap on a phone, the remote on TV. */
+  async press(text: string, options: TextOptions = {}): Promise<void> {
+    const exact = options.exact ?? false;
+    await this.see(text, options);
+    if (this.device === 'tv') {
+      await this.focus(text, exact);
+      await this.remote('select');
+      return;
+    }
+    let point: { x: number; y: number } | null = null;
+    await this.waitUntil(
+      async () => (point = await this.helper('tapPoint', text, exact)) !== null,
+      `"${text}" was not drawn where it could be pressed`,
+      options.timeoutMs,
+    );
+    await this.page.mouse.click(point!.x, point!.y);
+    await this.settle();
+  }
+
+  /** Moves the focus with the remote's arrows until the view with the text has it. */
+  async focus(text: string, exact = false): Promise<void> {
+    let stuck = 0;
+    for (let presses = 0; presses < 60; presses += 1) {
+      const state = await this.helper('focusState', text, exact);
+      if (!state.found) {
+        throw new Error(`"${text}" is not on the screen`);
+      }
+      if (state.done) {
+        return;
+      }
+      const key = state.active ? directionTo(state.active, state.target!, stuck) : 'down';
+      await this.remote(key);
+      const after = await this.helper('focusState', text, exact);
+      const moved =
+        !after.active ||
+        !state.active ||
+        after.active.x !== state.active.x ||
+        after.active.y !== state.active.y;
+      stuck = moved ? 0 : stuck + 1;
+      if (stuck > 3) {
+        break;
+      }
+    }
+    throw new Error(
+      `the remote did not reach "${text}" (focus is on "${await this.helper('focusedText')}")`,
+    );
+  }
+
+  /** Remote keys, one press each. */
+  async remote(...keys: ('up' | 'down' | 'left' | 'right' | 'select')[]): Promise<void> {
+    const names = {
+      up: 'ArrowUp',
+      down: 'ArrowDown',
+      left: 'ArrowLeft',
+      right: 'ArrowRight',
+      select: 'Enter',
+    } as const;
+    for (const key of keys) {
+      await this.page.keyboard.press(names[key]);
+      await this.settle(80);
+    }
+  }
+
+  /** The back key (the remote's, or a phone's). */
+  async back(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await this.settle();
+  }
+
+  /** Types into the field with the placeholder or label, after clearing it. */
+  async type(field: string, value: string): Promise<void> {
+    if (this.device === 'tv') {
+      // A focused field takes the keys; Enter would submit it and move on to the next one.
+      await this.see(field);
+      await this.focus(field);
+    } else {
+      await this.press(field);
+    }
+    await this.page.keyboard.down('Control');
+    await this.page.keyboard.press('KeyA');
+    await this.page.keyboard.up('Control');
+    await this.page.keyboard.press('Backspace');
+    await this.page.keyboard.type(value);
+    await this.settle();
+  }
+
+  /** The stream addresses the video views were handed. */
+  videoUris(): Promise<string[]> {
+    return this.helper('videoUris');
+  }
+
+  async waitForVideo(part: string): Promise<void> {
+    await this.waitUntil(
+      async () => (await this.videoUris()).some(uri => uri.includes(part)),
+      `no video view got an address with "${part}" (got: ${(await this.videoUris()).join(', ') || 'none'})`,
+    );
+  }
+
+  /** The whole text drawn, for checks that something is absent. */
+  text(): Promise<string> {
+    return this.helper('text');
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload({ waitUntil: 'load' });
+    await this.settle();
+  }
+}
+
+/** The arrow that brings the focus from one view closer to another. */
+function directionTo(from: Box, to: Box, stuck: number): 'up' | 'down' | 'left' | 'right' {
+  const dx = to.x + to.width / 2 - (from.x + from.width / 2);
+  const dy = to.y + to.height / 2 - (from.y + from.height / 2);
+  const overlapsRows = to.y < from.y + from.height && from.y < to.y + to.height;
+  const overlapsColumns = to.x < from.x + from.width && from.x < to.x + to.width;
+  let horizontal = overlapsRows || (!overlapsColumns && Math.abs(dx) > Math.abs(dy));
+  // When one way does not move the focus, the other may.
+  if (stuck % 2 === 1) {
+    horizontal = !horizontal;
+  }
+  if (horizontal) {
+    return dx > 0 ? 'right' : 'left';
+  }
+  return dy > 0 ? 'down' : 'up';
+}

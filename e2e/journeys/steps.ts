@@ -1,0 +1,13 @@
+/* Steps several journeys share. */
+import type { BackendAccount } from '../../test/fakes/accountBackend';
+import type { AppDriver } from '../driver';
+
+export const EMPTY_DASHBOARD = 'No playlists here yet!';
+
+/** From the first screen to the dashboard, through the e-mail sign-in. */
+export async function signIn(app: AppDriver, account: BackendAccount): Promise<void> {
+  await app.press('Log in', { exact: true });
+  await app.type('name@example.com', account.email);
+  await app.type('Enter your password', account.password);
+  await app.press('Log In', { exact: true });
+}
