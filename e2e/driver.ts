@@ -25,21 +25,29 @@ window.__e2e = (() => {
       box.top < innerHeight && box.left < innerWidth;
   };
   const ownText = element => (element.innerText || '').replace(/\\s+/g, ' ').trim();
-  const matches = (element, text, exact) => {
-    const labels = [ownText(element), element.getAttribute('aria-label') || '', element.getAttribute('placeholder') || ''];
-    return labels.some(label => exact ? label === text : label.includes(text));
+  const same = (label, text, exact) => (exact ? label === text : label.includes(text));
+  // What is written on it first; its label or a field's placeholder only where nothing written matches.
+  const byText = (element, text, exact) => same(ownText(element), text, exact);
+  const byLabel = (element, text, exact) => {
+    const placeholder = element.value ? '' : element.getAttribute('placeholder') || '';
+    return [element.getAttribute('aria-label') || '', placeholder].some(label => label && same(label, text, exact));
   };
   // The deepest drawn element with the text, among the topmost window's when a dialog is open.
   const find = (text, exact, reach = false) => {
     const modals = document.querySelectorAll('[data-e2e-modal]');
     const scope = modals.length ? modals[modals.length - 1] : document.body;
-    let best = null;
-    for (const element of scope.querySelectorAll('*')) {
-      if (!matches(element, text, exact)) continue;
-      if (!(reach ? element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) : visible(element))) continue;
-      if (!best || best.contains(element)) best = element;
+    const shown = element =>
+      reach ? element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) : visible(element);
+    for (const test of [byText, byLabel]) {
+      const matched = [...scope.querySelectorAll('*')].filter(element => test(element, text, exact));
+      // The text's own element, not the ones around it that hold it too.
+      const own = matched.filter(element => !matched.some(other => other !== element && element.contains(other)));
+      const drawn = own.filter(shown);
+      // To press: the one that can be pressed, where several hold the text.
+      const pick = reach ? drawn.find(element => element.closest(FOCUSABLE)) || drawn[0] : drawn[0];
+      if (pick) return pick;
     }
-    return best;
+    return null;
   };
   const pressable = element => element.closest(FOCUSABLE) || element;
   const box = element => { const r = element.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; };
@@ -72,6 +80,12 @@ window.__e2e = (() => {
       };
     },
     focusedText: () => (document.activeElement ? ownText(document.activeElement) : ''),
+    videoPoint() {
+      const video = document.querySelector('[data-video-uri]:not([data-video-uri=""])');
+      if (!video) return null;
+      const r = video.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
     videoUris: () => [...document.querySelectorAll('[data-video-uri]')].map(e => e.getAttribute('data-video-uri')).filter(Boolean),
     text: () => document.body.innerText,
   };
@@ -92,6 +106,7 @@ interface PageHelpers {
   };
   focusedText(): string;
   videoUris(): string[];
+  videoPoint(): { x: number; y: number } | null;
   text(): string;
 }
 
@@ -246,6 +261,41 @@ export class AppDriver {
     await this.settle();
   }
 
+  /** Holds a press on the view with the text: a long touch on a phone, a held select on TV. */
+  async longPress(text: string, options: TextOptions = {}): Promise<void> {
+    const exact = options.exact ?? false;
+    await this.see(text, options);
+    if (this.device === 'tv') {
+      await this.focus(text, exact);
+      // Without the key's character: a button clicks on that, and a held select is no click.
+      await this.page.keyboard.down('Enter', { text: '' });
+      await pause(900);
+      await this.page.keyboard.up('Enter');
+      await this.settle();
+      return;
+    }
+    const point = await this.helper('tapPoint', text, exact);
+    if (!point) {
+      throw new Error(`"${text}" was not drawn where it could be pressed`);
+    }
+    await this.page.mouse.move(point.x, point.y);
+    await this.page.mouse.down();
+    await pause(900);
+    await this.page.mouse.up();
+    await this.settle();
+  }
+
+  /** Scrolls what is under the view with the text, as a finger's swipe would. */
+  async scroll(text: string, by: { x?: number; y?: number }): Promise<void> {
+    const point = await this.helper('tapPoint', text, false);
+    if (!point) {
+      throw new Error(`"${text}" is not on the screen`);
+    }
+    await this.page.mouse.move(point.x, point.y);
+    await this.page.mouse.wheel({ deltaX: by.x ?? 0, deltaY: by.y ?? 0 });
+    await this.settle(300);
+  }
+
   /** Moves the focus with the remote's arrows until the view with the text has it. */
   async focus(text: string, exact = false): Promise<void> {
     let stuck = 0;
@@ -316,6 +366,16 @@ export class AppDriver {
   /** The stream addresses the video views were handed. */
   videoUris(): Promise<string[]> {
     return this.helper('videoUris');
+  }
+
+  /** A tap on the playing video (a phone's way to call up the player's controls). */
+  async tapVideo(): Promise<void> {
+    const point = await this.helper('videoPoint');
+    if (!point) {
+      throw new Error('no video is playing');
+    }
+    await this.page.mouse.click(point.x, point.y);
+    await this.settle();
   }
 
   async waitForVideo(part: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Journey } from './journey';
+import { m3uGuideJourney } from './m3uGuide';
 import { signInJourney } from './signIn';
 
 /** Every journey, in the order they run. */
-export const JOURNEYS: readonly Journey[] = [signInJourney];
+export const JOURNEYS: readonly Journey[] = [signInJourney, m3uGuideJourney];

@@ -11,3 +11,15 @@ export async function signIn(app: AppDriver, account: BackendAccount): Promise<v
   await app.type('Enter your password', account.password);
   await app.press('Log In', { exact: true });
 }
+
+/** The first sign-in's offer of tips, declined. */
+export async function dismissWelcome(app: AppDriver): Promise<void> {
+  await app.see('Welcome to Tovix');
+  await app.press('No, thanks');
+  await app.notSee('Welcome to Tovix');
+}
+
+/** Opens the category picker of the sidebar (its placeholder differs between phone and TV). */
+export async function openCategories(app: AppDriver): Promise<void> {
+  await app.press(app.device === 'tv' ? 'Select a category' : 'Select an option...');
+}

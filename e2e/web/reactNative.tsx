@@ -3,9 +3,10 @@
  * drives made to work as on an Android TV. The page's arrow keys, Enter and Escape are the
  * remote: an arrow moves the focus to the nearest focusable view that way (the platform's focus
  * engine) and every released key reaches the toolkit's TV event listeners; Escape is the
- * hardware back press, heard by the most recent `BackHandler` listener first.
+ * back key, heard by the open dialog, or else by the most recent `BackHandler` listener first.
  */
 import React, { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native-web';
 import type { ModalProps, ViewStyle } from 'react-native';
 import { SCREEN_DEVICE } from '../../screens/web/device';
@@ -60,6 +61,11 @@ export const BackHandler = {
 };
 
 function pressBack(): void {
+  const dialog = openModals[openModals.length - 1];
+  if (dialog) {
+    dialog.current?.();
+    return;
+  }
   for (const listener of [...backListeners].reverse()) {
     if (listener()) {
       return;
@@ -69,22 +75,38 @@ function pressBack(): void {
 
 const MODAL_MARK = 'e2e-modal';
 
-/** Drawn in place over the whole window while visible, marked so that focus stays inside it. */
-export function Modal({ visible = true, onShow, children }: ModalProps) {
+/** The open dialogs' back-key handlers, the topmost last. */
+const openModals: { current: (() => void) | undefined }[] = [];
+
+/**
+ * A window of its own over everything while visible, as on the device: drawn at the end of the
+ * page, so nothing of the screen paints over it, and marked so that focus stays inside it. While
+ * one is open the back key is its own (`onRequestClose`) and no `BackHandler` listener hears it.
+ */
+export function Modal({ visible = true, onShow, onRequestClose, children }: ModalProps) {
   const shown = useRef(onShow);
   shown.current = onShow;
+  const close = useRef({ current: onRequestClose as (() => void) | undefined });
+  close.current.current = onRequestClose as (() => void) | undefined;
   useEffect(() => {
-    if (visible) {
-      shown.current?.({} as never);
+    if (!visible) {
+      return undefined;
     }
+    const entry = close.current;
+    openModals.push(entry);
+    shown.current?.({} as never);
+    return () => {
+      openModals.splice(openModals.indexOf(entry), 1);
+    };
   }, [visible]);
   if (!visible) {
     return null;
   }
-  return (
+  return createPortal(
     <View style={styles.overlay} {...({ dataSet: { [MODAL_MARK]: 'open' } } as object)}>
       {children}
-    </View>
+    </View>,
+    document.body,
   );
 }
 
@@ -182,10 +204,47 @@ function emit(event: RemoteEvent): void {
   }
 }
 
+// A select held down for a while is reported as a long press, once when it is recognised and
+// again when the key is let go; a short one as a select.
+const LONG_PRESS_MS = 500;
+let selectHeld = false;
+let holdTimer: ReturnType<typeof setTimeout> | undefined;
+
+type Fiber = { memoizedProps?: { onLongPress?: unknown }; return: Fiber | null };
+
+/**
+ * The focus engine's long click on the focused view: its touchable's `onLongPress`, as Android
+ * calls it for a held select. The browser has no key event for it, so it is found through the
+ * view's React fiber.
+ */
+function longClickFocused(): void {
+  const element = document.activeElement;
+  const key = element && Object.keys(element).find(name => name.startsWith('__reactFiber$'));
+  let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
+  while (fiber) {
+    const handler = fiber.memoizedProps?.onLongPress;
+    if (typeof handler === 'function') {
+      handler({ nativeEvent: {} });
+      return;
+    }
+    fiber = fiber.return;
+  }
+}
+
 if (typeof window !== 'undefined') {
   window.addEventListener(
     'keydown',
     event => {
+      if (event.key === 'Enter' && !event.repeat) {
+        clearTimeout(holdTimer);
+        holdTimer = setTimeout(() => {
+          selectHeld = true;
+          emit({ eventType: 'longSelect', eventKeyAction: 0 });
+          if (SCREEN_DEVICE === 'tv') {
+            longClickFocused();
+          }
+        }, LONG_PRESS_MS);
+      }
       const key = KEYS[event.key];
       if (key && key !== 'select' && SCREEN_DEVICE === 'tv') {
         event.preventDefault();
@@ -194,10 +253,25 @@ if (typeof window !== 'undefined') {
     },
     true,
   );
+  window.addEventListener(
+    'keyup',
+    event => {
+      // A long click is no click: the touchable does not hear the key's release.
+      if (event.key === 'Enter' && selectHeld) {
+        event.stopImmediatePropagation();
+        selectHeld = false;
+        emit({ eventType: 'longSelect', eventKeyAction: 1 });
+      }
+    },
+    true,
+  );
   window.addEventListener('keyup', event => {
     if (event.key === 'Escape') {
       pressBack();
       return;
+    }
+    if (event.key === 'Enter') {
+      clearTimeout(holdTimer);
     }
     const key = KEYS[event.key];
     if (key) {
