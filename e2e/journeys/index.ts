@@ -1,6 +1,7 @@
 import type { Journey } from './journey';
 import { m3uGuideJourney } from './m3uGuide';
+import { providersJourney } from './providers';
 import { signInJourney } from './signIn';
 
 /** Every journey, in the order they run. */
-export const JOURNEYS: readonly Journey[] = [signInJourney, m3uGuideJourney];
+export const JOURNEYS: readonly Journey[] = [signInJourney, m3uGuideJourney, providersJourney];
