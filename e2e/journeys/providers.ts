@@ -57,9 +57,11 @@ export const providersJourney: Journey = {
       await app.notSee(XTREAM_SERIES.episode);
     });
     await app.step('stalker portal added', async () => {
-      await app.press('Add playlist');
-      // The row of buttons slides open.
-      await app.settle(400);
+      if (app.device === 'phone') {
+        await app.press('Add playlist');
+        // The row of buttons slides open.
+        await app.settle(400);
+      }
       await app.press('Add Stalker');
       await app.type('My portal', 'Hill Portal');
       await app.type('http://example.com:8080/c/', world.portal.url);
