@@ -33,9 +33,15 @@ window.__e2e = (() => {
     return [element.getAttribute('aria-label') || '', placeholder].some(label => label && same(label, text, exact));
   };
   // The deepest drawn element with the text, among the topmost window's when a dialog is open.
-  const find = (text, exact, reach = false) => {
+  const find = (text, exact, reach = false, role = '') => {
     const modals = document.querySelectorAll('[data-e2e-modal]');
     const scope = modals.length ? modals[modals.length - 1] : document.body;
+    if (role) {
+      // A control of that kind, by its label or what it says.
+      return [...scope.querySelectorAll('[role="' + role + '"]')].find(
+        element => (byLabel(element, text, exact) || byText(element, text, exact)) &&
+          element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) || null;
+    }
     const shown = element =>
       reach ? element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) : visible(element);
     for (const test of [byText, byLabel]) {
@@ -54,10 +60,11 @@ window.__e2e = (() => {
   return {
     find,
     pressable,
-    sees: (text, exact) => !!find(text, exact),
+    sees: (text, exact, role) => !!find(text, exact, false, role),
+    reaches: (text, exact, role) => !!find(text, exact, true, role),
     /** Where to click the element with the text, scrolled into view first; null when not drawn on top. */
-    tapPoint(text, exact) {
-      const found = find(text, exact, true);
+    tapPoint(text, exact, role) {
+      const found = find(text, exact, true, role);
       if (!found) return null;
       const target = pressable(found);
       target.scrollIntoView({ block: 'center', inline: 'center' });
@@ -67,8 +74,8 @@ window.__e2e = (() => {
       return top && (target.contains(top) || top.contains(target)) ? { x, y } : null;
     },
     /** The focused view and the view to reach, for the remote. */
-    focusState(text, exact) {
-      const found = find(text, exact, true);
+    focusState(text, exact, role) {
+      const found = find(text, exact, true, role);
       const active = document.activeElement && document.activeElement !== document.body ? document.activeElement : null;
       if (!found) return { found: false };
       const target = pressable(found);
@@ -93,11 +100,13 @@ window.__e2e = (() => {
 `;
 
 interface PageHelpers {
-  sees(text: string, exact: boolean): boolean;
-  tapPoint(text: string, exact: boolean): { x: number; y: number } | null;
+  sees(text: string, exact: boolean, role?: string): boolean;
+  reaches(text: string, exact: boolean, role?: string): boolean;
+  tapPoint(text: string, exact: boolean, role?: string): { x: number; y: number } | null;
   focusState(
     text: string,
     exact: boolean,
+    role?: string,
   ): {
     found: boolean;
     done?: boolean;
@@ -130,6 +139,8 @@ export interface StepOptions {
 export interface TextOptions {
   /** The whole text of an element, not a part of it. */
   exact?: boolean;
+  /** Only a control of this role ("switch", "checkbox"), by its label or text. */
+  role?: string;
   timeoutMs?: number;
 }
 
@@ -223,7 +234,7 @@ export class AppDriver {
 
   async see(text: string, options: TextOptions = {}): Promise<void> {
     await this.waitUntil(
-      () => this.helper('sees', text, options.exact ?? false),
+      () => this.helper('sees', text, options.exact ?? false, options.role),
       `"${text}" did not show`,
       options.timeoutMs,
     );
@@ -231,7 +242,7 @@ export class AppDriver {
 
   async notSee(text: string, options: TextOptions = {}): Promise<void> {
     await this.waitUntil(
-      async () => !(await this.helper('sees', text, options.exact ?? false)),
+      async () => !(await this.helper('sees', text, options.exact ?? false, options.role)),
       `"${text}" did not go away`,
       options.timeoutMs,
     );
@@ -242,18 +253,27 @@ export class AppDriver {
     return this.helper('sees', text, exact);
   }
 
+  /** Waits for the view with the text to be there, shown or scrolled away. */
+  private async reach(text: string, options: TextOptions): Promise<void> {
+    await this.waitUntil(
+      () => this.helper('reaches', text, options.exact ?? false, options.role),
+      `"${text}" was not on the screen`,
+      options.timeoutMs,
+    );
+  }
+
   /** Presses the view with the text (or label): a tap on a phone, the remote on TV. */
   async press(text: string, options: TextOptions = {}): Promise<void> {
     const exact = options.exact ?? false;
-    await this.see(text, options);
+    await this.reach(text, options);
     if (this.device === 'tv') {
-      await this.focus(text, exact);
+      await this.focus(text, options);
       await this.remote('select');
       return;
     }
     let point: { x: number; y: number } | null = null;
     await this.waitUntil(
-      async () => (point = await this.helper('tapPoint', text, exact)) !== null,
+      async () => (point = await this.helper('tapPoint', text, exact, options.role)) !== null,
       `"${text}" was not drawn where it could be pressed`,
       options.timeoutMs,
     );
@@ -264,9 +284,9 @@ export class AppDriver {
   /** Holds a press on the view with the text: a long touch on a phone, a held select on TV. */
   async longPress(text: string, options: TextOptions = {}): Promise<void> {
     const exact = options.exact ?? false;
-    await this.see(text, options);
+    await this.reach(text, options);
     if (this.device === 'tv') {
-      await this.focus(text, exact);
+      await this.focus(text, options);
       // Without the key's character: a button clicks on that, and a held select is no click.
       await this.page.keyboard.down('Enter', { text: '' });
       await pause(900);
@@ -274,7 +294,7 @@ export class AppDriver {
       await this.settle();
       return;
     }
-    const point = await this.helper('tapPoint', text, exact);
+    const point = await this.helper('tapPoint', text, exact, options.role);
     if (!point) {
       throw new Error(`"${text}" was not drawn where it could be pressed`);
     }
@@ -297,10 +317,11 @@ export class AppDriver {
   }
 
   /** Moves the focus with the remote's arrows until the view with the text has it. */
-  async focus(text: string, exact = false): Promise<void> {
+  async focus(text: string, options: TextOptions = {}): Promise<void> {
+    const exact = options.exact ?? false;
     let stuck = 0;
     for (let presses = 0; presses < 60; presses += 1) {
-      const state = await this.helper('focusState', text, exact);
+      const state = await this.helper('focusState', text, exact, options.role);
       if (!state.found) {
         throw new Error(`"${text}" is not on the screen`);
       }
@@ -309,7 +330,7 @@ export class AppDriver {
       }
       const key = state.active ? directionTo(state.active, state.target!, stuck) : 'down';
       await this.remote(key);
-      const after = await this.helper('focusState', text, exact);
+      const after = await this.helper('focusState', text, exact, options.role);
       const moved =
         !after.active ||
         !state.active ||
@@ -350,7 +371,7 @@ export class AppDriver {
   async type(field: string, value: string): Promise<void> {
     if (this.device === 'tv') {
       // A focused field takes the keys; Enter would submit it and move on to the next one.
-      await this.see(field);
+      await this.reach(field, {});
       await this.focus(field);
     } else {
       await this.press(field);

@@ -1,7 +1,13 @@
 import type { Journey } from './journey';
 import { m3uGuideJourney } from './m3uGuide';
+import { parentalPinJourney } from './parentalPin';
 import { providersJourney } from './providers';
 import { signInJourney } from './signIn';
 
 /** Every journey, in the order they run. */
-export const JOURNEYS: readonly Journey[] = [signInJourney, m3uGuideJourney, providersJourney];
+export const JOURNEYS: readonly Journey[] = [
+  signInJourney,
+  m3uGuideJourney,
+  providersJourney,
+  parentalPinJourney,
+];

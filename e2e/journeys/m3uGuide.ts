@@ -68,7 +68,7 @@ export const m3uGuideJourney: Journey = {
     });
     await app.step('moved in the guide', async () => {
       if (app.device === 'tv') {
-        await app.focus(second.name, true);
+        await app.focus(second.name, { exact: true });
       } else {
         await app.scroll(second.now, { x: 600 });
         await app.see(later);

@@ -32,7 +32,9 @@ export const providersJourney: Journey = {
     });
     await app.step('film plays', async () => {
       await app.press('▶ Play');
-      await app.waitForVideo(`/movie/${XTREAM_ACCOUNT.username}/${XTREAM_ACCOUNT.password}/${XTREAM_FILM.id}.mp4`);
+      await app.waitForVideo(
+        `/movie/${XTREAM_ACCOUNT.username}/${XTREAM_ACCOUNT.password}/${XTREAM_FILM.id}.mp4`,
+      );
     });
     await app.step('back to the films', async () => {
       await app.back();
@@ -51,7 +53,9 @@ export const providersJourney: Journey = {
     });
     await app.step('episode plays', async () => {
       await app.press(XTREAM_SERIES.episode);
-      await app.waitForVideo(`/series/${XTREAM_ACCOUNT.username}/${XTREAM_ACCOUNT.password}/3011.mp4`);
+      await app.waitForVideo(
+        `/series/${XTREAM_ACCOUNT.username}/${XTREAM_ACCOUNT.password}/3011.mp4`,
+      );
       await app.back();
       await app.back();
       await app.notSee(XTREAM_SERIES.episode);

@@ -8,10 +8,24 @@
 import React, { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native-web';
-import type { ModalProps, ViewStyle } from 'react-native';
+import type { ModalProps, SwitchProps, ViewStyle } from 'react-native';
 import { SCREEN_DEVICE } from '../../screens/web/device';
 
+import { Switch as PageSwitch } from '../../screens/web/reactNative';
+
 export * from '../../screens/web/reactNative';
+
+/**
+ * A device's switch takes the touch that lands on it, so a touchable around it does not hear
+ * it too; in the page the click would reach both.
+ */
+export function Switch(props: SwitchProps) {
+  return (
+    <View {...({ onClick: (event: Event) => event.stopPropagation() } as object)}>
+      <PageSwitch {...props} />
+    </View>
+  );
+}
 
 export interface RemoteEvent {
   eventType: string;

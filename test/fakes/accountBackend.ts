@@ -141,6 +141,21 @@ export class FakeAccountBackend {
     return account;
   }
 
+  /** Gives an account an M3U list as if it had added it; its content is read when asked for. */
+  addM3UList(
+    account: BackendAccount,
+    fields: { title: string; url: string; epgUrl?: string; plus?: boolean },
+  ): M3UList {
+    const list: M3UList = {
+      ...emptyList(this.newId('m'), fields.title),
+      playlistType: fields.plus === false ? 'm3u' : 'm3u_plus',
+      url: fields.url,
+      epgUrl: fields.epgUrl ?? '',
+    };
+    account.lists.push(list);
+    return list;
+  }
+
   /** Makes every access token handed out so far expired; refresh tokens stay good. */
   expireAccessTokens(): void {
     for (const session of this.sessions) {
