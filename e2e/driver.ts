@@ -33,9 +33,21 @@ window.__e2e = (() => {
     return [element.getAttribute('aria-label') || '', placeholder].some(label => label && same(label, text, exact));
   };
   // The deepest drawn element with the text, among the topmost window's when a dialog is open.
-  const find = (text, exact, reach = false, role = '') => {
+  const find = (text, exact, reach = false, role = '', within = '') => {
     const modals = document.querySelectorAll('[data-e2e-modal]');
-    const scope = modals.length ? modals[modals.length - 1] : document.body;
+    let scope = modals.length ? modals[modals.length - 1] : document.body;
+    if (within) {
+      // The nearest part of the screen around the other text that holds this one.
+      const mark = find(within, false, true);
+      let around = mark;
+      while (around && around !== scope) {
+        const inner = [...around.querySelectorAll('*')].some(e => e !== mark && !mark.contains(e) && byText(e, text, exact));
+        if (inner) break;
+        around = around.parentElement;
+      }
+      if (!around) return null;
+      scope = around;
+    }
     if (role) {
       // A control of that kind, by its label or what it says.
       return [...scope.querySelectorAll('[role="' + role + '"]')].find(
@@ -60,11 +72,11 @@ window.__e2e = (() => {
   return {
     find,
     pressable,
-    sees: (text, exact, role) => !!find(text, exact, false, role),
-    reaches: (text, exact, role) => !!find(text, exact, true, role),
+    sees: (text, exact, role, within) => !!find(text, exact, false, role, within),
+    reaches: (text, exact, role, within) => !!find(text, exact, true, role, within),
     /** Where to click the element with the text, scrolled into view first; null when not drawn on top. */
-    tapPoint(text, exact, role) {
-      const found = find(text, exact, true, role);
+    tapPoint(text, exact, role, within) {
+      const found = find(text, exact, true, role, within);
       if (!found) return null;
       const target = pressable(found);
       target.scrollIntoView({ block: 'center', inline: 'center' });
@@ -74,8 +86,8 @@ window.__e2e = (() => {
       return top && (target.contains(top) || top.contains(target)) ? { x, y } : null;
     },
     /** The focused view and the view to reach, for the remote. */
-    focusState(text, exact, role) {
-      const found = find(text, exact, true, role);
+    focusState(text, exact, role, within) {
+      const found = find(text, exact, true, role, within);
       const active = document.activeElement && document.activeElement !== document.body ? document.activeElement : null;
       if (!found) return { found: false };
       const target = pressable(found);
@@ -85,6 +97,10 @@ window.__e2e = (() => {
         active: active ? box(active) : null,
         target: box(target),
       };
+    },
+    colorOf(text) {
+      const found = find(text, false, true);
+      return found ? getComputedStyle(found).color : '';
     },
     focusedText: () => (document.activeElement ? ownText(document.activeElement) : ''),
     videoPoint() {
@@ -100,13 +116,19 @@ window.__e2e = (() => {
 `;
 
 interface PageHelpers {
-  sees(text: string, exact: boolean, role?: string): boolean;
-  reaches(text: string, exact: boolean, role?: string): boolean;
-  tapPoint(text: string, exact: boolean, role?: string): { x: number; y: number } | null;
+  sees(text: string, exact: boolean, role?: string, within?: string): boolean;
+  reaches(text: string, exact: boolean, role?: string, within?: string): boolean;
+  tapPoint(
+    text: string,
+    exact: boolean,
+    role?: string,
+    within?: string,
+  ): { x: number; y: number } | null;
   focusState(
     text: string,
     exact: boolean,
     role?: string,
+    within?: string,
   ): {
     found: boolean;
     done?: boolean;
@@ -114,6 +136,7 @@ interface PageHelpers {
     target?: Box;
   };
   focusedText(): string;
+  colorOf(text: string): string;
   videoUris(): string[];
   videoPoint(): { x: number; y: number } | null;
   text(): string;
@@ -141,6 +164,8 @@ export interface TextOptions {
   exact?: boolean;
   /** Only a control of this role ("switch", "checkbox"), by its label or text. */
   role?: string;
+  /** The one beside this other text, where the screen shows several. */
+  within?: string;
   timeoutMs?: number;
 }
 
@@ -234,7 +259,7 @@ export class AppDriver {
 
   async see(text: string, options: TextOptions = {}): Promise<void> {
     await this.waitUntil(
-      () => this.helper('sees', text, options.exact ?? false, options.role),
+      () => this.helper('sees', text, options.exact ?? false, options.role, options.within),
       `"${text}" did not show`,
       options.timeoutMs,
     );
@@ -242,7 +267,8 @@ export class AppDriver {
 
   async notSee(text: string, options: TextOptions = {}): Promise<void> {
     await this.waitUntil(
-      async () => !(await this.helper('sees', text, options.exact ?? false, options.role)),
+      async () =>
+        !(await this.helper('sees', text, options.exact ?? false, options.role, options.within)),
       `"${text}" did not go away`,
       options.timeoutMs,
     );
@@ -256,7 +282,7 @@ export class AppDriver {
   /** Waits for the view with the text to be there, shown or scrolled away. */
   private async reach(text: string, options: TextOptions): Promise<void> {
     await this.waitUntil(
-      () => this.helper('reaches', text, options.exact ?? false, options.role),
+      () => this.helper('reaches', text, options.exact ?? false, options.role, options.within),
       `"${text}" was not on the screen`,
       options.timeoutMs,
     );
@@ -273,7 +299,8 @@ export class AppDriver {
     }
     let point: { x: number; y: number } | null = null;
     await this.waitUntil(
-      async () => (point = await this.helper('tapPoint', text, exact, options.role)) !== null,
+      async () =>
+        (point = await this.helper('tapPoint', text, exact, options.role, options.within)) !== null,
       `"${text}" was not drawn where it could be pressed`,
       options.timeoutMs,
     );
@@ -294,7 +321,7 @@ export class AppDriver {
       await this.settle();
       return;
     }
-    const point = await this.helper('tapPoint', text, exact, options.role);
+    const point = await this.helper('tapPoint', text, exact, options.role, options.within);
     if (!point) {
       throw new Error(`"${text}" was not drawn where it could be pressed`);
     }
@@ -321,7 +348,7 @@ export class AppDriver {
     const exact = options.exact ?? false;
     let stuck = 0;
     for (let presses = 0; presses < 60; presses += 1) {
-      const state = await this.helper('focusState', text, exact, options.role);
+      const state = await this.helper('focusState', text, exact, options.role, options.within);
       if (!state.found) {
         throw new Error(`"${text}" is not on the screen`);
       }
@@ -330,7 +357,7 @@ export class AppDriver {
       }
       const key = state.active ? directionTo(state.active, state.target!, stuck) : 'down';
       await this.remote(key);
-      const after = await this.helper('focusState', text, exact, options.role);
+      const after = await this.helper('focusState', text, exact, options.role, options.within);
       const moved =
         !after.active ||
         !state.active ||
@@ -382,6 +409,12 @@ export class AppDriver {
     await this.page.keyboard.press('Backspace');
     await this.page.keyboard.type(value);
     await this.settle();
+  }
+
+  /** The colour the text is drawn in. */
+  async colorOf(text: string): Promise<string> {
+    await this.reach(text, {});
+    return this.helper('colorOf', text);
   }
 
   /** The stream addresses the video views were handed. */

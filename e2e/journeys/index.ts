@@ -2,6 +2,8 @@ import type { Journey } from './journey';
 import { m3uGuideJourney } from './m3uGuide';
 import { parentalPinJourney } from './parentalPin';
 import { providersJourney } from './providers';
+import { searchJourney } from './search';
+import { settingsJourney } from './settings';
 import { signInJourney } from './signIn';
 
 /** Every journey, in the order they run. */
@@ -10,4 +12,6 @@ export const JOURNEYS: readonly Journey[] = [
   m3uGuideJourney,
   providersJourney,
   parentalPinJourney,
+  searchJourney,
+  settingsJourney,
 ];

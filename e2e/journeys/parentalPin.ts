@@ -1,7 +1,7 @@
 import { expect } from '../expect';
 import { M3U_CHANNELS } from '../world';
 import type { Journey } from './journey';
-import { dismissWelcome, openCategories, signIn } from './steps';
+import { dismissWelcome, openCategories, openStreams, signIn } from './steps';
 
 const PIN = '4821';
 
@@ -46,7 +46,7 @@ export const parentalPinJourney: Journey = {
     await app.step('locked channel asks for the pin', async () => {
       // One right PIN unlocks the whole session: a restart locks again.
       await app.reload();
-      await app.press('Streams', { exact: true });
+      await openStreams(app);
       await openCategories(app);
       await app.press(sport.group, { exact: true });
       await app.press(sport.name);

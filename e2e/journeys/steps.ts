@@ -23,3 +23,11 @@ export async function dismissWelcome(app: AppDriver): Promise<void> {
 export async function openCategories(app: AppDriver): Promise<void> {
   await app.press(app.device === 'tv' ? 'Select a category' : 'Select an option...');
 }
+
+/** The streams of the dashboard: a phone's tab; on TV the sidebar's section, opened when closed. */
+export async function openStreams(app: AppDriver): Promise<void> {
+  if (app.device === 'tv' && (await app.sees('Add M3U', true))) {
+    return;
+  }
+  await app.press('Streams', { exact: true });
+}
