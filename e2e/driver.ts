@@ -29,7 +29,7 @@ window.__e2e = (() => {
   // What is written on it first; its label or a field's placeholder only where nothing written matches.
   const byText = (element, text, exact) => same(ownText(element), text, exact);
   const byLabel = (element, text, exact) => {
-    const placeholder = element.value ? '' : element.getAttribute('placeholder') || '';
+    const placeholder = element.getAttribute('placeholder') || '';
     return [element.getAttribute('aria-label') || '', placeholder].some(label => label && same(label, text, exact));
   };
   // The deepest drawn element with the text, among the topmost window's when a dialog is open.
@@ -185,6 +185,11 @@ export class AppDriver {
   ) {
     page.on('pageerror', error => this.errors.push(`page error: ${error}`));
     page.on('console', message => {
+      if (process.env.E2E_LOG) {
+        console.log(
+          `  [${new Date().toISOString().slice(11, 19)} ${this.journey} ${this.device} ${message.type()}] ${message.text()}`,
+        );
+      }
       if (message.type() !== 'error') {
         return;
       }

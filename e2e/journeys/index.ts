@@ -1,3 +1,4 @@
+import { badSourcesJourney } from './badSources';
 import type { Journey } from './journey';
 import { m3uGuideJourney } from './m3uGuide';
 import { parentalPinJourney } from './parentalPin';
@@ -5,6 +6,7 @@ import { providersJourney } from './providers';
 import { searchJourney } from './search';
 import { settingsJourney } from './settings';
 import { signInJourney } from './signIn';
+import { signOutJourney } from './signOut';
 
 /** Every journey, in the order they run. */
 export const JOURNEYS: readonly Journey[] = [
@@ -14,4 +16,6 @@ export const JOURNEYS: readonly Journey[] = [
   parentalPinJourney,
   searchJourney,
   settingsJourney,
+  signOutJourney,
+  badSourcesJourney,
 ];
