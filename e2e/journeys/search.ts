@@ -24,8 +24,15 @@ export const searchJourney: Journey = {
       await app.see(other.name);
       if (app.device === 'phone') {
         await app.press('Search', { exact: true });
+        await app.type('Search...', 'eport');
+      } else {
+        // The remote types on the screen's own keyboard.
+        await app.press('Search...');
+        for (const letter of 'EPORT') {
+          await app.press(letter, { exact: true });
+        }
+        await app.press('Done', { exact: true });
       }
-      await app.type('Search...', 'eport');
     });
     await app.step('found by part of its name', async () => {
       await app.see(wanted.name);
