@@ -68,6 +68,18 @@ window.__e2e = (() => {
     return null;
   };
   const pressable = element => element.closest(FOCUSABLE) || element;
+  // Drawn in the window and not cut off by a view around it that clips without scrolling.
+  const unclipped = element => {
+    const r = element.getBoundingClientRect();
+    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    for (let around = element.parentElement; around; around = around.parentElement) {
+      const style = getComputedStyle(around);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const f = around.getBoundingClientRect();
+      if (r.bottom <= f.top + 1 || r.top >= f.bottom - 1 || r.right <= f.left + 1 || r.left >= f.right - 1) return false;
+    }
+    return true;
+  };
   const box = element => { const r = element.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; };
   return {
     find,
@@ -79,7 +91,8 @@ window.__e2e = (() => {
       const found = find(text, exact, true, role, within);
       if (!found) return null;
       const target = pressable(found);
-      target.scrollIntoView({ block: 'center', inline: 'center' });
+      // A finger scrolls what scrolls; what is clipped stays out of reach.
+      window.__e2eRevealView(target, true);
       const r = target.getBoundingClientRect();
       const x = r.left + r.width / 2, y = r.top + r.height / 2;
       const top = document.elementFromPoint(x, y);
@@ -94,6 +107,7 @@ window.__e2e = (() => {
       return {
         found: true,
         done: !!active && (active === target || active.contains(found) || target.contains(active)),
+        drawn: unclipped(target),
         active: active ? box(active) : null,
         target: box(target),
       };
@@ -132,6 +146,7 @@ interface PageHelpers {
   ): {
     found: boolean;
     done?: boolean;
+    drawn?: boolean;
     active?: Box | null;
     target?: Box;
   };
@@ -358,6 +373,9 @@ export class AppDriver {
         throw new Error(`"${text}" is not on the screen`);
       }
       if (state.done) {
+        if (!state.drawn) {
+          throw new Error(`the focus reached "${text}", but it is not drawn on the screen`);
+        }
         return;
       }
       const key = state.active ? directionTo(state.active, state.target!, stuck) : 'down';

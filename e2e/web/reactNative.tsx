@@ -188,12 +188,54 @@ function nearest(from: DOMRect, candidates: HTMLElement[], direction: Direction)
   return best;
 }
 
+/**
+ * Focuses a view as the device does: scroll views around it scroll to show it; a clipped view
+ * that does not scroll stays as it is, so a view cut off there stays out of sight.
+ */
+export function focusView(element: HTMLElement): void {
+  element.focus({ preventScroll: true });
+  revealView(element);
+}
+
+/**
+ * Scrolls the scroll views around a view until it shows: just far enough (the focus engine), or
+ * until it stands in their middle (a finger scrolling it to where it is easy to reach).
+ */
+export function revealView(element: HTMLElement, middle = false): void {
+  for (let around = element.parentElement; around; around = around.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(around);
+    const scrolls = [overflowX, overflowY].some(value => value === 'auto' || value === 'scroll');
+    if (!scrolls) {
+      continue;
+    }
+    const box = element.getBoundingClientRect();
+    const frame = around.getBoundingClientRect();
+    if (middle) {
+      around.scrollTop += box.top + box.height / 2 - (frame.top + frame.height / 2);
+      around.scrollLeft += box.left + box.width / 2 - (frame.left + frame.width / 2);
+      continue;
+    }
+    if (box.top < frame.top) {
+      around.scrollTop -= frame.top - box.top;
+    } else if (box.bottom > frame.bottom) {
+      around.scrollTop += Math.min(box.bottom - frame.bottom, box.top - frame.top);
+    }
+    if (box.left < frame.left) {
+      around.scrollLeft -= frame.left - box.left;
+    } else if (box.right > frame.right) {
+      around.scrollLeft += Math.min(box.right - frame.right, box.left - frame.left);
+    }
+  }
+}
+
 function moveFocus(direction: Direction): void {
   const candidates = focusables();
   const current = document.activeElement as HTMLElement | null;
   if (!current || !candidates.includes(current)) {
     // Nothing focused yet: the engine starts at the first view in reading order.
-    candidates[0]?.focus();
+    if (candidates[0]) {
+      focusView(candidates[0]);
+    }
     return;
   }
   const next = nearest(
@@ -201,7 +243,9 @@ function moveFocus(direction: Direction): void {
     candidates.filter(element => element !== current),
     direction,
   );
-  next?.focus();
+  if (next) {
+    focusView(next);
+  }
 }
 
 const KEYS: Record<string, string> = {
@@ -246,6 +290,8 @@ function longClickFocused(): void {
 }
 
 if (typeof window !== 'undefined') {
+  // The journeys' taps reveal a view the same way.
+  (window as unknown as { __e2eRevealView: typeof revealView }).__e2eRevealView = revealView;
   window.addEventListener(
     'keydown',
     event => {
