@@ -20,7 +20,7 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const VIEWPORTS: Record<Device, { width: number; height: number; deviceScaleFactor: number }> = {
   phone: { width: 390, height: 844, deviceScaleFactor: 1 },
-  tv: { width: 960, height: Number(process.env.E2E_TV_HEIGHT ?? 540), deviceScaleFactor: 2 },
+  tv: { width: 960, height: 540, deviceScaleFactor: 2 },
 };
 
 interface Options {
