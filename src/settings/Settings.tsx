@@ -281,6 +281,7 @@ export function Settings({ preferences = deviceUserPreferences }: SettingsProps)
             checked={prefs.autoplay}
             onChange={() => updateUserPreferences({ autoplay: !prefs.autoplay })}
             hasTVPreferredFocus
+            accessibilityLabel={t('autoplay')}
           />
         </SettingsRow>
         <SettingsRow label={t('bufferSize')} hint={t('bufferSizeHint')}>
@@ -360,6 +361,7 @@ export function Settings({ preferences = deviceUserPreferences }: SettingsProps)
           <AppSwitch
             checked={theme === Theme.DARK}
             onChange={() => storeChoice(setTheme(theme === Theme.DARK ? Theme.LIGHT : Theme.DARK))}
+            accessibilityLabel={t('darkMode')}
           />
         </SettingsRow>
         <SettingsRow label={t('accentColor')} hint={t('accentColorHint')}>

@@ -63,7 +63,7 @@ it('gives the first focus to the autoplay switch, and to OK once the guide dialo
   });
   await screen.findByText('Settings');
   await act(async () => undefined);
-  expect(preferred()).toEqual(['switch:']);
+  expect(preferred()).toEqual(['switch:Autoplay']);
 
   await user.press(screen.getByRole('button', { name: 'Refresh' }));
   expect(await screen.findByText('Refresh EPG Data')).toBeOnTheScreen();

@@ -5,6 +5,11 @@ import { renderUi } from '../../../test/ui';
 import { AppSwitch } from './AppSwitch';
 
 describe('AppSwitch on a phone', () => {
+  it('is named by its label for screen readers', async () => {
+    renderUi(<AppSwitch checked onChange={jest.fn()} accessibilityLabel="Dark Mode" />);
+    expect(await screen.findByRole('switch', { name: 'Dark Mode' })).toBeChecked();
+  });
+
   it('asks to flip when pressed or slid, and ignores the TV focus claim', async () => {
     const onChange = jest.fn();
     const { user } = renderUi(

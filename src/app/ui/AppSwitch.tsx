@@ -8,15 +8,23 @@ export interface AppSwitchProps {
   onChange: (value: boolean) => void;
   /** Claims the first focus of the screen; TV only. */
   hasTVPreferredFocus?: boolean;
+  /** What it switches, for screen readers: the label drawn beside it. */
+  accessibilityLabel?: string;
 }
 
 /** An on/off switch inside a focusable pill, so the remote can reach and flip it. */
-export function AppSwitch({ checked, onChange, hasTVPreferredFocus }: AppSwitchProps) {
+export function AppSwitch({
+  checked,
+  onChange,
+  hasTVPreferredFocus,
+  accessibilityLabel,
+}: AppSwitchProps) {
   const { styles, colors } = useStyles(createStyleSheet);
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
       accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
       hasTVPreferredFocus={!IS_MOBILE && hasTVPreferredFocus === true}
       onPress={() => onChange(!checked)}

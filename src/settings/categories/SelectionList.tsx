@@ -47,6 +47,7 @@ export function SelectionList({
               <AppSwitch
                 checked={isOn(item.switchId)}
                 onChange={() => onToggle(item.switchId as string)}
+                accessibilityLabel={item.label}
               />
             </View>
           ) : null}

@@ -87,7 +87,11 @@ export function ParentalPinDialog({
         </Pressable>
         {/* The switch's pill aligns itself to the start; the row centres it. */}
         <View>
-          <AppSwitch checked={controlEnabled} onChange={onToggleControl} />
+          <AppSwitch
+            checked={controlEnabled}
+            onChange={onToggleControl}
+            accessibilityLabel={t('enabledLabel')}
+          />
         </View>
       </View>
     </AppModal>
