@@ -105,6 +105,8 @@ describe('category lists', () => {
     await updateXtreamCategories(L, U, 'live', [category('3')]);
     await updateXtreamCategories(L, U, 'movies', [
       { category_id: '7', category_name: 'Films', parent_id: 2 },
+      // Top-level categories often come without a parent.
+      { category_id: '8', category_name: 'Shorts' },
     ]);
 
     // A repeated id keeps its last name, at its last position.
@@ -126,7 +128,10 @@ describe('category lists', () => {
         categoryType: 'live',
       },
     ]);
-    expect(await getCachedXtreamCategories(L, U, 'movies')).toHaveLength(1);
+    expect(await getCachedXtreamCategories(L, U, 'movies')).toEqual([
+      expect.objectContaining({ category_id: '7', parent_id: 2 }),
+      expect.objectContaining({ category_id: '8', category_name: 'Shorts', parent_id: null }),
+    ]);
     expect(await getCachedXtreamCategories(L, U, 'series')).toEqual([]);
   });
 
