@@ -25,7 +25,7 @@ import {
   setM3UEntry,
   setM3UItems,
 } from './m3uStore';
-import { getCachedItemBySource, searchCategoryItems } from './search';
+import { getCachedItemBySource, searchCategoryItems, searchCategoryItemsPage } from './search';
 import {
   appendStalkerCategoryItems,
   deleteStalkerEntry,
@@ -559,8 +559,10 @@ describe('the indexes of items', () => {
       await getM3UPlaylistData('u1', 'm3u', 0, category);
       await getM3UPlaylistData('u1', 'm3u', 1, category);
       await getM3UItemsTotalCount('u1', 'm3u', category);
-      await searchCategoryItems('u1', 'm3u', 'm3u_plus', category, 'on');
-      await searchCategoryItems('u1', 'm3u', 'm3u_plus', category, 'one');
+      for (const query of ['on', 'one']) {
+        await searchCategoryItems('u1', 'm3u', 'm3u_plus', category, query);
+        await searchCategoryItemsPage('u1', 'm3u', 'm3u_plus', category, query, 0, 60);
+      }
     }
     await updateXtreamCategory('x', 'u1', 'live', '1', [{ stream_id: 1, name: 'One' }]);
     await updateXtreamCategory('x', 'u1', 'live', '1', [{ stream_id: 2, name: 'Two' }], {
