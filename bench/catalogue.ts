@@ -3,7 +3,8 @@
  * Cyrillic) through the store (`setM3UItems`, batches of 2000 as the content import hands them
  * over), beside a plain better-sqlite3 insert of the same rows into the same schema, then times
  * the name search (selective and broad queries, beside the statement the search ran before it
- * had an index) and the look-ups by id and by address on the filled list.
+ * had an index; and page by page as the search screen reads it, its first page and every page
+ * in turn beside today's full read) and the look-ups by id and by address on the filled list.
  *
  *   npm run bench -- catalogue [--size=N]
  *
@@ -43,7 +44,9 @@ import {
   escapeLikePattern,
   getCachedItemBySource,
   searchCategoryItems,
+  searchCategoryItemsPage,
 } from '../src/catalogue/search';
+import { SEARCH_PAGE_SIZE } from '../src/dashboard/search/searchRun';
 import { appendStalkerCategoryItems, getStalkerCategoryPage } from '../src/catalogue/stalkerCache';
 import { getCachedXtreamCategoryPage, updateXtreamCategory } from '../src/catalogue/xtreamCache';
 import { XTREAM_ITEM_INSERT, toItemParams } from '../src/catalogue/cacheRows';
@@ -405,6 +408,7 @@ async function searchSection(ctx: BenchContext): Promise<void> {
         `ratio ${fmt(broad.ours / broad.before)} (aim: no slower)`,
     );
   }
+  await pagedSearchSection(ctx);
   // What the statement before the index paid on every query: the same statement with a pattern
   // that fails at its first character, so every row of the scope is read and none answered.
   const scan = await timeRuns(SEARCH_RUNS, () =>
@@ -418,6 +422,83 @@ async function searchSection(ctx: BenchContext): Promise<void> {
     `search before the index, cost of its plan (every row of the scope read, nothing answered): ` +
       `median ${fmt(median(scan))} ms; selective search now / that ${fmt(selective.ours / median(scan), 3)}`,
   );
+}
+
+/** Every page of a search in turn, as a list scrolled to its end reads them. */
+async function searchByPages(ctx: BenchContext, query: string): Promise<StreamItem[]> {
+  const items: StreamItem[] = [];
+  let after: number | null = null;
+  do {
+    const page = await searchCategoryItemsPage(
+      ctx.userID,
+      ctx.listID,
+      'm3u',
+      undefined,
+      query,
+      after,
+      SEARCH_PAGE_SIZE,
+    );
+    items.push(...page.items);
+    after = page.next;
+  } while (after !== null);
+  return items;
+}
+
+/**
+ * What the search screen reads: the first page (on screen at once) and every page in turn (the
+ * results scrolled to their end), beside today's full read of every hit, run by run in turn.
+ * The pages must hold the full read's hits in its order.
+ */
+async function pagedSearchSection(ctx: BenchContext): Promise<void> {
+  const selective = () => {
+    const j = ctx.pick(ctx.size);
+    const words = j % 2 ? CYRILLIC : LATIN;
+    return `${words[j % 8]} ${words[Math.floor(j / 8) % 8]} ${String(j).slice(0, -1) || j}`;
+  };
+  const cases: Array<[string, (run: number) => string, number]> = [
+    ['"s"', () => 's', BROAD_RUNS],
+    ['"hd"', () => 'hd', BROAD_RUNS],
+    ['"an"', () => 'an', BROAD_RUNS],
+    ['"qz" (2 letters, no hit: every row of the scope read)', () => 'qz', SEARCH_RUNS],
+    ['selective (3+ characters)', selective, SEARCH_RUNS],
+  ];
+  for (const [label, queryOf, runs] of cases) {
+    const first: number[] = [];
+    const pages: number[] = [];
+    const full: number[] = [];
+    let hits = 0;
+    for (let run = 0; run < runs; run++) {
+      const query = queryOf(run);
+      let start = performance.now();
+      await searchCategoryItemsPage(
+        ctx.userID,
+        ctx.listID,
+        'm3u',
+        undefined,
+        query,
+        null,
+        SEARCH_PAGE_SIZE,
+      );
+      first.push(performance.now() - start);
+      start = performance.now();
+      const paged = await searchByPages(ctx, query);
+      pages.push(performance.now() - start);
+      start = performance.now();
+      const whole = await searchCategoryItems(ctx.userID, ctx.listID, 'm3u', undefined, query);
+      full.push(performance.now() - start);
+      if (paged.length !== whole.length || paged.some((item, i) => item.num !== whole[i].num)) {
+        throw new Error(`the pages of ${JSON.stringify(query)} hold other entries`);
+      }
+      hits += whole.length;
+    }
+    const [f, p, w] = [median(first), median(pages), median(full)];
+    console.log(
+      `search page by page, ${label}, ${fmt(hits / runs, 0)} hits: first page of ` +
+        `${SEARCH_PAGE_SIZE} ${fmt(f, 2)} ms (aim <= 50 ms at 100,000: ${f <= 50 ? 'met' : 'missed'}), ` +
+        `every page in turn ${fmt(p, 1)} ms; baseline, today's full read ${fmt(w, 1)} ms; ` +
+        `first page / full read ${fmt(f / w, 3)}, every page / full read ${fmt(p / w)} (median of ${runs})`,
+    );
+  }
 }
 
 async function lookupSection(ctx: BenchContext): Promise<void> {
