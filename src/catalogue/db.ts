@@ -454,6 +454,11 @@ export async function hasSearchIndex(db: SqlDatabase): Promise<boolean> {
   return rows.length > 0;
 }
 
+/** Batch entries that index every row written since the last indexing; none without the index. */
+export async function indexNewRowsEntries(db: SqlDatabase): Promise<SqlBatchEntry[]> {
+  return (await hasSearchIndex(db)) ? [...INDEX_NEW_ROWS] : [];
+}
+
 /** Batch entries that insert `rows` into items and index them, for one batch call. */
 export async function insertItemsEntries(
   db: SqlDatabase,
@@ -461,8 +466,8 @@ export async function insertItemsEntries(
   rows: SqlParams[],
 ): Promise<SqlBatchEntry[]> {
   const entries: SqlBatchEntry[] = [[insertSql, rows]];
-  if (rows.length > 0 && (await hasSearchIndex(db))) {
-    entries.push(...INDEX_NEW_ROWS);
+  if (rows.length > 0) {
+    entries.push(...(await indexNewRowsEntries(db)));
   }
   return entries;
 }
