@@ -80,6 +80,21 @@ describe('NativeList with the native view', () => {
       commands: [['updateItems', ['[{"index":1,"item":{"id":2,"name":"Deux"}}]']]],
     },
     {
+      change: 'a page appended to the same rows',
+      first: { items: [one, two] },
+      next: { items: [one, two, three] },
+      commands: [['appendItems', ['[{"id":3,"name":"Three"}]']]],
+    },
+    {
+      change: 'longer, the same first rows and then a changed one',
+      first: { items: [one, two, three] },
+      next: { items: [one, two, { id: 3, name: 'Drei' }, { id: 4, name: 'Four' }] },
+      commands: [
+        ['updateItems', ['[{"index":2,"item":{"id":3,"name":"Drei"}}]']],
+        ['appendItems', ['[{"id":4,"name":"Four"}]']],
+      ],
+    },
+    {
       change: 'longer with changed first rows',
       first: { items: [one, two] },
       next: { items: [{ id: 1, name: 'Eins' }, two, three] },
