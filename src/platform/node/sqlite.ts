@@ -19,6 +19,10 @@ type Bound = string | number | bigint | Buffer | null;
  * "42.0" through CAST(... AS TEXT). Whole numbers go in as integers, as on the device.
  */
 function bind(value: SqlValue): Bound {
+  // Texts are most of every row: they go through as they are, before the other tests.
+  if (typeof value === 'string') {
+    return value;
+  }
   if (value === undefined || value === null) {
     return null;
   }
