@@ -424,9 +424,12 @@ async function searchSection(ctx: BenchContext): Promise<void> {
   );
 }
 
-/** Every page of a search in turn, as a list scrolled to its end reads them. */
-async function searchByPages(ctx: BenchContext, query: string): Promise<StreamItem[]> {
-  const items: StreamItem[] = [];
+/**
+ * Every page of a search in turn, as a list scrolled to its end reads them; answers the `num` of
+ * every hit, in order (the hits themselves are let go page by page, as a screen would).
+ */
+async function searchByPages(ctx: BenchContext, query: string): Promise<unknown[]> {
+  const nums: unknown[] = [];
   let after: number | null = null;
   do {
     const page = await searchCategoryItemsPage(
@@ -438,10 +441,12 @@ async function searchByPages(ctx: BenchContext, query: string): Promise<StreamIt
       after,
       SEARCH_PAGE_SIZE,
     );
-    items.push(...page.items);
+    for (const item of page.items) {
+      nums.push(item.num);
+    }
     after = page.next;
   } while (after !== null);
-  return items;
+  return nums;
 }
 
 /**
@@ -486,7 +491,7 @@ async function pagedSearchSection(ctx: BenchContext): Promise<void> {
       start = performance.now();
       const whole = await searchCategoryItems(ctx.userID, ctx.listID, 'm3u', undefined, query);
       full.push(performance.now() - start);
-      if (paged.length !== whole.length || paged.some((item, i) => item.num !== whole[i].num)) {
+      if (paged.length !== whole.length || paged.some((num, i) => num !== whole[i].num)) {
         throw new Error(`the pages of ${JSON.stringify(query)} hold other entries`);
       }
       hits += whole.length;
