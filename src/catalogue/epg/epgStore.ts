@@ -80,8 +80,8 @@ function toPrograms(text: unknown, channel: string, userID: string, listID: stri
   const fields = JSON.parse(String(text)) as string[][];
   const programs = new Array<EpgProgram>(fields.length);
   for (let i = 0; i < fields.length; i++) {
-    const [start, stop, title, desc] = fields[i];
-    programs[i] = { channel, start, stop, title, desc, userID, listID };
+    const f = fields[i];
+    programs[i] = { channel, start: f[0], stop: f[1], title: f[2], desc: f[3], userID, listID };
   }
   return programs;
 }
