@@ -14,7 +14,9 @@
  * machine falls on both alike, and the cost of the index to writes is the ratio of the two
  * passes' ratios. The baselines build their rows from the same entries inside their timers. The list store sections work on
  * lists of their own: one Xtream category of size / 5 entries stored whole, an M3U list of size
- * rows read page by page, and portal batches appended to a category of size / 5 entries.
+ * rows read page by page, and portal batches appended to a category of size / 5 entries. The
+ * Xtream store is also set beside plain writes in the stores' own batches (2000 rows a
+ * transaction with a yield after each), which shows what that batching costs by itself.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -186,7 +188,12 @@ async function timeRuns(runs: number, task: (run: number) => Promise<unknown>): 
  */
 function openPlains(ctx: BenchContext, pass: string, asBefore: boolean) {
   const same = openPlain(ctx, `plain-${pass}-same.sqlite`, !asBefore);
-  return { same, before: asBefore ? same : openPlain(ctx, `plain-${pass}-before.sqlite`, false) };
+  return {
+    same,
+    before: asBefore ? same : openPlain(ctx, `plain-${pass}-before.sqlite`, false),
+    // The app's pass also sets its Xtream store beside plain writes in the stores' batches.
+    inBatches: asBefore ? undefined : openPlain(ctx, `plain-${pass}-batches.sqlite`, true),
+  };
 }
 
 type Plains = ReturnType<typeof openPlains>;
@@ -196,6 +203,29 @@ function closePlains(plains: Plains): void {
   if (plains.before !== plains.same) {
     plains.before.close();
   }
+  plains.inBatches?.close();
+}
+
+/**
+ * Rows inserted as the stores write them: batches of `CHUNK_SIZE`, each its own transaction,
+ * a 0 ms timer after each, and the search index brought up to date once at the end.
+ */
+function plainBatchInserter(plain: Database.Database, sql: string) {
+  const insert = plain.prepare(sql);
+  const insertAll = plain.transaction((rows: Bound[][]) => {
+    for (const row of rows) {
+      insert.run(...row);
+    }
+  });
+  const indexRows = INDEX_NEW_ROWS.map(([statement]) => plain.prepare(statement));
+  const index = plain.transaction(() => indexRows.forEach(statement => statement.run()));
+  return async (rows: Bound[][]) => {
+    for (const chunk of chunkArray(rows, CHUNK_SIZE)) {
+      insertAll(chunk);
+      await new Promise(resolve => setTimeout(resolve, 0));
+    }
+    index();
+  };
 }
 
 interface StoreTimes {
@@ -214,8 +244,11 @@ async function timeListStore(ctx: BenchContext, plains: Plains): Promise<StoreTi
   await setM3UEntry({ userID: ctx.userID, listID: ctx.listID });
   const same = plainInserter(plains.same, M3U_ITEM_INSERT);
   const before = plainInserter(plains.before, M3U_ITEM_INSERT);
+  // Holds as many rows as the others before the Xtream store; its writes are not timed.
+  const inBatches = plains.inBatches && plainInserter(plains.inBatches, M3U_ITEM_INSERT);
   const times = { ours: 0, same: 0, before: 0 };
   for (const chunk of chunkArray(ctx.records, CHUNK_SIZE)) {
+    inBatches?.(chunk.map(record => bound(toM3URow(record, ctx.userID, ctx.listID, false))));
     let start = performance.now();
     await setM3UItems(ctx.userID, ctx.listID, chunk);
     times.ours += performance.now() - start;
@@ -268,22 +301,29 @@ async function timeXtreamStore(ctx: BenchContext, plains: Plains) {
   const entries = portalEntries(0, n).map(({ cmd: _cmd, ...entry }) => entry);
   const files = plains.before === plains.same ? [plains.same] : [plains.same, plains.before];
   const inserts = files.map(plain => plainInserter(plain, XTREAM_ITEM_INSERT));
+  const inBatches = plains.inBatches && plainBatchInserter(plains.inBatches, XTREAM_ITEM_INSERT);
   const ours: number[] = [];
   const baselines: number[][] = files.map(() => []);
+  const batched: number[] = [];
   for (let run = 0; run < XTREAM_STORE_RUNS; run++) {
     // Each run stores a new category: a stored one is never written again.
     let start = performance.now();
     await updateXtreamCategory('bench-xtream', ctx.userID, 'live', `cat-${run}`, entries);
     ours.push(performance.now() - start);
+    const rowsOf = () =>
+      entries.map(entry =>
+        bound(toItemParams(entry, ctx.userID, 'bench-xtream', 'live', `cat-${run}`, false)),
+      );
     inserts.forEach((insertAll, i) => {
       start = performance.now();
-      insertAll(
-        entries.map(entry =>
-          bound(toItemParams(entry, ctx.userID, 'bench-xtream', 'live', `cat-${run}`, false)),
-        ),
-      );
+      insertAll(rowsOf());
       baselines[i].push(performance.now() - start);
     });
+    if (inBatches) {
+      start = performance.now();
+      await inBatches(rowsOf());
+      batched.push(performance.now() - start);
+    }
   }
   const page = await getCachedXtreamCategoryPage(
     'bench-xtream',
@@ -297,7 +337,13 @@ async function timeXtreamStore(ctx: BenchContext, plains: Plains) {
     throw new Error(`expected ${n} stored entries, found ${page?.total}`);
   }
   const same = median(baselines[0]);
-  return { n, ours: median(ours), same, before: median(baselines[baselines.length - 1]) };
+  return {
+    n,
+    ours: median(ours),
+    same,
+    before: median(baselines[baselines.length - 1]),
+    inBatches: batched.length ? median(batched) : undefined,
+  };
 }
 
 async function printPeak<T>(label: string, task: () => Promise<T>): Promise<T> {
@@ -504,6 +550,9 @@ async function pagedSearchSection(ctx: BenchContext): Promise<void> {
         `first page / full read ${fmt(f / w, 3)}, every page / full read ${fmt(p / w)} (median of ${runs})`,
     );
   }
+  // The full reads leave hundreds of megabytes of hits behind; the sections after this one
+  // should not pay for collecting them.
+  (globalThis as { gc?: () => void }).gc?.();
 }
 
 async function lookupSection(ctx: BenchContext): Promise<void> {
@@ -535,6 +584,14 @@ function xtreamStoreSection(ctx: BenchContext): Promise<void> {
         `${times.n} entries (aim < 200 ms at 20,000)`,
     );
     printStore('xtream category store', times, ctx.beforeIndex?.xtream, 1.1);
+    if (times.inBatches !== undefined) {
+      console.log(
+        `xtream category store beside plain better-sqlite3 in the stores' batches (${CHUNK_SIZE} ` +
+          `rows a transaction, a 0 ms timer after each, indexed once): ${fmt(times.inBatches, 1)} ms; ` +
+          `ratio ${fmt(times.ours / times.inBatches)}; those batches / one transaction ` +
+          `${fmt(times.inBatches / times.same)}`,
+      );
+    }
   });
 }
 
