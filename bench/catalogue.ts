@@ -3,7 +3,8 @@
  * Cyrillic) through the store (`setM3UItems`, batches of 2000 as the content import hands them
  * over), beside a plain better-sqlite3 insert of the same rows into the same schema, then times
  * the name search (selective and broad queries, beside the statement the search ran before it
- * had an index) and the look-ups by id and by address on the filled list.
+ * had an index; and page by page as the search screen reads it, its first page and every page
+ * in turn beside today's full read) and the look-ups by id and by address on the filled list.
  *
  *   npm run bench -- catalogue [--size=N]
  *
@@ -13,7 +14,9 @@
  * machine falls on both alike, and the cost of the index to writes is the ratio of the two
  * passes' ratios. The baselines build their rows from the same entries inside their timers. The list store sections work on
  * lists of their own: one Xtream category of size / 5 entries stored whole, an M3U list of size
- * rows read page by page, and portal batches appended to a category of size / 5 entries.
+ * rows read page by page, and portal batches appended to a category of size / 5 entries. The
+ * Xtream store is also set beside plain writes in the stores' own batches (2000 rows a
+ * transaction with a yield after each), which shows what that batching costs by itself.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -43,7 +46,9 @@ import {
   escapeLikePattern,
   getCachedItemBySource,
   searchCategoryItems,
+  searchCategoryItemsPage,
 } from '../src/catalogue/search';
+import { SEARCH_PAGE_SIZE } from '../src/dashboard/search/searchRun';
 import { appendStalkerCategoryItems, getStalkerCategoryPage } from '../src/catalogue/stalkerCache';
 import { getCachedXtreamCategoryPage, updateXtreamCategory } from '../src/catalogue/xtreamCache';
 import { XTREAM_ITEM_INSERT, toItemParams } from '../src/catalogue/cacheRows';
@@ -183,7 +188,12 @@ async function timeRuns(runs: number, task: (run: number) => Promise<unknown>): 
  */
 function openPlains(ctx: BenchContext, pass: string, asBefore: boolean) {
   const same = openPlain(ctx, `plain-${pass}-same.sqlite`, !asBefore);
-  return { same, before: asBefore ? same : openPlain(ctx, `plain-${pass}-before.sqlite`, false) };
+  return {
+    same,
+    before: asBefore ? same : openPlain(ctx, `plain-${pass}-before.sqlite`, false),
+    // The app's pass also sets its Xtream store beside plain writes in the stores' batches.
+    inBatches: asBefore ? undefined : openPlain(ctx, `plain-${pass}-batches.sqlite`, true),
+  };
 }
 
 type Plains = ReturnType<typeof openPlains>;
@@ -193,6 +203,29 @@ function closePlains(plains: Plains): void {
   if (plains.before !== plains.same) {
     plains.before.close();
   }
+  plains.inBatches?.close();
+}
+
+/**
+ * Rows inserted as the stores write them: batches of `CHUNK_SIZE`, each its own transaction,
+ * a 0 ms timer after each, and the search index brought up to date once at the end.
+ */
+function plainBatchInserter(plain: Database.Database, sql: string) {
+  const insert = plain.prepare(sql);
+  const insertAll = plain.transaction((rows: Bound[][]) => {
+    for (const row of rows) {
+      insert.run(...row);
+    }
+  });
+  const indexRows = INDEX_NEW_ROWS.map(([statement]) => plain.prepare(statement));
+  const index = plain.transaction(() => indexRows.forEach(statement => statement.run()));
+  return async (rows: Bound[][]) => {
+    for (const chunk of chunkArray(rows, CHUNK_SIZE)) {
+      insertAll(chunk);
+      await new Promise(resolve => setTimeout(resolve, 0));
+    }
+    index();
+  };
 }
 
 interface StoreTimes {
@@ -211,8 +244,11 @@ async function timeListStore(ctx: BenchContext, plains: Plains): Promise<StoreTi
   await setM3UEntry({ userID: ctx.userID, listID: ctx.listID });
   const same = plainInserter(plains.same, M3U_ITEM_INSERT);
   const before = plainInserter(plains.before, M3U_ITEM_INSERT);
+  // Holds as many rows as the others before the Xtream store; its writes are not timed.
+  const inBatches = plains.inBatches && plainInserter(plains.inBatches, M3U_ITEM_INSERT);
   const times = { ours: 0, same: 0, before: 0 };
   for (const chunk of chunkArray(ctx.records, CHUNK_SIZE)) {
+    inBatches?.(chunk.map(record => bound(toM3URow(record, ctx.userID, ctx.listID, false))));
     let start = performance.now();
     await setM3UItems(ctx.userID, ctx.listID, chunk);
     times.ours += performance.now() - start;
@@ -265,22 +301,29 @@ async function timeXtreamStore(ctx: BenchContext, plains: Plains) {
   const entries = portalEntries(0, n).map(({ cmd: _cmd, ...entry }) => entry);
   const files = plains.before === plains.same ? [plains.same] : [plains.same, plains.before];
   const inserts = files.map(plain => plainInserter(plain, XTREAM_ITEM_INSERT));
+  const inBatches = plains.inBatches && plainBatchInserter(plains.inBatches, XTREAM_ITEM_INSERT);
   const ours: number[] = [];
   const baselines: number[][] = files.map(() => []);
+  const batched: number[] = [];
   for (let run = 0; run < XTREAM_STORE_RUNS; run++) {
     // Each run stores a new category: a stored one is never written again.
     let start = performance.now();
     await updateXtreamCategory('bench-xtream', ctx.userID, 'live', `cat-${run}`, entries);
     ours.push(performance.now() - start);
+    const rowsOf = () =>
+      entries.map(entry =>
+        bound(toItemParams(entry, ctx.userID, 'bench-xtream', 'live', `cat-${run}`, false)),
+      );
     inserts.forEach((insertAll, i) => {
       start = performance.now();
-      insertAll(
-        entries.map(entry =>
-          bound(toItemParams(entry, ctx.userID, 'bench-xtream', 'live', `cat-${run}`, false)),
-        ),
-      );
+      insertAll(rowsOf());
       baselines[i].push(performance.now() - start);
     });
+    if (inBatches) {
+      start = performance.now();
+      await inBatches(rowsOf());
+      batched.push(performance.now() - start);
+    }
   }
   const page = await getCachedXtreamCategoryPage(
     'bench-xtream',
@@ -294,7 +337,13 @@ async function timeXtreamStore(ctx: BenchContext, plains: Plains) {
     throw new Error(`expected ${n} stored entries, found ${page?.total}`);
   }
   const same = median(baselines[0]);
-  return { n, ours: median(ours), same, before: median(baselines[baselines.length - 1]) };
+  return {
+    n,
+    ours: median(ours),
+    same,
+    before: median(baselines[baselines.length - 1]),
+    inBatches: batched.length ? median(batched) : undefined,
+  };
 }
 
 async function printPeak<T>(label: string, task: () => Promise<T>): Promise<T> {
@@ -405,6 +454,7 @@ async function searchSection(ctx: BenchContext): Promise<void> {
         `ratio ${fmt(broad.ours / broad.before)} (aim: no slower)`,
     );
   }
+  await pagedSearchSection(ctx);
   // What the statement before the index paid on every query: the same statement with a pattern
   // that fails at its first character, so every row of the scope is read and none answered.
   const scan = await timeRuns(SEARCH_RUNS, () =>
@@ -418,6 +468,91 @@ async function searchSection(ctx: BenchContext): Promise<void> {
     `search before the index, cost of its plan (every row of the scope read, nothing answered): ` +
       `median ${fmt(median(scan))} ms; selective search now / that ${fmt(selective.ours / median(scan), 3)}`,
   );
+}
+
+/**
+ * Every page of a search in turn, as a list scrolled to its end reads them; answers the `num` of
+ * every hit, in order (the hits themselves are let go page by page, as a screen would).
+ */
+async function searchByPages(ctx: BenchContext, query: string): Promise<unknown[]> {
+  const nums: unknown[] = [];
+  let after: number | null = null;
+  do {
+    const page = await searchCategoryItemsPage(
+      ctx.userID,
+      ctx.listID,
+      'm3u',
+      undefined,
+      query,
+      after,
+      SEARCH_PAGE_SIZE,
+    );
+    for (const item of page.items) {
+      nums.push(item.num);
+    }
+    after = page.next;
+  } while (after !== null);
+  return nums;
+}
+
+/**
+ * What the search screen reads: the first page (on screen at once) and every page in turn (the
+ * results scrolled to their end), beside today's full read of every hit, run by run in turn.
+ * The pages must hold the full read's hits in its order.
+ */
+async function pagedSearchSection(ctx: BenchContext): Promise<void> {
+  const selective = () => {
+    const j = ctx.pick(ctx.size);
+    const words = j % 2 ? CYRILLIC : LATIN;
+    return `${words[j % 8]} ${words[Math.floor(j / 8) % 8]} ${String(j).slice(0, -1) || j}`;
+  };
+  const cases: Array<[string, (run: number) => string, number]> = [
+    ['"s"', () => 's', BROAD_RUNS],
+    ['"hd"', () => 'hd', BROAD_RUNS],
+    ['"an"', () => 'an', BROAD_RUNS],
+    ['"qz" (2 letters, no hit: every row of the scope read)', () => 'qz', SEARCH_RUNS],
+    ['selective (3+ characters)', selective, SEARCH_RUNS],
+  ];
+  for (const [label, queryOf, runs] of cases) {
+    const first: number[] = [];
+    const pages: number[] = [];
+    const full: number[] = [];
+    let hits = 0;
+    for (let run = 0; run < runs; run++) {
+      const query = queryOf(run);
+      let start = performance.now();
+      await searchCategoryItemsPage(
+        ctx.userID,
+        ctx.listID,
+        'm3u',
+        undefined,
+        query,
+        null,
+        SEARCH_PAGE_SIZE,
+      );
+      first.push(performance.now() - start);
+      start = performance.now();
+      const paged = await searchByPages(ctx, query);
+      pages.push(performance.now() - start);
+      start = performance.now();
+      const whole = await searchCategoryItems(ctx.userID, ctx.listID, 'm3u', undefined, query);
+      full.push(performance.now() - start);
+      if (paged.length !== whole.length || paged.some((num, i) => num !== whole[i].num)) {
+        throw new Error(`the pages of ${JSON.stringify(query)} hold other entries`);
+      }
+      hits += whole.length;
+    }
+    const [f, p, w] = [median(first), median(pages), median(full)];
+    console.log(
+      `search page by page, ${label}, ${fmt(hits / runs, 0)} hits: first page of ` +
+        `${SEARCH_PAGE_SIZE} ${fmt(f, 2)} ms (aim <= 50 ms at 100,000: ${f <= 50 ? 'met' : 'missed'}), ` +
+        `every page in turn ${fmt(p, 1)} ms; baseline, today's full read ${fmt(w, 1)} ms; ` +
+        `first page / full read ${fmt(f / w, 3)}, every page / full read ${fmt(p / w)} (median of ${runs})`,
+    );
+  }
+  // The full reads leave hundreds of megabytes of hits behind; the sections after this one
+  // should not pay for collecting them.
+  (globalThis as { gc?: () => void }).gc?.();
 }
 
 async function lookupSection(ctx: BenchContext): Promise<void> {
@@ -449,6 +584,14 @@ function xtreamStoreSection(ctx: BenchContext): Promise<void> {
         `${times.n} entries (aim < 200 ms at 20,000)`,
     );
     printStore('xtream category store', times, ctx.beforeIndex?.xtream, 1.1);
+    if (times.inBatches !== undefined) {
+      console.log(
+        `xtream category store beside plain better-sqlite3 in the stores' batches (${CHUNK_SIZE} ` +
+          `rows a transaction, a 0 ms timer after each, indexed once): ${fmt(times.inBatches, 1)} ms; ` +
+          `ratio ${fmt(times.ours / times.inBatches)}; those batches / one transaction ` +
+          `${fmt(times.inBatches / times.same)}`,
+      );
+    }
   });
 }
 

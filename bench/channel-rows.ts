@@ -11,7 +11,7 @@
  *   npm run bench -- channel-rows [--size=N]
  */
 import { computeEpgNowNext, type EpgNowNext } from '../src/catalogue/epg/nowNext';
-import { diffRowTexts, rowTexts, type RowsWithTexts } from '../src/app/ui/nativeListRows';
+import { compareRows, type RowsWithTexts } from '../src/app/ui/nativeListRows';
 import { formatXmltvDateAtOffset } from '../src/core/epg/xmltvDate';
 import type { EpgProgram, StreamItem } from '../src/core/types';
 import { makeChannelLockTest } from '../src/dashboard/channels/channelLockTest';
@@ -135,9 +135,8 @@ function rebuild(
   inputs: ChannelRowInputs,
   sent: RowsWithTexts,
 ) {
-  const { rows } = builder.build(channels, inputs);
-  const texts = rowTexts(rows, sent, builder.rowText);
-  const commands = diffRowTexts(sent.texts, texts);
+  const { rows, kept } = builder.build(channels, inputs);
+  const { texts, commands } = compareRows(rows, sent, builder.rowText, kept);
   return { rows, texts, commands };
 }
 

@@ -1,8 +1,11 @@
 /**
  * Catalogue search: one search step of the search bar, from the end of the typing pause to the
  * reported results, without React Native. N entries (default 100,000) of one film category in
- * the catalogue, and the same entries as a list in memory. For queries of 2, 4 and 8 letters:
- *   - the database path, beside `searchCategoryItems` alone;
+ * the catalogue, and the same entries as a list in memory. For queries of 2, 4 and 8 letters and
+ * a 2-letter one without a hit:
+ *   - the database path: the first page reported (what is on screen), and every further page
+ *     asked for in turn (the results scrolled to their end), beside today's full read of every
+ *     hit (`searchCategoryItems` alone);
  *   - the memory path, beside a plain `includes` over the names lowered once.
  * Medians of interleaved runs, so load elsewhere on the machine falls on both alike.
  *
@@ -62,7 +65,7 @@ const WORDS = [
   'Đak',
   'Café',
 ];
-const QUERIES = ['an', 'ight', 'the last'];
+const QUERIES = ['an', 'ight', 'the last', 'qz'];
 
 function filmAt(i: number): StreamItem {
   // Every pair of words occurs: "the last" matches one film in 900.
@@ -79,22 +82,35 @@ function filmAt(i: number): StreamItem {
   };
 }
 
-/** One step as the bar runs it: the search, then the report of the current run. */
-async function timedStep(search: SearchStep, text: string): Promise<{ ms: number; hits: number }> {
+/**
+ * One step as the bar runs it: the search, then the report of the current run; then, when
+ * `scroll` is set, every further page asked for as soon as the one before it is reported.
+ */
+async function timedStep(
+  search: SearchStep,
+  text: string,
+  scroll = false,
+): Promise<{ ms: number; hits: number }> {
   let hits = -1;
-  const ms = await timeAsyncMs(() =>
-    runSearch({
-      text,
-      mark: { current: true },
-      search,
-      report: results => {
-        hits = results?.length ?? -1;
-      },
-      setProgress: () => undefined,
-      logFailure: failure => {
-        throw failure;
-      },
-    }),
+  const ms = await timeAsyncMs(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        runSearch({
+          text,
+          mark: { current: true },
+          search,
+          report: (results, loadMore) => {
+            hits = results?.length ?? -1;
+            if (scroll && loadMore) {
+              loadMore();
+            } else {
+              resolve();
+            }
+          },
+          setProgress: () => undefined,
+          logFailure: reject,
+        }).catch(reject);
+      }),
   );
   return { ms, hits };
 }
@@ -121,19 +137,30 @@ async function main(): Promise<void> {
       const lowered = films.map(film => (film.name ?? '').toLowerCase());
       const lines: string[] = [];
       for (const query of QUERIES) {
-        const db: number[] = [];
+        const first: number[] = [];
+        const scrolled: number[] = [];
         const dbBase: number[] = [];
         const mem: number[] = [];
         const memBase: number[] = [];
         let hits = 0;
+        let firstHits = 0;
         let memHits = 0;
         for (let run = 0; run < RUNS; run++) {
           const step = await timedStep(catalogue, query);
-          db.push(step.ms);
-          hits = step.hits;
+          first.push(step.ms);
+          firstHits = step.hits;
+          const all = await timedStep(catalogue, query, true);
+          scrolled.push(all.ms);
+          hits = all.hits;
+          let whole = 0;
           dbBase.push(
-            await timeAsyncMs(() => searchCategoryItems(USER, LIST, 'movies', CATEGORY, query)),
+            await timeAsyncMs(async () => {
+              whole = (await searchCategoryItems(USER, LIST, 'movies', CATEGORY, query)).length;
+            }),
           );
+          if (whole !== hits) {
+            throw new Error(`the pages of "${query}" held ${hits} hits, the full read ${whole}`);
+          }
           const memory = await timedStep(local, query);
           mem.push(memory.ms);
           memHits = memory.hits;
@@ -144,10 +171,14 @@ async function main(): Promise<void> {
             }),
           );
         }
-        const [d, dB, m, mB] = [median(db), median(dbBase), median(mem), median(memBase)];
+        const [f, a, dB, m, mB] = [first, scrolled, dbBase, mem, memBase].map(median);
+        const pad = ' '.repeat(query.length + 14);
         lines.push(
-          `  "${query}" (${query.length} letters): database ${fmt(d)} ms vs searchCategoryItems ${fmt(dB)} ms, ratio ${fmt(d / dB)} (aim <= 1.1), ${hits} hits`,
-          `  ${' '.repeat(query.length + 14)} memory ${fmt(m)} ms vs plain includes ${fmt(mB)} ms, ratio ${fmt(m / mB)} (aim <= 2), ${memHits} hits`,
+          `  "${query}" (${query.length} letters): first page on screen ${fmt(f)} ms ` +
+            `(${firstHits} hits; aim <= 50 ms at 100,000: ${f <= 50 ? 'met' : 'missed'}) ` +
+            `vs today's full read (searchCategoryItems) ${fmt(dB)} ms, ratio ${fmt(f / dB, 3)}, ${hits} hits`,
+          `  ${pad} every page, scrolled to the end ${fmt(a)} ms, ratio to the full read ${fmt(a / dB)}`,
+          `  ${pad} memory ${fmt(m)} ms vs plain includes ${fmt(mB)} ms, ratio ${fmt(m / mB)} (aim <= 2), ${memHits} hits`,
         );
       }
       return lines;

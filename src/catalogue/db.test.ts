@@ -25,7 +25,7 @@ import {
   setM3UEntry,
   setM3UItems,
 } from './m3uStore';
-import { getCachedItemBySource, searchCategoryItems } from './search';
+import { getCachedItemBySource, searchCategoryItems, searchCategoryItemsPage } from './search';
 import {
   appendStalkerCategoryItems,
   deleteStalkerEntry,
@@ -34,8 +34,10 @@ import {
 } from './stalkerCache';
 import {
   deleteXtreamEntry,
+  getCachedXtreamCategories,
   getCachedXtreamCategory,
   getCachedXtreamCategoryPage,
+  updateXtreamCategories,
   updateXtreamCategory,
 } from './xtreamCache';
 
@@ -418,6 +420,50 @@ describe('initDb', () => {
     expect(await names('vesti')).toEqual(['Vesti 24']);
   });
 
+  it('lets a stored category list take categories without a parent, keeping every row and id', async () => {
+    const old = oldFile([
+      ...SCHEMA_STATEMENTS.map(statement =>
+        statement.replace('parent_id INTEGER\n', 'parent_id INTEGER NOT NULL\n'),
+      ),
+      'PRAGMA user_version = 1',
+    ]);
+    const insert = `INSERT INTO categories
+      (userID, listID, categoryType, category_id, category_name, parent_id) VALUES (?, ?, ?, ?, ?, ?)`;
+    for (const id of ['1', '2', '3', '4']) {
+      old.executeSync(insert, ['u1', 'x1', 'live', id, `Cat ${id}`, Number(id) % 2]);
+    }
+    old.executeSync('INSERT INTO category_lists_cached VALUES (?, ?, ?)', ['u1', 'x1', 'live']);
+    // The last one is gone: its id must not be given again.
+    old.executeSync("DELETE FROM categories WHERE category_id = '4'");
+    expect(() => old.executeSync(insert, ['u1', 'x1', 'movies', '9', 'Films', null])).toThrow(
+      /NOT NULL/,
+    );
+    const before = (await old.execute('SELECT * FROM categories ORDER BY id')).rows;
+
+    await initDb();
+    const db = getDb();
+    expect((await db.execute('SELECT * FROM categories ORDER BY id')).rows).toEqual(before);
+    expect(await objects(db, 'index')).toEqual(INDEXES);
+    expect(await getCachedXtreamCategories('x1', 'u1', 'live')).toHaveLength(3);
+
+    const log = jest.spyOn(console, 'error');
+    await updateXtreamCategories('x1', 'u1', 'movies', [
+      { category_id: '9', category_name: 'Films' },
+      { category_id: '1', category_name: 'Drama', parent_id: 9 },
+    ]);
+    expect(log).not.toHaveBeenCalled();
+    expect(await getCachedXtreamCategories('x1', 'u1', 'movies')).toEqual([
+      expect.objectContaining({ category_id: '9', category_name: 'Films', parent_id: null }),
+      expect.objectContaining({ category_id: '1', category_name: 'Drama', parent_id: 9 }),
+    ]);
+    const { rows } = await db.execute(
+      "SELECT id FROM categories WHERE categoryType = 'movies' ORDER BY id",
+    );
+    expect(rows.map(row => Number(row.id))).toEqual([5, 6]);
+    // The same category id under a type again replaces its row: the unique index is back.
+    await expect(db.execute(insert, ['u1', 'x1', 'live', '1', 'Dup', 0])).rejects.toThrow(/UNIQUE/);
+  });
+
   it('without FTS5 in SQLite keeps version 1, and the stores and the search work without the index', async () => {
     const errors = silenceErrors();
     resetDbForTests();
@@ -513,8 +559,10 @@ describe('the indexes of items', () => {
       await getM3UPlaylistData('u1', 'm3u', 0, category);
       await getM3UPlaylistData('u1', 'm3u', 1, category);
       await getM3UItemsTotalCount('u1', 'm3u', category);
-      await searchCategoryItems('u1', 'm3u', 'm3u_plus', category, 'on');
-      await searchCategoryItems('u1', 'm3u', 'm3u_plus', category, 'one');
+      for (const query of ['on', 'one']) {
+        await searchCategoryItems('u1', 'm3u', 'm3u_plus', category, query);
+        await searchCategoryItemsPage('u1', 'm3u', 'm3u_plus', category, query, 0, 60);
+      }
     }
     await updateXtreamCategory('x', 'u1', 'live', '1', [{ stream_id: 1, name: 'One' }]);
     await updateXtreamCategory('x', 'u1', 'live', '1', [{ stream_id: 2, name: 'Two' }], {

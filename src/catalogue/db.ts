@@ -31,6 +31,20 @@ import {
 /** Rows per batch call of a bulk write. */
 export const CHUNK_SIZE = 2000;
 
+// Providers leave out the parent of top-level categories; the stores keep that as NULL.
+const categoriesTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    userID TEXT NOT NULL,
+    listID TEXT NOT NULL,
+    categoryType TEXT NOT NULL,
+    category_id TEXT NOT NULL,
+    category_name TEXT NOT NULL,
+    parent_id INTEGER
+  )`;
+
+const CATEGORIES_UNIQUE_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS idx_categories_unique
+    ON categories (userID, listID, categoryType, category_id)`;
+
 export const SCHEMA_STATEMENTS: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS playlists_m3u (
     userID TEXT NOT NULL,
@@ -47,17 +61,8 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
     updatedAt INTEGER NOT NULL,
     PRIMARY KEY (userID, listID)
   )`,
-  `CREATE TABLE IF NOT EXISTS categories (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    userID TEXT NOT NULL,
-    listID TEXT NOT NULL,
-    categoryType TEXT NOT NULL,
-    category_id TEXT NOT NULL,
-    category_name TEXT NOT NULL,
-    parent_id INTEGER NOT NULL
-  )`,
-  `CREATE UNIQUE INDEX IF NOT EXISTS idx_categories_unique
-    ON categories (userID, listID, categoryType, category_id)`,
+  categoriesTable('categories'),
+  CATEGORIES_UNIQUE_INDEX,
   // stream_id and rating have no declared type: each value keeps the type it was written with.
   `CREATE TABLE IF NOT EXISTS items (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -372,6 +377,44 @@ async function addSearchIndex(db: SqlDatabase): Promise<void> {
   }
 }
 
+const CATEGORY_COLUMNS = 'id, userID, listID, categoryType, category_id, category_name, parent_id';
+
+/**
+ * Files made before categories could lack a parent refused every category list holding one
+ * such category, so it was asked of the service on every visit. SQLite cannot drop NOT NULL
+ * from a column: the table is copied into the new shape, ids and the id sequence kept, in one
+ * batch, so a failure leaves the old table as it was.
+ */
+async function allowCategoriesWithoutParent(db: SqlDatabase): Promise<void> {
+  try {
+    const { rows } = await db.execute('PRAGMA table_info(categories)');
+    const parent = rows.find(row => row.name === 'parent_id');
+    if (!parent || Number(parent.notnull) === 0) {
+      return;
+    }
+    await db.executeBatch([
+      ['DROP TABLE IF EXISTS categories_rebuilt'],
+      [categoriesTable('categories_rebuilt')],
+      [
+        `INSERT INTO categories_rebuilt (${CATEGORY_COLUMNS})
+          SELECT ${CATEGORY_COLUMNS} FROM categories ORDER BY id`,
+      ],
+      // Deleted rows may have taken the sequence past the largest id left.
+      ["DELETE FROM sqlite_sequence WHERE name = 'categories_rebuilt'"],
+      [
+        `INSERT INTO sqlite_sequence (name, seq) SELECT 'categories_rebuilt', MAX(
+            COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'categories'), 0),
+            COALESCE((SELECT MAX(id) FROM categories_rebuilt), 0))`,
+      ],
+      ['DROP TABLE categories'],
+      ['ALTER TABLE categories_rebuilt RENAME TO categories'],
+      [CATEGORIES_UNIQUE_INDEX],
+    ]);
+  } catch (error) {
+    console.error('Failed to allow categories without a parent:', error);
+  }
+}
+
 /** Opens and migrates the database; never fails, every failure is logged. */
 export async function initDb(): Promise<void> {
   try {
@@ -384,6 +427,7 @@ export async function initDb(): Promise<void> {
     for (const statement of SCHEMA_STATEMENTS) {
       await db.execute(statement);
     }
+    await allowCategoriesWithoutParent(db);
     await remapStalkerLiveChannels(db);
     await addSearchIndex(db);
   } catch (error) {
@@ -410,6 +454,11 @@ export async function hasSearchIndex(db: SqlDatabase): Promise<boolean> {
   return rows.length > 0;
 }
 
+/** Batch entries that index every row written since the last indexing; none without the index. */
+export async function indexNewRowsEntries(db: SqlDatabase): Promise<SqlBatchEntry[]> {
+  return (await hasSearchIndex(db)) ? [...INDEX_NEW_ROWS] : [];
+}
+
 /** Batch entries that insert `rows` into items and index them, for one batch call. */
 export async function insertItemsEntries(
   db: SqlDatabase,
@@ -417,8 +466,8 @@ export async function insertItemsEntries(
   rows: SqlParams[],
 ): Promise<SqlBatchEntry[]> {
   const entries: SqlBatchEntry[] = [[insertSql, rows]];
-  if (rows.length > 0 && (await hasSearchIndex(db))) {
-    entries.push(...INDEX_NEW_ROWS);
+  if (rows.length > 0) {
+    entries.push(...(await indexNewRowsEntries(db)));
   }
   return entries;
 }

@@ -5,7 +5,13 @@ import { nodeSqliteOpener } from '../platform/node/sqlite';
 import { setSqliteOpener } from '../platform/sqlite';
 import { getDb, initDb, resetDbForTests } from './db';
 import { clearM3UItems, deleteM3UEntry, setM3UEntry, setM3UItems } from './m3uStore';
-import { escapeLikePattern, getCachedItemBySource, searchCategoryItems } from './search';
+import {
+  escapeLikePattern,
+  getCachedItemBySource,
+  getSearchHitEntry,
+  searchCategoryItems,
+  searchCategoryItemsPage,
+} from './search';
 import {
   appendStalkerCategoryItems,
   clearStalkerCategories,
@@ -101,7 +107,14 @@ describe('searchCategoryItems', () => {
       { categoryType: 'm3u', name: 'cevapi other user', userID: 'u2' },
       { categoryType: 'm3u_plus', name: 'cevapi plus', category_id: 'Food' },
       { categoryType: 'm3u_plus', name: 'cevapi plus sport', category_id: 'Sport' },
-      { categoryType: 'series', name: 'Cevapi Saga', stream_id: 77, stream_icon: 'cover.png' },
+      {
+        categoryType: 'series',
+        name: 'Cevapi Saga',
+        stream_id: 77,
+        stream_icon: 'cover.png',
+        episodes: '[1,2]',
+        info: '{"director":"Mika"}',
+      },
     ]);
   });
 
@@ -161,6 +174,102 @@ describe('searchCategoryItems', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     failingOpener();
     await expect(searchCategoryItems('u1', 'p1', 'm3u', undefined, 'x')).resolves.toEqual([]);
+    expect(errors).toHaveBeenCalledWith('Failed to search category items:', expect.any(Error));
+  });
+});
+
+describe('searchCategoryItemsPage', () => {
+  beforeAll(async () => {
+    resetDbForTests();
+    await initDb();
+    await updateXtreamCategory('x1', 'u1', 'movies', '5', [
+      {
+        stream_id: 9,
+        name: 'Noć u Beogradu',
+        stream_icon: 'poster.jpg',
+        rating: '7.5',
+        added: '1700000000',
+        container_extension: 'mkv',
+        category_id: '5',
+      },
+    ]);
+    await insert([
+      {
+        listID: 'x1',
+        categoryType: 'series',
+        category_id: '6',
+        name: 'Noćna smena',
+        stream_id: 12,
+        stream_icon: 'cover.png',
+        episodes: '[1,2]',
+        info: '{"director":"Mika"}',
+      },
+    ]);
+  });
+
+  it('gives a card what it shows and opens the whole entry behind it', async () => {
+    const { items, next } = await searchCategoryItemsPage(
+      'u1',
+      'x1',
+      'movies',
+      '5',
+      'noć',
+      null,
+      10,
+    );
+    expect(next).toBeNull();
+    expect(items).toEqual([
+      expect.objectContaining({ name: 'Noć u Beogradu', stream_id: 9, stream_icon: 'poster.jpg' }),
+    ]);
+    expect(items[0]).not.toHaveProperty('added');
+    expect(items[0]).not.toHaveProperty('container_extension');
+    const [whole] = await searchCategoryItems('u1', 'x1', 'movies', '5', 'noć');
+    expect(await getSearchHitEntry(items[0])).toEqual(whole);
+
+    const [series] = (await searchCategoryItemsPage('u1', 'x1', 'series', '6', 'noć', null, 1))
+      .items;
+    expect(series).toMatchObject({ series_id: '12', cover: 'cover.png' });
+    expect(series).not.toHaveProperty('stalkerInfo');
+    expect(await getSearchHitEntry(series)).toMatchObject({
+      series_id: '12',
+      episodes: [1, 2],
+      stalkerInfo: { director: 'Mika' },
+    });
+  });
+
+  it('opens an entry that did not come from a page, or whose row is gone, as it is', async () => {
+    const own: StreamItem = { userID: 'u1', listID: 'x1', name: 'Mine', stream_id: 1 };
+    expect(await getSearchHitEntry(own)).toBe(own);
+    const [hit] = (await searchCategoryItemsPage('u1', 'x1', 'series', '6', 'smena', null, 5))
+      .items;
+    await getDb().execute("DELETE FROM items WHERE categoryType = 'series'");
+    expect(await getSearchHitEntry(hit)).toBe(hit);
+  });
+
+  it.each([
+    ['a blank query', '', 'p1', 5],
+    ['no room on the page', 'x', 'p1', 0],
+  ])('answers %s with an empty last page', async (_, query, listID, limit) => {
+    await expect(
+      searchCategoryItemsPage('u1', listID, 'm3u', undefined, query, null, limit),
+    ).resolves.toEqual({ items: [], next: null });
+  });
+
+  it.each([
+    ['', 'p1', 'Missing userID'],
+    ['u1', '', 'Missing listID'],
+  ])('throws for user %j and list %j: %s', async (userID, listID, message) => {
+    await expect(
+      searchCategoryItemsPage(userID, listID, 'm3u', undefined, 'x', null, 5),
+    ).rejects.toThrow(message);
+  });
+
+  it('logs a database failure and answers an empty last page', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    failingOpener();
+    await expect(
+      searchCategoryItemsPage('u1', 'p1', 'm3u', undefined, 'x', null, 5),
+    ).resolves.toEqual({ items: [], next: null });
     expect(errors).toHaveBeenCalledWith('Failed to search category items:', expect.any(Error));
   });
 });
@@ -268,6 +377,57 @@ describe('searchCategoryItems through the search index', () => {
     const indexed = [...normalizeSearchText(query.trim())].length >= 3;
     expect(execute.mock.calls.some(([sql]) => sql.includes('MATCH'))).toBe(indexed);
   });
+
+  /** Every page of a search in turn, `limit` hits a page. */
+  async function namesByPages(
+    listID: string,
+    categoryType: string,
+    categoryId: string | null,
+    query: string,
+    limit: number,
+  ): Promise<string[]> {
+    const names: string[] = [];
+    let after: number | null = null;
+    for (;;) {
+      const page = await searchCategoryItemsPage(
+        'u1',
+        listID,
+        categoryType,
+        categoryId,
+        query,
+        after,
+        limit,
+      );
+      expect(page.items.length).toBeLessThanOrEqual(limit);
+      names.push(...page.items.map(item => String(item.name)));
+      if (page.next === null) {
+        return names;
+      }
+      expect(page.items).toHaveLength(limit);
+      after = page.next;
+    }
+  }
+
+  // Pages of one hit cross from the indexed rows to the one written after the last store.
+  it.each([
+    ['sport', 'p1', 'm3u', null, 1],
+    ['sport', 'p1', 'm3u', null, 2],
+    ['s', 'p1', 'm3u', null, 3],
+    ['ljubav', 'p1', 'm3u', null, 1],
+    ['late', 'p1', 'm3u', null, 1],
+    ['ev', 'p1', 'm3u', null, 50],
+    ['zzz', 'p1', 'm3u', null, 2],
+    ['sport', 'p2', 'm3u_plus', 'Odd', 1],
+    ['a', 'p2', 'm3u_plus', 'Even', 4],
+  ])(
+    'pages of %j in %s %s %p, %i a page, hold the whole search in its order',
+    async (query, listID, categoryType, category, limit) => {
+      const whole = await searchCategoryItems('u1', listID, categoryType, category, query);
+      expect(await namesByPages(listID, categoryType, category, query, limit)).toEqual(
+        whole.map(item => item.name),
+      );
+    },
+  );
 
   it.each([
     ['sport', 'Even'],

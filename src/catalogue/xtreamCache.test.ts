@@ -1,6 +1,13 @@
-import { captureErrors, countRows, freshDb, rowsOf } from '../../test/catalogueRows';
+import {
+  captureErrors,
+  countRows,
+  freshDb,
+  isSearchIndexInStep,
+  rowsOf,
+} from '../../test/catalogueRows';
 import type { CategoryRecord, StreamItem } from '../core/types';
-import { getDb } from './db';
+import { CHUNK_SIZE, getDb } from './db';
+import { searchCategoryItems } from './search';
 import { setM3UEntry } from './m3uStore';
 import { setStalkerEntry } from './stalkerCache';
 import {
@@ -105,6 +112,8 @@ describe('category lists', () => {
     await updateXtreamCategories(L, U, 'live', [category('3')]);
     await updateXtreamCategories(L, U, 'movies', [
       { category_id: '7', category_name: 'Films', parent_id: 2 },
+      // Top-level categories often come without a parent.
+      { category_id: '8', category_name: 'Shorts' },
     ]);
 
     // A repeated id keeps its last name, at its last position.
@@ -126,7 +135,10 @@ describe('category lists', () => {
         categoryType: 'live',
       },
     ]);
-    expect(await getCachedXtreamCategories(L, U, 'movies')).toHaveLength(1);
+    expect(await getCachedXtreamCategories(L, U, 'movies')).toEqual([
+      expect.objectContaining({ category_id: '7', parent_id: 2 }),
+      expect.objectContaining({ category_id: '8', category_name: 'Shorts', parent_id: null }),
+    ]);
     expect(await getCachedXtreamCategories(L, U, 'series')).toEqual([]);
   });
 
@@ -166,6 +178,28 @@ describe('categories', () => {
     expect(page?.total).toBe(450);
     expect(page?.items).toHaveLength(size);
     expect(page?.items[0]?.stream_id).toBe(first);
+  });
+
+  it('are found by the search while they are stored, and through its index once stored', async () => {
+    const names = (query: string) =>
+      searchCategoryItems(U, L, 'live', '5', query).then(found => found.map(item => item.name));
+    const db = getDb();
+    const batch = db.executeBatch.bind(db);
+    const last = `Kanal ${CHUNK_SIZE - 1}`;
+    let between: unknown[][] | undefined;
+    jest.spyOn(db, 'executeBatch').mockImplementation(async entries => {
+      const done = await batch(entries);
+      between ??= [await names(last), await names(`kanal ${CHUNK_SIZE}`)];
+      return done;
+    });
+    await updateXtreamCategory(L, U, 'live', '5', channels(CHUNK_SIZE + 1));
+    jest.restoreAllMocks();
+    // After the first batch: its rows, none of the second.
+    expect(between).toEqual([[last], []]);
+    expect(await isSearchIndexInStep()).toBe(true);
+    const execute = jest.spyOn(db, 'execute');
+    expect(await names(`kanal ${CHUNK_SIZE}`)).toEqual([`Kanal ${CHUNK_SIZE}`]);
+    expect(execute.mock.calls.some(([sql]) => sql.includes('MATCH'))).toBe(true);
   });
 
   it('store every entry under the category being stored, repeats included, in order', async () => {

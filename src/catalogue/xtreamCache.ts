@@ -21,14 +21,14 @@ import {
   deleteItems,
   deleteItemsEntries,
   getDb,
-  insertItemsEntries,
+  indexNewRowsEntries,
   toStreamItem,
 } from './db';
 import { clearDownloadedSubtitles } from './downloadedSubtitles';
 import { cancelEpgImport } from './epg/epgImportRunner';
 import { clearEpgChannels, clearEpgPrograms } from './epg/epgStore';
 import { requireCategoryIds, requireIds, yieldToQueue } from './requireIds';
-import type { SqlParams } from '../platform/sqlite';
+import type { SqlBatchEntry, SqlParams } from '../platform/sqlite';
 
 /** Content types, the `categoryType` of categories and rows. */
 export const CATEGORY_TYPES = ['movies', 'series', 'live'] as const;
@@ -206,19 +206,23 @@ async function storeCategory(
       removeLeftovers.push([`DELETE FROM category_items_cached WHERE ${CATEGORY_SCOPE}`, scope]);
     }
     const chunks = chunkArray(rows);
-    if (chunks.length === 0) {
-      await db.executeBatch(removeLeftovers);
-    }
     for (let i = 0; i < chunks.length; i++) {
-      const insert = await insertItemsEntries(db, XTREAM_ITEM_INSERT, chunks[i]);
-      await db.executeBatch(i === 0 ? [...removeLeftovers, ...insert] : insert);
+      const insert: SqlBatchEntry = [XTREAM_ITEM_INSERT, chunks[i]];
+      await db.executeBatch(i === 0 ? [...removeLeftovers, insert] : [insert]);
       await yieldToQueue();
     }
-    await db.execute(
-      `INSERT OR REPLACE INTO category_items_cached (userID, listID, categoryType, category_id)
-        VALUES (?, ?, ?, ?)`,
-      scope,
-    );
+    // The category is indexed for search once, with its mark: each indexing of a few rows
+    // leaves the index another segment to merge. Until then the search reads its rows
+    // without the index.
+    await db.executeBatch([
+      ...(chunks.length === 0 ? removeLeftovers : []),
+      ...(rows.length > 0 ? await indexNewRowsEntries(db) : []),
+      [
+        `INSERT OR REPLACE INTO category_items_cached (userID, listID, categoryType, category_id)
+          VALUES (?, ?, ?, ?)`,
+        scope,
+      ],
+    ]);
   } catch (error) {
     console.error('Failed to update Xtream category:', error);
   }

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { StreamFilterType } from '../app/enums';
 import { LockIcon } from '../app/ui/icons';
+import { getEmptyM3UEntry, setM3UEntry, setM3UItems } from '../catalogue/iStorage';
 import {
   setActiveCategoryId,
   setActivePlaylistId,
@@ -166,6 +167,41 @@ describe('streams area', () => {
       store.dispatch(setActiveStream({ stream_id: 7, stream_type: 'live' }));
     });
     await waitFor(() => expect(playerUri()).toBe('http://play.example/7'));
+  });
+});
+
+describe('search', () => {
+  it('shows the first page of hits and the next one when the results are scrolled to the end', async () => {
+    await setM3UEntry(getEmptyM3UEntry(USER.id, 'm1'));
+    await setM3UItems(
+      USER.id,
+      'm1',
+      Array.from({ length: 90 }, (_, i) => ({
+        name: `Kanal ${i}`,
+        stream_id: i,
+        direct_source: `http://iptv.example/${i}.ts`,
+      })),
+    );
+    setup({
+      playlists: [plain],
+      restore: dispatch => dispatch(setActivePlaylistId('m1') as never),
+    });
+    fireEvent.changeText(await screen.findByPlaceholderText('Search...'), 'kanal');
+    const list = await screen.findByTestId('search-results', {}, { timeout: 2000 });
+    expect(list.props.data).toHaveLength(60);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 400, 3000);
+    // Scrolled to the end, the list draws its last rows and then asks for more.
+    await waitFor(() => {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 2400 },
+          contentSize: { width: 400, height: 3000 },
+          layoutMeasurement: { width: 400, height: 600 },
+        },
+      });
+      expect(screen.getByTestId('search-results').props.data).toHaveLength(90);
+    });
   });
 });
 

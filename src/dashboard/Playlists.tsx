@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { useAppApis } from '../app/apiContext';
@@ -42,6 +42,12 @@ import { PlaylistSearchBar, SearchResultsGrid } from './search';
 
 const SEARCH_PANEL_MS = 200;
 
+/** What the search bar last reported, and its request for more while more hits follow. */
+interface SearchResults {
+  results: StreamItem[];
+  loadMore?: () => void;
+}
+
 /** The Streams tab: what the chosen list, filter and category hold, with search and hints. */
 export function Playlists() {
   const styles = useStyles(createStyleSheet);
@@ -67,7 +73,13 @@ export function Playlists() {
   const { channels } = useCurrentChannels();
   const watchStep = useOnboardingStep(OnboardingStep.WATCH_CHANNEL);
   const moviesStep = useOnboardingStep(OnboardingStep.MOVIES);
-  const [results, setResults] = useState<StreamItem[] | null>(null);
+  const [shown, setShown] = useState<SearchResults | null>(null);
+  const showResults = useCallback(
+    (results: StreamItem[] | null, loadMore?: () => void) =>
+      setShown(results ? { results, loadMore } : null),
+    [],
+  );
+  const results = shown?.results ?? null;
 
   const kinds = FILTER_KINDS[filter];
   const noQuery = !activeId || !categoryId || filter === StreamFilterType.MY_LIST;
@@ -116,7 +128,7 @@ export function Playlists() {
       return;
     }
     shownKey.current = navigationKey;
-    setResults(null);
+    setShown(null);
     dispatch(setMobileSearchOpen(false));
   }, [navigationKey, dispatch]);
 
@@ -143,7 +155,13 @@ export function Playlists() {
       content = <EmptyPlaylist emptyMessageKey={view.emptyKey!} errorCode={view.errorCode} />;
       break;
     case 'results':
-      content = <SearchResultsGrid results={results ?? []} isCatalogType={catalogue} />;
+      content = (
+        <SearchResultsGrid
+          results={results ?? []}
+          isCatalogType={catalogue}
+          onEndReached={shown?.loadMore}
+        />
+      );
       break;
     case 'myList':
       content = <MediaCatalog mediaList={myListItems} />;
@@ -178,7 +196,7 @@ export function Playlists() {
         isPlainM3U ? M3U_CATEGORY_MARKER : isM3UPlus ? M3U_PLUS_CATEGORY_MARKER : kinds.portal
       }
       categoryId={isPlainM3U ? undefined : categoryId}
-      onResultsChange={setResults}
+      onResultsChange={showResults}
       onClose={onClose}
       localItems={localItems}
     />
@@ -191,7 +209,7 @@ export function Playlists() {
       search = (
         <Collapse visible={isSearchOpen} duration={SEARCH_PANEL_MS}>
           {searchBar(() => {
-            setResults(null);
+            setShown(null);
             dispatch(setMobileSearchOpen(false));
           })}
         </Collapse>

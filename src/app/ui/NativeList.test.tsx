@@ -42,6 +42,7 @@ describe('NativeList with the native view', () => {
   });
 
   const onItemSelect = jest.fn();
+  const kept = [one, two];
   it.each<{
     change: string;
     first: Props;
@@ -78,6 +79,33 @@ describe('NativeList with the native view', () => {
       first: { items: [one, two, three] },
       next: { items: [one, { id: 2, name: 'Deux' }, three] },
       commands: [['updateItems', ['[{"index":1,"item":{"id":2,"name":"Deux"}}]']]],
+    },
+    {
+      change: 'a page appended to the same rows',
+      first: { items: [one, two] },
+      next: { items: [one, two, three] },
+      commands: [['appendItems', ['[{"id":3,"name":"Three"}]']]],
+    },
+    {
+      change: 'a page appended, as the row maker says',
+      first: { items: kept },
+      next: { items: [...kept, three], keptRows: { of: kept, count: 2 } },
+      commands: [['appendItems', ['[{"id":3,"name":"Three"}]']]],
+    },
+    {
+      change: 'kept rows of a list the view does not hold are compared all the same',
+      first: { items: [one, two] },
+      next: { items: [{ id: 1, name: 'Eins' }, two], keptRows: { of: kept, count: 2 } },
+      commands: [['updateItems', ['[{"index":0,"item":{"id":1,"name":"Eins"}}]']]],
+    },
+    {
+      change: 'longer, the same first rows and then a changed one',
+      first: { items: [one, two, three] },
+      next: { items: [one, two, { id: 3, name: 'Drei' }, { id: 4, name: 'Four' }] },
+      commands: [
+        ['updateItems', ['[{"index":2,"item":{"id":3,"name":"Drei"}}]']],
+        ['appendItems', ['[{"id":4,"name":"Four"}]']],
+      ],
     },
     {
       change: 'longer with changed first rows',

@@ -37,7 +37,14 @@ import {
   type NativeListViewProps,
 } from '../../platform/nativeListView';
 import { fallbackNativeListView } from './NativeListFallbackView';
-import { arrayText, diffRowTexts, rowText, rowTexts, type RowsWithTexts } from './nativeListRows';
+import {
+  arrayText,
+  compareRows,
+  rowText,
+  rowTexts,
+  type KeptRows,
+  type RowsWithTexts,
+} from './nativeListRows';
 
 export interface NativeListHandle {
   /** Brings the row into view as the current row; with `focus` the TV focus moves to it. */
@@ -51,6 +58,8 @@ export interface NativeListProps<Row> {
   items: readonly Row[];
   /** The row's text as `rowText` makes it, from a maker that keeps texts; `rowText` by default. */
   rowText?: (row: Row) => string;
+  /** From the same maker: which leading rows of `items` it kept from the rows it made before. */
+  keptRows?: KeptRows;
   /** Row to show first; -1 (the default) for none. Read at creation. */
   initialScrollIndex?: number;
   /** Whether that row takes the TV focus at creation. */
@@ -80,6 +89,7 @@ export function NativeList<Row>({
   rowTheme,
   items,
   rowText: textOf = rowText,
+  keptRows,
   initialScrollIndex = -1,
   focusInitialIndex = false,
   spanCount = 1,
@@ -117,9 +127,8 @@ export function NativeList<Row>({
       return;
     }
     record.compared = items;
-    const next = rowTexts(items, record.delivered, textOf);
     const last = record.delivered.texts;
-    const commands = diffRowTexts(last, next);
+    const { texts: next, commands } = compareRows(items, record.delivered, textOf, keptRows);
     let delivered = 0;
     while (
       delivered < commands.length &&

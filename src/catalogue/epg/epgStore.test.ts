@@ -177,6 +177,35 @@ describe('reading programmes', () => {
     expect((await getEpgProgramsForChannels(U, L, [], T0, T0 + 90 * MIN)).size).toBe(0);
   });
 
+  it('answers many channels with the records a one-channel read gives, any text as stored', async () => {
+    const texts: [string | null, string | null][] = [
+      ['Say "hi" \\ back\nslash', 'Tab\there, 🎬 and Ђорђе'],
+      [null, null],
+      ['007', '[1, 2]'],
+      ['\u2028 line', ''],
+    ];
+    for (const [i, [title, desc]] of texts.entries()) {
+      await getDb().execute(
+        `INSERT INTO epg_programs (userID, listID, channel, start, stop, title, desc, start_ms, stop_ms)
+          VALUES (?, ?, 'odd', ?, ?, ?, ?, ?, ?)`,
+        [
+          U,
+          L,
+          text(T0 + i * MIN),
+          text(T0 + (i + 1) * MIN),
+          title,
+          desc,
+          T0 + i * MIN,
+          T0 + (i + 1) * MIN,
+        ],
+      );
+    }
+    const one = await getEpgPrograms(U, L, 'odd', T0, T0 + 10 * MIN);
+    const many = await getEpgProgramsForChannels(U, L, ['odd', 'a'], T0, T0 + 10 * MIN);
+    expect(one.map(p => [p.title, p.desc])).toEqual(texts.map(([t, d]) => [t ?? '', d ?? '']));
+    expect(many.get('odd')).toEqual(one);
+  });
+
   it('keeps start order where a long programme ends after the ones within it, and stored order at one instant', async () => {
     await insertProgram('b', T0, T0 + 240 * MIN, { title: 'film' });
     await insertProgram('b', T0 + 60 * MIN, T0 + 90 * MIN, { title: 'news inside' });

@@ -67,6 +67,26 @@ export async function getEpgPrograms(
 }
 
 /**
+ * A channel's programmes in a window as one JSON text of [start, stop, title, desc] in start
+ * order: a screen of channels reads tens of thousands of programmes, and one text per channel
+ * crosses from SQLite to JavaScript far faster than a record per programme.
+ */
+const PROGRAMS_AS_JSON = `'[' || group_concat(
+    json_array(start, stop, COALESCE(title, ''), COALESCE(desc, '')), ','
+    ORDER BY ${PROGRAM_ORDER}
+  ) || ']'`;
+
+function toPrograms(text: unknown, channel: string, userID: string, listID: string): EpgProgram[] {
+  const fields = JSON.parse(String(text)) as string[][];
+  const programs = new Array<EpgProgram>(fields.length);
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
+    programs[i] = { channel, start: f[0], stop: f[1], title: f[2], desc: f[3], userID, listID };
+  }
+  return programs;
+}
+
+/**
  * The programmes of many channels in a window, by channel id in ascending order; channels
  * without a programme in the window have no key.
  */
@@ -87,23 +107,18 @@ export async function getEpgProgramsForChannels(
     // A screen can ask for more channels than one statement takes parameters.
     const slices = chunkArray(unique, CHANNELS_PER_READ);
     for (const slice of slices) {
+      // By start ("+" keeps the index by end out): the rows before the window are the day kept
+      // for replay, the rows after it may be a week of guide.
       const { rows } = await getDb().execute(
-        `SELECT ${PROGRAM_COLUMNS} FROM epg_programs
+        `SELECT channel, ${PROGRAMS_AS_JSON} AS programs FROM epg_programs
           WHERE userID = ? AND listID = ? AND channel IN (${slice.map(() => '?').join(', ')})
-            AND stop_ms >= ? AND start_ms <= ?
-          ORDER BY channel ASC, ${PROGRAM_ORDER}`,
+            AND +stop_ms >= ? AND start_ms <= ?
+          GROUP BY channel ORDER BY channel ASC`,
         [userID, listID, ...slice, from, to],
       );
-      // Each channel's rows come together, and each channel is in one slice only.
-      let list: EpgProgram[] = [];
-      let channel: unknown;
       for (const row of rows) {
-        if (row.channel !== channel) {
-          channel = row.channel;
-          list = [];
-          grouped.set(String(channel), list);
-        }
-        list.push(toProgram(row, userID, listID));
+        const channel = String(row.channel);
+        grouped.set(channel, toPrograms(row.programs, channel, userID, listID));
       }
     }
     if (slices.length === 1) {

@@ -152,6 +152,7 @@ export function NativeChannelList({
       rowTheme={rowTheme}
       items={built.rows}
       rowText={builder.rowText}
+      keptRows={built.kept}
       initialScrollIndex={initialIndex ?? -1}
       focusInitialIndex={focusInitialIndex}
       onItemSelect={select}

@@ -7,7 +7,7 @@ import { formatEpgTime } from '../../catalogue/epg/formatEpgTime';
 import { getEpgChannelKey, type EpgNowNext } from '../../catalogue/epg/nowNext';
 import { parseXmltvDate } from '../../core/epg/xmltvDate';
 import type { EpgProgram } from '../../core/types';
-import { rowText } from '../../app/ui/nativeListRows';
+import { keptAndRest, rowText, type KeptRows } from '../../app/ui/nativeListRows';
 import { hasStreamId, type ChannelEntry } from './channelEntry';
 
 export const CHANNEL_ROW_TYPE = 'channel';
@@ -53,6 +53,8 @@ export interface ChannelRowInputs {
 
 export interface ChannelRowBuild {
   rows: ChannelRow[];
+  /** The leading rows that are the rows of the build before, for the list bridge. */
+  kept: KeptRows;
   /** Indices of the rows whose guide was computed anew by this build (for the run-out report). */
   guideChanged: number[];
 }
@@ -217,18 +219,20 @@ export function createChannelRowBuilder(): ChannelRowBuilder {
 
   return {
     build(channels, inputs) {
-      const rows = new Array<ChannelRow>(channels.length);
       const guideChanged: number[] = [];
       const texts = new Map<ChannelRow, string>();
       let i = 0;
       // A page appended with nothing else changed: the rows before it stand as they are.
       if (last && sameInputs(last.inputs, inputs)) {
-        const shared = Math.min(last.channels.length, channels.length);
-        while (i < shared && channels[i] === last.channels[i]) {
-          rows[i] = last.rows[i];
+        const before = last.channels;
+        const shared = Math.min(before.length, channels.length);
+        while (i < shared && channels[i] === before[i]) {
           i++;
         }
       }
+      const kept: KeptRows = { of: last?.rows ?? [], count: i };
+      const from = i;
+      const made = new Array<ChannelRow>(channels.length - from);
       const { epgMap, favoriteStreamIds, now, timeFormat } = inputs;
       for (; i < channels.length; i++) {
         const channel = channels[i];
@@ -266,7 +270,7 @@ export function createChannelRowBuilder(): ChannelRowBuilder {
           before.isActive === isActive &&
           (before.epg ? before.epg.progress : null) === progress
         ) {
-          rows[i] = before;
+          made[i - from] = before;
           continue;
         }
         const row: ChannelRow = {
@@ -281,7 +285,7 @@ export function createChannelRowBuilder(): ChannelRowBuilder {
           epg: guide.now || guide.next ? { now: guide.now, next: guide.next, progress } : null,
         };
         memo.row = row;
-        rows[i] = row;
+        made[i - from] = row;
         if (row.epg) {
           const marks = (isFavorite ? 1 : 0) + (isLocked ? 2 : 0) + (isActive ? 4 : 0);
           const head = memo.head;
@@ -294,9 +298,10 @@ export function createChannelRowBuilder(): ChannelRowBuilder {
           guideChanged.push(i);
         }
       }
+      const rows = keptAndRest(kept.of as ChannelRow[], from, made);
       last = { channels, inputs, rows };
       newTexts = texts;
-      return { rows, guideChanged };
+      return { rows, kept, guideChanged };
     },
     rowText(row) {
       return newTexts.get(row) ?? rowText(row);

@@ -9,6 +9,7 @@ import { freshDb } from '../../../test/catalogueRows';
 import { renderUi } from '../../../test/ui';
 import { createUiStore } from '../../../test/uiStore';
 import { PlaylistSearchBar, type PlaylistSearchBarProps } from './PlaylistSearchBar';
+import { SEARCH_PAGE_SIZE } from './searchRun';
 
 const U = 'user-1';
 const PLACEHOLDER = 'Search...';
@@ -31,6 +32,12 @@ beforeAll(async () => {
     await setM3UEntry({ userID: U, listID: listId });
     await setM3UItems(U, listId, channels, variant);
   }
+  await setM3UEntry({ userID: U, listID: 'big' });
+  await setM3UItems(
+    U,
+    'big',
+    Array.from({ length: 130 }, (_, i) => ({ name: `Kanal ${i}`, direct_source: `http://k/${i}` })),
+  );
 });
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -48,14 +55,17 @@ function mount(props: Bar, listId = 'm1') {
   );
   bundle.store.dispatch(setActivePlaylistId(listId));
   const reports: (string[] | null)[] = [];
-  const onResultsChange = (results: StreamItem[] | null) =>
+  const more: { next?: () => void } = {};
+  const onResultsChange = (results: StreamItem[] | null, loadMore?: () => void) => {
     reports.push(results && results.map(item => item.name ?? ''));
+    more.next = loadMore;
+  };
   const view = renderUi(<PlaylistSearchBar {...props} onResultsChange={onResultsChange} />, {
     bundle,
   });
   const rerender = (next: Bar) =>
     view.rerender(<PlaylistSearchBar {...next} onResultsChange={onResultsChange} />);
-  return { ...view, reports, rerender };
+  return { ...view, reports, more, rerender };
 }
 
 /** Lets the database answer. */
@@ -111,6 +121,20 @@ describe('PlaylistSearchBar on phones', () => {
     await view.user.type(screen.getByPlaceholderText(PLACEHOLDER), query);
     await pause();
     expect(view.reports.at(-1)).toEqual(expected);
+  });
+
+  it('reports the first page of a long result, then a page more each time the list asks', async () => {
+    const view = mount({ categoryType: 'm3u' }, 'big');
+    await view.user.type(screen.getByPlaceholderText(PLACEHOLDER), 'kanal');
+    await pause();
+    const kanals = (count: number) => Array.from({ length: count }, (_, i) => `Kanal ${i}`);
+    expect(view.reports.at(-1)).toEqual(kanals(SEARCH_PAGE_SIZE));
+    for (const count of [2 * SEARCH_PAGE_SIZE, 130]) {
+      act(() => view.more.next!());
+      await settle();
+      expect(view.reports.at(-1)).toEqual(kanals(count));
+    }
+    expect(view.more.next).toBeUndefined();
   });
 
   it('clears at once with the close mark: null without waiting, then onClose', async () => {

@@ -31,8 +31,11 @@ export interface PlaylistSearchBarProps {
   /** "live", "movies", "series", "m3u" or "m3u_plus". */
   categoryType: string;
   categoryId?: string;
-  /** Each result list; null while no search is active. */
-  onResultsChange: (results: StreamItem[] | null) => void;
+  /**
+   * Each result list; null while no search is active. While more hits follow, `loadMore` asks
+   * for the next page, which comes as a longer list.
+   */
+  onResultsChange: (results: StreamItem[] | null, loadMore?: () => void) => void;
   /** The phone's search panel: the field focuses itself and the close mark always shows. */
   onClose?: () => void;
   /** Searched in memory instead of the catalogue, and never filled from the portal. */
@@ -93,7 +96,7 @@ export function PlaylistSearchBar({
       localSearch ??
       (userId && listId
         ? createCatalogueSearch({ userId, listId, categoryType, categoryId })
-        : async () => []);
+        : async () => ({ items: [] }));
     const fills =
       !localSearch && isStalker && !!listId && !!categoryId && PORTAL_KINDS.has(categoryType);
     runSearch({
@@ -109,7 +112,7 @@ export function PlaylistSearchBar({
               offset,
             })
         : undefined,
-      report: results => report.current(results),
+      report: (results, loadMore) => report.current(results, loadMore),
       setProgress: value => run.current && setProgress(value),
       logFailure: logFillFailure,
     }).catch(logFillFailure);

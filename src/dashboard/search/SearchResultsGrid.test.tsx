@@ -1,7 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PlaylistType, ToastType } from '../../app/enums';
 import * as nowNext from '../../catalogue/epg/nowNext';
+import { searchCategoryItemsPage } from '../../catalogue/search';
+import { updateXtreamCategory } from '../../catalogue/xtreamCache';
 import { setAuthUser } from '../../core/auth/authSlice';
 import {
   setActivePlaylistId,
@@ -25,6 +27,7 @@ function mount(
     parental = false,
     type = PlaylistType.XTREAM as PlaylistType,
     list = {} as Partial<PlaylistRecord>,
+    onEndReached = undefined as (() => void) | undefined,
   } = {},
 ) {
   const bundle = createUiStore();
@@ -46,7 +49,11 @@ function mount(
   store.dispatch(setActiveStream(PLAYING));
   const view = renderUi(
     <InNavigator route="Dashboard" others={['MediaPreview']}>
-      <SearchResultsGrid results={results} isCatalogType={isCatalogType} />
+      <SearchResultsGrid
+        results={results}
+        isCatalogType={isCatalogType}
+        onEndReached={onEndReached}
+      />
     </InNavigator>,
     { bundle },
   );
@@ -121,6 +128,56 @@ describe('SearchResultsGrid', () => {
     await view.user.press(await screen.findByRole('button', { name: 'Adult' }));
     expect(view.state().parentalGate.pendingUnlock).toBe(true);
     expect(view.state().dashboard.activeStream).toEqual(PLAYING);
+  });
+
+  it.each([[true], [false]])(
+    'asks for more hits when scrolled to the end (grid %p)',
+    async grid => {
+      const onEndReached = jest.fn();
+      const many = Array.from({ length: 8 }, (_, i) => ({ stream_id: i + 10, name: `Hit ${i}` }));
+      mount(many, grid, { onEndReached });
+      await screen.findByText('Hit 0');
+      const list = screen.getByTestId('search-results');
+      const scrollTo = (y: number) =>
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 400, height: 3000 },
+            layoutMeasurement: { width: 400, height: 600 },
+          },
+        });
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+      });
+      fireEvent(list, 'contentSizeChange', 400, 6000);
+      scrollTo(1000);
+      expect(onEndReached).not.toHaveBeenCalled();
+      scrollTo(5400);
+      expect(onEndReached).toHaveBeenCalled();
+    },
+  );
+
+  it('opens a film found a page at a time with its whole stored entry', async () => {
+    await freshDb();
+    const film = {
+      stream_id: 7,
+      name: 'Noć',
+      category_id: '3',
+      container_extension: 'mkv',
+      added: '1700000000',
+    };
+    await updateXtreamCategory('l1', 'user-1', 'movies', '3', [film]);
+    const { items } = await searchCategoryItemsPage('user-1', 'l1', 'movies', '3', 'noc', null, 5);
+    expect(items[0]).not.toHaveProperty('container_extension');
+    const view = mount(items, true);
+    await view.user.press(await screen.findByRole('button', { name: 'Noć' }));
+    await waitFor(() =>
+      expect(view.state().nativeDashboard.selectedMediaItem).toMatchObject({
+        ...film,
+        userID: 'user-1',
+        listID: 'l1',
+      }),
+    );
   });
 
   it('asks for now and next only for the rows being drawn', async () => {

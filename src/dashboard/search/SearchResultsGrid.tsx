@@ -1,7 +1,8 @@
 /**
  * `SearchResultsGrid`: what the Streams tab shows while a search has results: films and series
- * as a grid of `MediaCard`, channels as a list of `ChannelCard`, or the no-results message. It
- * never pages; channels read now and next only for the rows being drawn.
+ * as a grid of `MediaCard`, channels as a list of `ChannelCard`, or the no-results message. Near
+ * the end it asks for the next page of hits; channels read now and next only for the rows being
+ * drawn. A film or series card holds what it shows: opening it reads the whole entry.
  */
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -25,6 +26,7 @@ import { IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../app/them
 import { isActiveChannel } from '../../app/utils';
 import { getEpgChannelKey } from '../../catalogue/epg/nowNext';
 import { useEpgNowNextBatch } from '../../catalogue/epg/useEpgNowNext';
+import { getSearchHitEntry } from '../../catalogue/search';
 import type { StreamItem } from '../../core/types';
 import { useTranslate } from '../../i18n';
 import { ChannelCard, useSelectChannel, useToggleFavorite } from '../channels';
@@ -36,9 +38,15 @@ export interface SearchResultsGridProps {
   results: readonly StreamItem[];
   /** Films and series (" MOVIES", "SERIES", "MY_LIST") as a grid; channels as a list otherwise. */
   isCatalogType: boolean;
+  /** Asks for more hits when the list nears its end; absent once every hit is shown. */
+  onEndReached?: () => void;
 }
 
-export function SearchResultsGrid({ results, isCatalogType }: SearchResultsGridProps) {
+export function SearchResultsGrid({
+  results,
+  isCatalogType,
+  onEndReached,
+}: SearchResultsGridProps) {
   const t = useTranslate('features.dashboard.components.MediaCatalog');
   const styles = useStyles(createStyleSheet);
   if (results.length === 0) {
@@ -49,19 +57,37 @@ export function SearchResultsGrid({ results, isCatalogType }: SearchResultsGridP
       </View>
     );
   }
-  return isCatalogType ? <MediaResults results={results} /> : <ChannelResults results={results} />;
+  return isCatalogType ? (
+    <MediaResults results={results} onEndReached={onEndReached} />
+  ) : (
+    <ChannelResults results={results} onEndReached={onEndReached} />
+  );
+}
+
+/** The next page is asked for a screen ahead of the end, so scrolling rarely waits for it. */
+const END_THRESHOLD = 1;
+
+interface ResultsProps {
+  results: readonly StreamItem[];
+  onEndReached?: () => void;
 }
 
 /** Row keys: `stream_id`, else `series_id`, else `num`, then "-" and the name. */
 export const channelKeyExtractor = (item: StreamItem) =>
   `${item.stream_id ?? item.series_id ?? item.num ?? ''}-${item.name ?? ''}`;
 
-function MediaResults({ results }: { results: readonly StreamItem[] }) {
+function MediaResults({ results, onEndReached }: ResultsProps) {
   const { width } = useWindowDimensions();
   const columns = mediaColumnCount(width);
   const [areaWidth, setAreaWidth] = useState<number | null>(null);
   const { isCategoryLocked } = useParentalGate();
-  const open = useOpenMediaItem();
+  const openEntry = useOpenMediaItem();
+  const open = useCallback(
+    (item: StreamItem) => {
+      getSearchHitEntry(item).then(openEntry);
+    },
+    [openEntry],
+  );
   const measure = useCallback(
     (event: LayoutChangeEvent) => setAreaWidth(event.nativeEvent.layout.width),
     [],
@@ -97,6 +123,9 @@ function MediaResults({ results }: { results: readonly StreamItem[] }) {
         renderItem={renderItem}
         keyExtractor={channelKeyExtractor}
         numColumns={columns}
+        testID="search-results"
+        onEndReached={onEndReached}
+        onEndReachedThreshold={END_THRESHOLD}
         columnWrapperStyle={baseStyles.gridRow}
         contentContainerStyle={IS_MOBILE ? baseStyles.phoneGrid : undefined}
         showsVerticalScrollIndicator={false}
@@ -110,7 +139,7 @@ function MediaResults({ results }: { results: readonly StreamItem[] }) {
 const GUIDE_MARGIN = 10;
 const FIRST_GUIDE_ROWS = 20;
 
-function ChannelResults({ results }: { results: readonly StreamItem[] }) {
+function ChannelResults({ results, onEndReached }: ResultsProps) {
   const playlistId = useSelector(selectActivePlaylistId);
   const isM3U = useSelector(selectIsM3UPlaylist);
   const source = useSelector(makeSelectActiveStreamSource);
@@ -170,6 +199,9 @@ function ChannelResults({ results }: { results: readonly StreamItem[] }) {
       renderItem={renderItem}
       keyExtractor={channelKeyExtractor}
       onViewableItemsChanged={onViewable.current}
+      testID="search-results"
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_THRESHOLD}
       contentContainerStyle={baseStyles.channelList}
       showsVerticalScrollIndicator={false}
       style={baseStyles.fill}

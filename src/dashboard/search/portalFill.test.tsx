@@ -16,6 +16,7 @@ import { renderUi } from '../../../test/ui';
 import { createUiStore, type UiStoreBundle } from '../../../test/uiStore';
 import { loadStalkerPage } from './loadStalkerPage';
 import { PlaylistSearchBar } from './PlaylistSearchBar';
+import { SEARCH_PAGE_SIZE } from './searchRun';
 
 const U = 'user-1';
 const PLACEHOLDER = 'Search...';
@@ -58,12 +59,16 @@ async function storedInPart(): Promise<UiStoreBundle> {
 
 function mountBar(bundle: UiStoreBundle) {
   const reports: number[] = [];
-  const onResultsChange = (results: StreamItem[] | null) => reports.push(results?.length ?? -1);
+  const more: { next?: () => void } = {};
+  const onResultsChange = (results: StreamItem[] | null, loadMore?: () => void) => {
+    reports.push(results?.length ?? -1);
+    more.next = loadMore;
+  };
   const view = renderUi(
     <PlaylistSearchBar categoryType="movies" categoryId="1" onResultsChange={onResultsChange} />,
     { bundle },
   );
-  return { ...view, reports };
+  return { ...view, reports, more };
 }
 
 /** Holds portal pages beyond `upTo` until the test lets them through. */
@@ -87,7 +92,7 @@ function holdPages(upTo: number) {
 const hint = (loaded: number) => `Loading the rest of the category… ${loaded}/100`;
 
 describe('search over a portal category stored in part', () => {
-  it('reports the stored hits at once, then grows after every batch until the category is done', async () => {
+  it('reports the stored hits at once, then searches again after every batch until the category is done', async () => {
     const bundle = await storedInPart();
     const allow = holdPages(3);
     // The clock moves on by itself too, for the stores' short yields between batches.
@@ -99,10 +104,18 @@ describe('search over a portal category stored in part', () => {
     expect(view.reports.filter(count => count > 0)).toEqual([42]);
     allow(6);
     expect(await screen.findByText(hint(84))).toBeTruthy();
-    expect(view.reports.filter(count => count > 0)).toEqual([42, 84]);
+    // A screen's worth first; the rest as the list asks for it.
+    expect(view.reports.filter(count => count > 0)).toEqual([42, SEARCH_PAGE_SIZE]);
     allow(Infinity);
     await waitFor(() => expect(screen.queryByText(/Loading the rest/)).toBeNull());
-    expect(view.reports.filter(count => count > 0)).toEqual([42, 84, 100]);
+    expect(view.reports.filter(count => count > 0)).toEqual([
+      42,
+      SEARCH_PAGE_SIZE,
+      SEARCH_PAGE_SIZE,
+    ]);
+    act(() => view.more.next!());
+    await waitFor(() => expect(view.reports.at(-1)).toBe(100));
+    expect(view.more.next).toBeUndefined();
   });
 
   it('stops the fill after the page in flight when the query changes; the new run goes on from the stored count', async () => {

@@ -2,7 +2,14 @@ import type { StalkerCategoryPage } from '../../catalogue/stalkerCache';
 import type { StreamItem } from '../../core/types';
 import type { PagingDispatch } from '../channels';
 import { loadStalkerPage, NO_PAGE_MESSAGE } from './loadStalkerPage';
-import { createLocalSearch, runSearch, type FillProgress, type RunMark } from './searchRun';
+import {
+  createLocalSearch,
+  runSearch,
+  type FillProgress,
+  type RunMark,
+  type SearchHits,
+  type SearchStep,
+} from './searchRun';
 
 const named = (...names: string[]): StreamItem[] =>
   names.map((name, i) => ({ stream_id: i, name }));
@@ -37,7 +44,9 @@ describe('createLocalSearch', () => {
       ...named('Dnevnik 2', 'Вести у 7', 'Café Noir'),
       { stream_id: 9 },
     ]);
-    expect((await search(query)).map(item => item.name)).toEqual(expected);
+    const hits = await search(query, 0);
+    expect(hits.items.map(item => item.name)).toEqual(expected);
+    expect(hits.more).toBeUndefined();
   });
 });
 
@@ -51,7 +60,7 @@ describe('runSearch', () => {
     const run = runSearch({
       text,
       mark,
-      search: async () => stored,
+      search: async () => ({ items: stored }),
       loadPage,
       report: results => reports.push(results && results.map(item => item.name ?? '')),
       setProgress: value => progress.push(value),
@@ -117,6 +126,97 @@ describe('runSearch', () => {
     await h.run;
     expect(loadPage).toHaveBeenCalledTimes(2);
     expect(h.progress.at(-1)).toBeNull();
+  });
+});
+
+describe('runSearch, page by page', () => {
+  /** A search of `total` hits named by number, read `size` at a time; counts its reads. */
+  function pagedSearch(total: number, size: number) {
+    const reads: number[] = [];
+    const gate = { open: Promise.resolve() };
+    const hits = (from: number, count: number): SearchHits => {
+      const end = Math.min(total, from + count);
+      const items = named(...Array.from({ length: end }, (_, i) => `Film ${i}`));
+      return {
+        items,
+        more:
+          end < total
+            ? async () => {
+                reads.push(end);
+                await gate.open;
+                return hits(end, size);
+              }
+            : undefined,
+      };
+    };
+    const search: SearchStep = async (_text, atLeast) => hits(0, Math.max(size, atLeast));
+    return { search, reads, gate };
+  }
+
+  function harness(
+    search: SearchStep,
+    loadPage?: (offset: number) => Promise<StalkerCategoryPage>,
+  ) {
+    const mark: RunMark = { current: true };
+    const reports: { count: number; loadMore?: () => void }[] = [];
+    const run = runSearch({
+      text: 'film',
+      mark,
+      search,
+      loadPage,
+      report: (results, loadMore) => reports.push({ count: results?.length ?? -1, loadMore }),
+      setProgress: () => undefined,
+      logFailure: () => undefined,
+    });
+    return { mark, reports, run, last: () => reports[reports.length - 1] };
+  }
+
+  it('reports the first page, then a longer list for each page asked for, to the last', async () => {
+    const paged = pagedSearch(25, 10);
+    const h = harness(paged.search);
+    await h.run;
+    expect(h.reports.map(r => r.count)).toEqual([10]);
+    h.last().loadMore!();
+    await flush();
+    h.last().loadMore!();
+    await flush();
+    expect(h.reports.map(r => r.count)).toEqual([10, 20, 25]);
+    expect(h.last().loadMore).toBeUndefined();
+  });
+
+  it('asks once while a page is on its way, and not at all for a superseded run', async () => {
+    const paged = pagedSearch(25, 10);
+    const pending = deferred<void>();
+    paged.gate.open = pending.promise;
+    const h = harness(paged.search);
+    await h.run;
+    const loadMore = h.last().loadMore!;
+    loadMore();
+    loadMore();
+    expect(paged.reads).toEqual([10]);
+    h.mark.current = false;
+    pending.resolve();
+    await flush();
+    expect(h.reports).toHaveLength(1);
+  });
+
+  it('keeps the hits on screen when a portal batch makes it search again', async () => {
+    const paged = pagedSearch(100, 10);
+    const pending = deferred<StalkerCategoryPage>();
+    const h = harness(paged.search, offset =>
+      offset === 0 ? Promise.resolve(page(42, 100)) : pending.promise,
+    );
+    await flush();
+    const firstLoadMore = h.last().loadMore!;
+    firstLoadMore();
+    await flush();
+    expect(h.reports.map(r => r.count)).toEqual([10, 20]);
+    pending.resolve(page(100, 100, true));
+    await h.run;
+    expect(h.reports.map(r => r.count)).toEqual([10, 20, 20]);
+    // The list before the new search asks for nothing more.
+    firstLoadMore();
+    expect(paged.reads).toEqual([10]);
   });
 });
 

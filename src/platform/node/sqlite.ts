@@ -19,6 +19,10 @@ type Bound = string | number | bigint | Buffer | null;
  * "42.0" through CAST(... AS TEXT). Whole numbers go in as integers, as on the device.
  */
 function bind(value: SqlValue): Bound {
+  // Texts are most of every row: they go through as they are, before the other tests.
+  if (typeof value === 'string') {
+    return value;
+  }
   if (value === undefined || value === null) {
     return null;
   }
@@ -109,9 +113,18 @@ function adaptNodeDatabase(db: Database.Database): SqlDatabase {
   const batch = db.transaction((entries: Parameters<SqlDatabase['executeBatch']>[0]) => {
     let rowsAffected = 0;
     for (const [sql, params] of entries) {
-      const lists = isParamLists(params) ? params : [params as SqlParams | undefined];
-      for (const list of lists) {
-        rowsAffected += run(sql, list).rowsAffected;
+      if (!isParamLists(params)) {
+        rowsAffected += run(sql, params).rowsAffected;
+        continue;
+      }
+      // A bulk write: one statement for all its rows, each bound straight from its list.
+      const stmt = prepare(sql);
+      if (stmt.reader) {
+        params.forEach(list => stmt.all(list.map(bind)));
+        continue;
+      }
+      for (const list of params) {
+        rowsAffected += stmt.run(list.map(bind)).changes;
       }
     }
     return rowsAffected;
