@@ -30,7 +30,7 @@ const app = {
   // The app runs on Android only: its platform files, its TV event path and its back key.
   haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
   setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/apiTimers.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/afterFile.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/afterFile.ts', '<rootDir>/test/failOnConsole.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
   testPathIgnorePatterns: ['/node_modules/', '/bench/', '<rootDir>/screens/'],
   modulePathIgnorePatterns: ['<rootDir>/.git/', '<rootDir>/screens/out/'],

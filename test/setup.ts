@@ -17,6 +17,18 @@ jest.mock(
 
 jest.mock('react-native-localize', () => require('react-native-localize/mock/jest'));
 
+// The native screen container is linked on the device; the navigator's screens draw as plain views.
+jest.mock('react-native-screens', () => ({
+  ...jest.requireActual('react-native-screens'),
+  enableScreens: jest.fn(),
+}));
+
+// The splash is drawn by the device before JavaScript runs; here there is none left to hide.
+jest.mock('react-native-bootsplash', () => ({
+  hide: jest.fn(async () => undefined),
+  isVisible: jest.fn(async () => false),
+}));
+
 // The image cache is a native view; tests see a plain image with the same source.
 jest.mock('@d11/react-native-fast-image', () => require('./fakes/fastImage').fastImageModule);
 
