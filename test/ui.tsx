@@ -2,7 +2,7 @@
  * Renders a component the way the app shows it: inside the store, the translations and the theme,
  * with every stored record in memory. Component tests render through `renderUi`.
  */
-import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import { act, render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { Provider, useSelector } from 'react-redux';
 import { AppApisContext } from '../src/app/apiContext';
@@ -93,4 +93,14 @@ export function renderUi(ui: React.ReactElement, options: RenderUiOptions = {}) 
 
   const view = render(ui, { ...options.renderOptions, wrapper: Providers });
   return { ...view, ...bundle, stored, user: userEvent.setup({ advanceTimers }) };
+}
+
+/**
+ * `renderUi`, once the translations and the theme have read the stored records: a test that runs
+ * on without awaiting anything else would otherwise see those reads land outside act.
+ */
+export async function renderUiSettled(ui: React.ReactElement, options: RenderUiOptions = {}) {
+  const view = renderUi(ui, options);
+  await act(async () => {});
+  return view;
 }
