@@ -56,10 +56,11 @@ function I18nForUser({
   );
 }
 
-// With fake timers, user events must move the fake clock or they wait for ever.
+// With fake timers, user events must move the fake clock or they wait for ever; what the timers
+// then update lands inside act.
 function advanceTimers(ms: number) {
   if (typeof (setTimeout as { clock?: unknown }).clock === 'object') {
-    jest.advanceTimersByTime(ms);
+    act(() => jest.advanceTimersByTime(ms));
   }
 }
 

@@ -15,6 +15,7 @@ import {
   USER,
   type DrawerWorld,
 } from '../../../test/channelDrawer';
+import { findShownToast } from '../../../test/toasts';
 import { listingEntry } from '../../../test/fakes/xtreamProvider';
 import type { EpgDayItem, EpgProgramRow } from './drawerRows';
 import { toPortalDate, dayStart } from './drawerSchedule';
@@ -293,6 +294,8 @@ describe('EpgChannelDrawer, replay and the now section', () => {
     await act(async () => select(2));
     expect(view.onClose).not.toHaveBeenCalled();
 
+    // The replay runs up to the clock's now: the drawer's noon, not the hour the tests run at.
+    jest.spyOn(Date, 'now').mockReturnValue(at(0, 12));
     await act(async () => select(1));
     expect(view.onClose).toHaveBeenCalledTimes(1);
     await world.service.waitFor(
@@ -395,9 +398,7 @@ describe('EpgChannelDrawer, header', () => {
     await world.service.waitFor(
       () => world.service.requestsTo('PATCH', '/playlist/lock').length === 1,
     );
-    expect(
-      await screen.findByText('Failed to save locked categories & channels'),
-    ).toBeOnTheScreen();
+    expect(await findShownToast('Failed to save locked categories & channels')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Unlock channel' })).toBeOnTheScreen();
   });
 });
