@@ -4,7 +4,8 @@
  */
 import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 function slotOf(element: ReactTestInstance): ReactTestInstance | null {
   for (let node: ReactTestInstance | null = element; node; node = node.parent) {
