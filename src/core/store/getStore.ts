@@ -125,8 +125,14 @@ export function getStore<A extends BaseApi, S extends Record<string, SliceLike>>
     reducer: combineReducers(reducers),
     middleware: getDefaultMiddleware =>
       getDefaultMiddleware({
+        // The development checks stay; their warning about their own running time measures the
+        // machine's load (a catalogue page is a large state), not a fault, so it is left out.
+        immutableCheck: { warnAfter: Number.POSITIVE_INFINITY },
         // redux-persist's own actions carry its callbacks; everything else must be plain data.
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        serializableCheck: {
+          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
+          warnAfter: Number.POSITIVE_INFINITY,
+        },
       })
         .concat(api.middleware as Middleware)
         .concat(resetApiOnUserChange(api)),
