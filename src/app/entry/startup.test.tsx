@@ -19,11 +19,11 @@ import { memoryPreferences } from '../../../test/uiStore';
 import { buildApp, type AppInstances } from './buildApp';
 
 // Start-up's own course: every route draws its name, whichever screen it has by now.
-jest.mock('../navigation/screens', () => {
-  const { RoutePlaceholder } = jest.requireActual('../navigation/RoutePlaceholder');
-  const screens = jest.requireActual('../navigation/screens');
-  return Object.fromEntries(Object.keys(screens).map(name => [name, RoutePlaceholder]));
-});
+jest.mock('../navigation/screens', () =>
+  require('../../../test/routeNameScreens').routeNameScreens(
+    jest.requireActual('../navigation/screens'),
+  ),
+);
 
 let service: FakeAccountService;
 

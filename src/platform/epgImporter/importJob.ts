@@ -19,7 +19,7 @@ import {
   E_INVALID_PATH,
   E_UNSUPPORTED,
   EpgImportError,
-  describeError,
+  errorMessageOf,
 } from './errors';
 import { createPartWriter, type PartWriter } from './partWriter';
 
@@ -115,7 +115,7 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
         log(`removed ${leftovers.length} guide parts left by an earlier run`);
       }
     } catch (error) {
-      log(`could not clear the guide parts of an earlier run (${describeError(error)})`);
+      log(`could not clear the guide parts of an earlier run (${errorMessageOf(error)})`);
     }
   })();
 
@@ -199,7 +199,7 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
         if (error instanceof EpgImportError) {
           throw new EpgImportError(error.code, error.message, parts);
         }
-        throw new EpgImportError(E_IMPORT, describeError(error), parts);
+        throw new EpgImportError(E_IMPORT, errorMessageOf(error), parts);
       } finally {
         listImports.delete(controller);
         if (listImports.size === 0 && running.get(listId) === listImports) {

@@ -6,7 +6,7 @@
 import type { StalkerImportOptions } from '../epgImport';
 import { createEpgInfoScanner, readPortalProgramme } from '../../core/stalker/epgInfo';
 import type { EpgInfoPair } from '../../core/stalker/epgInfo';
-import { describeError as describe, hostOf } from './errors';
+import { errorMessageOf, hostOf } from './errors';
 import type { ImportBody } from './importJob';
 import { AnswerBrokeOff, readAnswer } from './readAnswer';
 
@@ -49,7 +49,7 @@ export const runStalkerImport: ImportBody<StalkerImportOptions> = async (job, op
       throw error.reason;
     }
     job.log(
-      `get_epg_info from ${host} stopped after ${channels} channels (${describe(error.reason)})`,
+      `get_epg_info from ${host} stopped after ${channels} channels (${errorMessageOf(error.reason)})`,
     );
   } finally {
     stream.close();

@@ -5,7 +5,7 @@
  */
 import type { XmltvImportOptions } from '../epgImport';
 import type { FeedAnswer } from './binding';
-import { E_TIMEOUT, describeError as describe, hostOf, isImportError } from './errors';
+import { E_TIMEOUT, errorMessageOf, hostOf, isImportError } from './errors';
 import type { ImportBody, ImportJob, ImportOutcome } from './importJob';
 import { AnswerBrokeOff, readAnswer } from './readAnswer';
 import { createXmltvReader } from './xmltvReader';
@@ -42,12 +42,12 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
   } catch (error) {
     job.throwIfCancelled();
     if (isImportError(error, E_TIMEOUT)) {
-      return { read: false, status: 'timeout', error: describe(error), timedOut: error };
+      return { read: false, status: 'timeout', error: errorMessageOf(error), timedOut: error };
     }
     return {
       read: false,
       status: 'network_error',
-      error: `Could not reach ${host}: ${describe(error)}`,
+      error: `Could not reach ${host}: ${errorMessageOf(error)}`,
     };
   }
 
@@ -100,7 +100,7 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
     }
     const reason = error.reason;
     if (isImportError(reason, E_TIMEOUT) && writer.programmes === before) {
-      return { read: false, status: 'timeout', error: describe(reason), timedOut: reason };
+      return { read: false, status: 'timeout', error: errorMessageOf(reason), timedOut: reason };
     }
     if (isImportError(reason, E_TIMEOUT)) {
       // Stalled after programmes came: they are kept, the import still fails with its code.
@@ -122,7 +122,7 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
       return {
         read: false,
         status: 'network_error',
-        error: `Reading from ${stream.host} failed: ${describe(cutOff)}`,
+        error: `Reading from ${stream.host} failed: ${errorMessageOf(cutOff)}`,
       };
     }
     return {
@@ -132,7 +132,9 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
     };
   }
   if (cutOff) {
-    job.log(`the feed from ${stream.host} broke off (${describe(cutOff)}); keeping what came`);
+    job.log(
+      `the feed from ${stream.host} broke off (${errorMessageOf(cutOff)}); keeping what came`,
+    );
   }
   return { read: true, cutOff: !!cutOff };
 }
