@@ -80,7 +80,8 @@ describe('LoginScreen on a phone', () => {
       { email: 'ann@b.co', password: 'eight888', rememberMe: false, isNativeApp: true },
     ]);
     expect(dismiss).toHaveBeenCalled();
-    // The route set swap alone leaves the sign-in screens.
+    // The route set swap alone leaves the sign-in screens, once the navigator has drawn it.
+    await settleUntil(() => stack()[0]?.name === 'Dashboard');
     expect(stack()).toEqual([{ name: 'Dashboard' }]);
     await settleUntil(() => authStorage.current() !== null);
   });

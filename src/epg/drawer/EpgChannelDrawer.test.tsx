@@ -158,7 +158,7 @@ describe('EpgChannelDrawer, programme source', () => {
     await renderDrawer(world, { channel: archived }, { playlist: XTREAM });
     expect(shown().programmes).toEqual(['Local morning', 'Local noon']);
     expect(screen.getByText('Loading more programs…')).toBeOnTheScreen();
-    await screen.findByText('Archive noon', {}, { timeout: 2000 });
+    await screen.findByText('Archive noon');
     expect(screen.queryByText('Loading more programs…')).toBeNull();
   });
 
@@ -179,7 +179,7 @@ describe('EpgChannelDrawer, programme source', () => {
     await user.press(screen.getByRole('button', { name: 'Tomorrow' }));
     expect(shown().programmes).toEqual(['Local tomorrow']);
     expect(screen.getByText('Loading more programs…')).toBeOnTheScreen();
-    await screen.findByText('Portal tomorrow', {}, { timeout: 2000 });
+    await screen.findByText('Portal tomorrow');
     expect(shown().programmes).toEqual(['Portal tomorrow']);
   });
 });
