@@ -1,11 +1,13 @@
 /*
- * Runs around each test file's own tests. The testing library is loaded first so that its unmount
- * at the end of each test comes before the console guard (test/failOnConsole.ts) lets go: what a
- * screen still does until it is gone counts against the test. What the file's stores left behind
- * goes with the file.
+ * Runs around each test file's own tests. What the file's stores left behind goes with the file.
  */
-import { configure } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native/pure';
 import { clearApiSyncTimers } from './apiTimers';
+
+// A test's screens are unmounted the moment it ends, before any timer can fire and while the
+// console guard (test/failOnConsole.ts) still watches: a list's next batch of rows or an
+// animation's next frame then has nothing left to update.
+afterEach(() => cleanup());
 
 // `findBy…` and `waitFor` wait for a state, not for a time: on a loaded machine an answer can take
 // well over the library's one second, so a wait gives up only shortly before the test's own limit

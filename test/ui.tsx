@@ -56,12 +56,15 @@ function I18nForUser({
   );
 }
 
-// With fake timers, user events must move the fake clock or they wait for ever; what the timers
-// then update lands inside act.
-function advanceTimers(ms: number) {
+// User events wait between their steps (a press is held for 130 ms). On the fake clock the wait
+// moves it, or it would last for ever; on the real one the wait runs inside act. Either way what
+// the app does meanwhile (an answer landing, a list drawing its next rows) settles inside act.
+function advanceTimers(ms: number): Promise<void> | void {
   if (typeof (setTimeout as { clock?: unknown }).clock === 'object') {
     act(() => jest.advanceTimersByTime(ms));
+    return undefined;
   }
+  return act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
 }
 
 export function renderUi(ui: React.ReactElement, options: RenderUiOptions = {}) {
