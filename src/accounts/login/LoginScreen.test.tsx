@@ -1,7 +1,9 @@
 import { screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
+import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { openRoute, settleUntil, stack } from '../../../test/authScreens';
+import { expectLogLines } from '../../../test/expectedLogs';
 
 let service: FakeAccountService;
 
@@ -11,10 +13,17 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
 });
-beforeEach(() => {
+// Refused sign-ins are logged by their endpoints.
+expectLogLines('error', [
+  'Failed user login',
+  'Failed guest login',
+  'Failed to check verification status',
+]);
+// Once signed in, the dashboard asks for the user's lists and keeps them in the catalogue.
+beforeEach(async () => {
   service.reset();
-  // Failed requests are logged by their endpoints.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  service.route('GET', '/playlist', { json: [] });
+  await freshDb();
 });
 afterEach(() => jest.restoreAllMocks());
 
