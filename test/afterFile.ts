@@ -2,7 +2,7 @@
  * Runs around each test file's own tests. What the file's stores left behind goes with the file.
  */
 import { cleanupAsync, configure } from '@testing-library/react-native/pure';
-import { clearApiSyncTimers } from './apiTimers';
+import { clearApiTimers } from './apiTimers';
 
 // A test's screens are unmounted the moment it ends, before any timer can fire and while the
 // console guard (test/failOnConsole.ts) still watches: a list's next batch of rows or an
@@ -14,4 +14,4 @@ afterEach(() => cleanupAsync());
 // (jest.config.js), with its own message.
 configure({ asyncUtilTimeout: 15000 });
 
-afterAll(() => clearApiSyncTimers());
+afterAll(() => clearApiTimers());
