@@ -27,6 +27,7 @@ const app = {
   rootDir: __dirname,
   displayName: 'app',
   preset: '@react-native/jest-preset',
+  testEnvironment: '<rootDir>/test/environment.js',
   // The app runs on Android only: its platform files, its TV event path and its back key.
   haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
   setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/apiTimers.ts'],

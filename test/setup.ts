@@ -3,7 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setSqlFileOpener, setSqliteOpener } from '../src/platform/sqlite';
-import { nodeSqlFileOpener, nodeSqliteOpener } from '../src/platform/node/sqlite';
+import {
+  closeNodeDatabases,
+  nodeSqlFileOpener,
+  nodeSqliteOpener,
+} from '../src/platform/node/sqlite';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -64,8 +68,11 @@ jest.mock('react-native-keychain', () => {
 });
 
 // Every test file gets its own folder of database files; jest runs files in separate module
-// registries, so the catalogue's one connection is per file too.
+// registries, so the catalogue's one connection is per file too. The test environment
+// (test/environment.js) closes the file's connections and removes the folder once the file is done.
 const dbFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-test-'));
 setSqliteOpener(nodeSqliteOpener(dbFolder));
 setSqlFileOpener(nodeSqlFileOpener(dbFolder));
 (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ = dbFolder;
+(globalThis as { __TOVIX_CLOSE_DATABASES__?: () => void }).__TOVIX_CLOSE_DATABASES__ =
+  closeNodeDatabases;
