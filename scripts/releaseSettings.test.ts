@@ -45,7 +45,8 @@ describe('the settings of a release bundle', () => {
         { env: { PATH: process.env.PATH ?? '', ...environment }, encoding: 'utf8', stdio: 'pipe' },
       );
     expect(() => run(complete)).not.toThrow();
-    const { TOVIX_SUPPORT_EMAIL: _left, ...withoutEmail } = complete;
-    expect(() => run(withoutEmail)).toThrow(/TOVIX_SUPPORT_EMAIL is not set/);
+    expect(() => run({ ...complete, TOVIX_SUPPORT_EMAIL: '' })).toThrow(
+      /TOVIX_SUPPORT_EMAIL is not set/,
+    );
   });
 });
