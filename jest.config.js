@@ -40,8 +40,8 @@ const app = {
 module.exports = {
   projects: [app, '<rootDir>/screens/jest.config.js'],
   testTimeout: 20000,
-  // A worker's heap grows with every test file it runs, past a gigabyte by the end of the suite;
-  // on a busy machine such a worker takes longer to exit than jest waits ("A worker process has
-  // failed to exit gracefully"). One that has grown past this is replaced between files.
-  workerIdleMemoryLimit: '700MB',
+  // A worker's memory grows with every test file it runs, to most of a gigabyte by the end of the
+  // suite; on a busy machine such a worker takes longer to go than jest waits for it ("A worker
+  // process has failed to exit gracefully"). One that has grown past this is replaced between files.
+  workerIdleMemoryLimit: '400MB',
 };

@@ -11,6 +11,7 @@ import {
   type RecordedRequest,
 } from '../../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
+import { UNTIMED_CHECKS } from '../store/getStore';
 
 let service: FakeAccountService;
 
@@ -56,7 +57,7 @@ function setup(options: SetupOptions = {}) {
   });
   const store = configureStore({
     reducer: { auth: authReducer, [api.reducerPath]: api.reducer },
-    middleware: getDefault => getDefault().concat(api.middleware),
+    middleware: getDefault => getDefault(UNTIMED_CHECKS).concat(api.middleware),
     // Notified at the next microtask, as the app's store is, not at a frame that may come
     // after the file's environment is gone.
     enhancers: getDefault => getDefault({ autoBatch: { type: 'tick' } }),
