@@ -27,10 +27,11 @@ const app = {
   rootDir: __dirname,
   displayName: 'app',
   preset: '@react-native/jest-preset',
+  testEnvironment: '<rootDir>/test/environment.js',
   // The app runs on Android only: its platform files, its TV event path and its back key.
   haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
   setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/apiTimers.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/afterFile.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/afterFile.ts', '<rootDir>/test/failOnConsole.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
   testPathIgnorePatterns: ['/node_modules/', '/bench/', '<rootDir>/screens/'],
   modulePathIgnorePatterns: ['<rootDir>/.git/', '<rootDir>/screens/out/'],
@@ -39,4 +40,8 @@ const app = {
 module.exports = {
   projects: [app, '<rootDir>/screens/jest.config.js'],
   testTimeout: 20000,
+  // A worker's memory grows with every test file it runs, to most of a gigabyte by the end of the
+  // suite; on a busy machine such a worker takes longer to go than jest waits for it ("A worker
+  // process has failed to exit gracefully"). One that has grown past this is replaced between files.
+  workerIdleMemoryLimit: '400MB',
 };

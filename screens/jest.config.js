@@ -25,6 +25,7 @@ module.exports = {
     ),
     '\\.(png|jpe?g|gif)$': path.join(__dirname, 'web', 'imageFile.js'),
   },
+  setupFilesAfterEnv: ['<rootDir>/test/failOnConsole.ts'],
   globals: { __DEV__: true },
   modulePathIgnorePatterns: ['<rootDir>/.git/', '<rootDir>/screens/out/'],
 };

@@ -1,17 +1,19 @@
 /*
- * The API layer mirrors its subscriptions into the store half a second after they change, on a
- * timer that nothing clears, not even a reset of the API state. Left pending when a test file
- * ends, it holds the jest worker past its exit window ("A worker process has failed to exit
- * gracefully"). The timers are noted as they are set and cleared once the file's tests are done;
- * they only keep the store's copy of the subscriptions in step, and the stores are gone by then.
+ * The API layer keeps two kinds of timer that nothing clears, not even a reset of the API state:
+ * it mirrors its subscriptions into the store half a second after they change, and it drops an
+ * answer no one subscribes to any more a minute later. Left pending when a test file ends, they
+ * hold the jest worker past its exit window ("A worker process has failed to exit gracefully").
+ * They are noted as they are set and cleared once the file's tests are done, and never hold the
+ * process on their own; they only tend the stores' caches, and the stores are gone by then.
  */
-const SYNC_DELAY_MS = 500;
+const API_TIMER_SOURCES = ['buildMiddleware/batchActions', 'buildMiddleware/cacheCollection'];
 const pending = new Set<ReturnType<typeof setTimeout>>();
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 
-function isSubscriptionSync(): boolean {
-  return (new Error().stack ?? '').includes('buildMiddleware/batchActions');
+function isApiTimer(): boolean {
+  const stack = new Error().stack ?? '';
+  return API_TIMER_SOURCES.some(source => stack.includes(source));
 }
 
 globalThis.setTimeout = ((
@@ -19,7 +21,7 @@ globalThis.setTimeout = ((
   ms?: number,
   ...args: unknown[]
 ) => {
-  if (ms !== SYNC_DELAY_MS || !isSubscriptionSync()) {
+  if (!isApiTimer()) {
     return realSetTimeout(callback, ms, ...args);
   }
   const timer = realSetTimeout(
@@ -30,6 +32,7 @@ globalThis.setTimeout = ((
     ms,
     ...args,
   );
+  timer.unref?.();
   pending.add(timer);
   return timer;
 }) as typeof setTimeout;
@@ -41,8 +44,8 @@ globalThis.clearTimeout = ((timer?: ReturnType<typeof setTimeout>) => {
   realClearTimeout(timer);
 }) as typeof clearTimeout;
 
-/** Clears the subscription mirroring timers still pending. */
-export function clearApiSyncTimers(): void {
+/** Clears the API layer's timers still pending. */
+export function clearApiTimers(): void {
   for (const timer of pending) {
     realClearTimeout(timer);
   }

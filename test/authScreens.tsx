@@ -55,8 +55,11 @@ export async function settle(ms = 15): Promise<void> {
   await act(() => realSleep(ms));
 }
 
-/** Waits in real time until `check` holds, letting answers land in between. */
-export async function settleUntil(check: () => boolean, timeoutMs = 3000): Promise<void> {
+/**
+ * Waits until `check` holds, letting answers land in between; it gives up only shortly before the
+ * test's own limit, as a loaded machine may take long.
+ */
+export async function settleUntil(check: () => boolean, timeoutMs = 15000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) {

@@ -43,8 +43,6 @@ beforeEach(async () => {
   service.reset();
   await freshDb();
   installStalledGuideCycle(guideCalls);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   cleanup();
@@ -131,8 +129,8 @@ export function setup({
   service.route('GET', '/playlist', { json: playlists, ...playlistsReply });
   service.route('GET', /\/live-categories$/, {
     json: [
-      { category_id: 'c1', category_name: 'News' },
-      { category_id: 'c2', category_name: 'Hidden' },
+      { category_id: 'c1', category_name: 'News', parent_id: 0 },
+      { category_id: 'c2', category_name: 'Hidden', parent_id: 0 },
     ],
   });
   service.route('GET', /\/live-streams\/c1$/, {

@@ -3,7 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setSqlFileOpener, setSqliteOpener } from '../src/platform/sqlite';
-import { nodeSqlFileOpener, nodeSqliteOpener } from '../src/platform/node/sqlite';
+import {
+  closeNodeDatabases,
+  nodeSqlFileOpener,
+  nodeSqliteOpener,
+} from '../src/platform/node/sqlite';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -16,6 +20,18 @@ jest.mock(
 );
 
 jest.mock('react-native-localize', () => require('react-native-localize/mock/jest'));
+
+// The native screen container is linked on the device; the navigator's screens draw as plain views.
+jest.mock('react-native-screens', () => ({
+  ...jest.requireActual('react-native-screens'),
+  enableScreens: jest.fn(),
+}));
+
+// The splash is drawn by the device before JavaScript runs; here there is none left to hide.
+jest.mock('react-native-bootsplash', () => ({
+  hide: jest.fn(async () => undefined),
+  isVisible: jest.fn(async () => false),
+}));
 
 // The image cache is a native view; tests see a plain image with the same source.
 jest.mock('@d11/react-native-fast-image', () => require('./fakes/fastImage').fastImageModule);
@@ -70,8 +86,11 @@ jest.mock('react-native-keychain', () => {
 });
 
 // Every test file gets its own folder of database files; jest runs files in separate module
-// registries, so the catalogue's one connection is per file too.
+// registries, so the catalogue's one connection is per file too. The test environment
+// (test/environment.js) closes the file's connections and removes the folder once the file is done.
 const dbFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-test-'));
 setSqliteOpener(nodeSqliteOpener(dbFolder));
 setSqlFileOpener(nodeSqlFileOpener(dbFolder));
 (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ = dbFolder;
+(globalThis as { __TOVIX_CLOSE_DATABASES__?: () => void }).__TOVIX_CLOSE_DATABASES__ =
+  closeNodeDatabases;

@@ -2,7 +2,7 @@
  * Renders a component the way the app shows it: inside the store, the translations and the theme,
  * with every stored record in memory. Component tests render through `renderUi`.
  */
-import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import { act, render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { Provider, useSelector } from 'react-redux';
 import { AppApisContext } from '../src/app/apiContext';
@@ -56,11 +56,15 @@ function I18nForUser({
   );
 }
 
-// With fake timers, user events must move the fake clock or they wait for ever.
-function advanceTimers(ms: number) {
+// User events wait between their steps (a press is held for 130 ms). On the fake clock the wait
+// moves it, or it would last for ever; on the real one the wait runs inside act. Either way what
+// the app does meanwhile (an answer landing, a list drawing its next rows) settles inside act.
+function advanceTimers(ms: number): Promise<void> | void {
   if (typeof (setTimeout as { clock?: unknown }).clock === 'object') {
-    jest.advanceTimersByTime(ms);
+    act(() => jest.advanceTimersByTime(ms));
+    return undefined;
   }
+  return act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
 }
 
 export function renderUi(ui: React.ReactElement, options: RenderUiOptions = {}) {
@@ -93,4 +97,14 @@ export function renderUi(ui: React.ReactElement, options: RenderUiOptions = {}) 
 
   const view = render(ui, { ...options.renderOptions, wrapper: Providers });
   return { ...view, ...bundle, stored, user: userEvent.setup({ advanceTimers }) };
+}
+
+/**
+ * `renderUi`, once the translations and the theme have read the stored records: a test that runs
+ * on without awaiting anything else would otherwise see those reads land outside act.
+ */
+export async function renderUiSettled(ui: React.ReactElement, options: RenderUiOptions = {}) {
+  const view = renderUi(ui, options);
+  await act(async () => {});
+  return view;
 }

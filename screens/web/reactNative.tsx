@@ -4,7 +4,13 @@
  */
 import React, { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { Pressable as WebPressable, StyleSheet, Switch as WebSwitch, View } from 'react-native-web';
+import {
+  Animated as WebAnimated,
+  Pressable as WebPressable,
+  StyleSheet,
+  Switch as WebSwitch,
+  View,
+} from 'react-native-web';
 import type {
   ModalProps,
   PressableProps,
@@ -103,6 +109,19 @@ const PageSwitch = WebSwitch as React.ComponentType<SwitchProps & { activeThumbC
 export function Switch(props: SwitchProps) {
   return <PageSwitch activeThumbColor={props.thumbColor as string | undefined} {...props} />;
 }
+
+type DriverConfig = { useNativeDriver?: boolean };
+const inJs = <C extends DriverConfig>(config: C): C => ({ ...config, useNativeDriver: false });
+
+/** The page has no native animation driver: animations asked of it run in JavaScript, as they
+ * would fall back to, without react-native-web's warning. */
+export const Animated: typeof WebAnimated = {
+  ...WebAnimated,
+  event: (mapping, config) => WebAnimated.event(mapping, config && inJs(config)),
+  timing: (value, config) => WebAnimated.timing(value, inJs(config)),
+  spring: (value, config) => WebAnimated.spring(value, inJs(config)),
+  decay: (value, config) => WebAnimated.decay(value, inJs(config)),
+};
 
 /** The page has no back key; react-native-web's own one complains when listened to. */
 export const BackHandler = {

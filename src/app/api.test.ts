@@ -13,6 +13,7 @@ import { createAppApis } from './api';
 import { FakeAccountService } from '../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
 import { countRows, freshDb } from '../../test/catalogueRows';
+import { expectLogLines } from '../../test/expectedLogs';
 
 let service: FakeAccountService;
 
@@ -22,10 +23,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
 });
+// A refused user request is logged by its endpoint.
+expectLogLines('error', ['Failed fatch user']);
 beforeEach(async () => {
   service.reset();
   await freshDb();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -201,7 +201,7 @@ describe('changeXtreamCode', () => {
     expect(store.getState().toast.toasts).toEqual([
       expect.objectContaining({ type: ToastType.ERROR, messageKey: XTREAM_UPDATE_ERROR_TOAST }),
     ]);
-    const logged = errors.mock.calls.filter(([text]) => text === 'Failed to add Xtream code:');
+    const logged = errors.mock.calls.filter(([text]) => text === 'Failed to change Xtream code:');
     expect(logged).toHaveLength(1);
     expect(JSON.stringify(logged)).not.toContain('secret-pass');
   });

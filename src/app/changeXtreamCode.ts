@@ -100,7 +100,7 @@ export function injectChangeXtreamCode(dashboardApi: DashboardApi, deps: ChangeX
             );
           } catch (failure) {
             // The failure only: the argument holds the provider's password.
-            console.error('Failed to add Xtream code:', lifecycleFailure(failure));
+            console.error('Failed to change Xtream code:', lifecycleFailure(failure));
             dispatch(showToast({ type: ToastType.ERROR, messageKey: XTREAM_UPDATE_ERROR_TOAST }));
           }
         },

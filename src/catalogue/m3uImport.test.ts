@@ -47,6 +47,7 @@ import {
 } from '../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
 import { freshDb } from '../../test/catalogueRows';
+import { expectLogLines } from '../../test/expectedLogs';
 
 let service: FakeAccountService;
 
@@ -56,11 +57,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
 });
+// Every import logs its bulk write; the refusals below log theirs.
+expectLogLines('warn', ['[m3u_plus] bulk write ', 'Error parsing line:']);
+expectLogLines('error', ['Failed to set M3U items:']);
 beforeEach(async () => {
   service.reset();
   await freshDb();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();

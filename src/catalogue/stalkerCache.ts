@@ -22,9 +22,7 @@ import {
   type StoredCategoryRecord,
 } from './cacheRows';
 import { chunkArray, deleteItemsEntries, getDb, insertItemsEntries, toStreamItem } from './db';
-import { clearDownloadedSubtitles } from './downloadedSubtitles';
-import { cancelEpgImport } from './epg/epgImportRunner';
-import { clearEpgChannels, clearEpgPrograms } from './epg/epgStore';
+import { deleteCachedList } from './deleteCachedList';
 import { requireCategoryIds, requireIds } from './requireIds';
 
 /** Paging state of a partly stored category. */
@@ -92,26 +90,16 @@ export async function clearStalkerCategories(userID: string, listID: string): Pr
   }
 }
 
-/**
- * Deletes the list with everything stored for it, after its guide import has been cancelled
- * and has ended.
- */
-export async function deleteStalkerEntry(userID: string, listID: string): Promise<void> {
-  requireIds(userID, listID);
-  try {
-    await cancelEpgImport(listID);
+/** Deletes the list with everything stored for it (see `deleteCachedList`). */
+export function deleteStalkerEntry(userID: string, listID: string): Promise<void> {
+  return deleteCachedList(userID, listID, 'Failed to delete Stalker entry:', async () => {
     await getDb().execute('DELETE FROM playlists_stalker WHERE userID = ? AND listID = ?', [
       userID,
       listID,
     ]);
-    // The next three log their own failures and go on.
+    // Logs its own failure and goes on.
     await clearStalkerCategories(userID, listID);
-    await clearEpgChannels(userID, listID);
-    await clearEpgPrograms(userID, listID);
-    await clearDownloadedSubtitles(userID, listID);
-  } catch (error) {
-    console.error('Failed to delete Stalker entry:', error);
-  }
+  });
 }
 
 export function getCachedStalkerCategories(

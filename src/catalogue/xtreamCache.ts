@@ -24,9 +24,7 @@ import {
   indexNewRowsEntries,
   toStreamItem,
 } from './db';
-import { clearDownloadedSubtitles } from './downloadedSubtitles';
-import { cancelEpgImport } from './epg/epgImportRunner';
-import { clearEpgChannels, clearEpgPrograms } from './epg/epgStore';
+import { deleteCachedList } from './deleteCachedList';
 import { requireCategoryIds, requireIds, yieldToQueue } from './requireIds';
 import type { SqlBatchEntry, SqlParams } from '../platform/sqlite';
 
@@ -93,14 +91,9 @@ export async function clearXtreamCategories(userID: string, listID: string): Pro
   }
 }
 
-/**
- * Deletes the list with everything stored for it, after its guide import has been cancelled
- * and has ended.
- */
-export async function deleteXtreamEntry(userID: string, listID: string): Promise<void> {
-  requireIds(userID, listID);
-  try {
-    await cancelEpgImport(listID);
+/** Deletes the list with everything stored for it (see `deleteCachedList`). */
+export function deleteXtreamEntry(userID: string, listID: string): Promise<void> {
+  return deleteCachedList(userID, listID, 'Failed to delete Xtream entry:', async () => {
     const db = getDb();
     const scope = [userID, listID];
     const deleteFrom = (table: string) =>
@@ -110,13 +103,7 @@ export async function deleteXtreamEntry(userID: string, listID: string): Promise
     await deleteItems(db, 'userID = ? AND listID = ?', scope);
     await deleteFrom('category_lists_cached');
     await deleteFrom('category_items_cached');
-    // Both log their own failures and go on.
-    await clearEpgChannels(userID, listID);
-    await clearEpgPrograms(userID, listID);
-    await clearDownloadedSubtitles(userID, listID);
-  } catch (error) {
-    console.error('Failed to delete Xtream entry:', error);
-  }
+  });
 }
 
 export function getCachedXtreamCategories(

@@ -271,7 +271,7 @@ describe('road to the player', () => {
     await waitFor(() => expect(playerUri()).toBe('http://play.example/7'));
     service.reset();
     service.route('POST', /\/stream-url$/, { json: 'http://play.example/7?again' });
-    await expect(freshSource.request!()).resolves.toEqual({ uri: 'http://play.example/7?again' });
+    expect(await act(() => freshSource.request!())).toEqual({ uri: 'http://play.example/7?again' });
     expect(linkRequests()).toEqual([{ stream_id: '7', stream_type: 'live', extension: 'ts' }]);
     await act(async () => undefined);
     expect(playerUri()).toBe('http://play.example/7');
@@ -318,7 +318,7 @@ describe('road to the player', () => {
       },
     });
     await waitFor(() => expect(playerUri()).toBe('http://iptv.example/1.ts'));
-    await expect(freshSource.request!()).resolves.toBeUndefined();
+    expect(await act(() => freshSource.request!())).toBeUndefined();
   });
 
   it('hides the player column on the Settings tab', async () => {
@@ -393,8 +393,13 @@ describe('resuming the restored stream', () => {
       bundle: await restoredBundle(restoreChannel, parental),
       stored,
     });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     stored.keyValueStore.failing = new Error('unreadable');
     await waitFor(() => expect(view.playerUri()).toBe('http://play.example/7'));
+    expect(warn).toHaveBeenCalledWith(
+      'Failed to read the preferences; resuming with the default:',
+      new Error('unreadable'),
+    );
     expect(view.store.getState().dashboard.activeStream).toEqual({
       stream_id: 7,
       stream_type: 'live',

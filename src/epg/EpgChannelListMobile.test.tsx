@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, FlatList, ScrollView } from 'react-native';
 import type { StreamItem } from '../core/types';
-import { renderUi } from '../../test/ui';
+import { renderUiSettled } from '../../test/ui';
 import { EpgChannelListMobile, type EpgChannelListMobileProps } from './EpgChannelListMobile';
 import { phoneGuideWidths } from './phoneGuideLayout';
 import type { ProgramBlock } from './programBlocks';
@@ -29,7 +29,7 @@ const block = (title: string, extra: Partial<ProgramBlock> = {}): ProgramBlock =
   ...extra,
 });
 
-function draw(props: Partial<EpgChannelListMobileProps> = {}) {
+async function draw(props: Partial<EpgChannelListMobileProps> = {}) {
   const scrollX = props.scrollX ?? new Animated.Value(0);
   const callbacks = { onSelect: jest.fn(), onLongPress: jest.fn(), onEndReached: jest.fn() };
   let current: EpgChannelListMobileProps = {
@@ -45,7 +45,7 @@ function draw(props: Partial<EpgChannelListMobileProps> = {}) {
     ...callbacks,
     ...props,
   };
-  const view = renderUi(<EpgChannelListMobile {...current} />);
+  const view = await renderUiSettled(<EpgChannelListMobile {...current} />);
   const layout = (width: number, height = 600) =>
     fireEvent(screen.getByTestId('epg-guide-list'), 'layout', {
       nativeEvent: { layout: { width, height, x: 0, y: 0 } },
@@ -82,8 +82,8 @@ describe('phoneGuideWidths', () => {
 });
 
 describe('EpgChannelListMobile', () => {
-  it('draws no rows before it knows its width, then jumps once to the opening hour', () => {
-    const list = draw();
+  it('draws no rows before it knows its width, then jumps once to the opening hour', async () => {
+    const list = await draw();
     expect(screen.queryByText('Channel 0')).toBeNull();
     list.layout(800);
     expect(screen.getByText('Channel 0')).toBeTruthy();
@@ -96,8 +96,8 @@ describe('EpgChannelListMobile', () => {
   it.each([
     ['narrower, within the track', 600, 1080],
     ['wider than the track: no sideways scroll', 2400, 0],
-  ])('keeps the offset on the track when the area gets %s', (_, width, expected) => {
-    const list = draw();
+  ])('keeps the offset on the track when the area gets %s', async (_, width, expected) => {
+    const list = await draw();
     list.layout(800);
     list.contentSized(1880);
     list.dragTo(1080);
@@ -107,8 +107,8 @@ describe('EpgChannelListMobile', () => {
     expect(offsetOf(list.scrollX)).toBe(expected);
   });
 
-  it('keeps the sideways position when a page of channels arrives', () => {
-    const list = draw();
+  it('keeps the sideways position when a page of channels arrives', async () => {
+    const list = await draw();
     list.layout(800);
     list.contentSized(1880);
     list.dragTo(500);
@@ -117,8 +117,8 @@ describe('EpgChannelListMobile', () => {
     expect(jumps()).toEqual([]);
   });
 
-  it('starts at the playing row, or at the top when it is first or not found', () => {
-    const list = draw({ channels: channelsFrom(0, 200), initialFocusIndex: 40 });
+  it('starts at the playing row, or at the top when it is first or not found', async () => {
+    const list = await draw({ channels: channelsFrom(0, 200), initialFocusIndex: 40 });
     list.layout(800);
     const rows = screen.UNSAFE_getByType(FlatList);
     expect(rows.props.initialScrollIndex).toBe(40);
@@ -126,14 +126,14 @@ describe('EpgChannelListMobile', () => {
     expect(screen.getByText('Channel 40')).toBeTruthy();
   });
 
-  it.each([0, -1, 200])('starts at the top for the start row %i', start => {
-    draw({ channels: channelsFrom(0, 200), initialFocusIndex: start }).layout(800);
+  it.each([0, -1, 200])('starts at the top for the start row %i', async start => {
+    (await draw({ channels: channelsFrom(0, 200), initialFocusIndex: start })).layout(800);
     expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBeUndefined();
   });
 
-  it('asks for more when the end comes within one screen height', () => {
+  it('asks for more when the end comes within one screen height', async () => {
     jest.useFakeTimers();
-    const list = draw({ channels: channelsFrom(0, 20) });
+    const list = await draw({ channels: channelsFrom(0, 20) });
     list.layout(800);
     const rows = screen.getByTestId('epg-guide-rows');
     fireEvent(rows, 'layout', {
@@ -156,12 +156,12 @@ describe('EpgChannelListMobile', () => {
     expect(list.callbacks.onEndReached).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a loading row empty, an empty one with the no-guide text, and blocks on the track', () => {
+  it('shows a loading row empty, an empty one with the no-guide text, and blocks on the track', async () => {
     const blocks = new Map([
       ['1', []],
       ['2', [block('Past news', { isPast: true, left: 0 }), block('Film', { isCurrent: true })]],
     ]);
-    const list = draw({ programBlocksByStreamId: blocks, activeStreamId: '2' });
+    const list = await draw({ programBlocksByStreamId: blocks, activeStreamId: '2' });
     list.layout(800);
     const row = (name: string) => screen.getByRole('button', { name });
     expect(within(row('Channel 0')).queryByText('No EPG Information')).toBeNull();
@@ -181,8 +181,8 @@ describe('EpgChannelListMobile', () => {
     expect(screen.getAllByTestId('guide-archive-mark')).toHaveLength(1);
   });
 
-  it('keeps the channel column in place while the track moves with the scroll', () => {
-    const list = draw({
+  it('keeps the channel column in place while the track moves with the scroll', async () => {
+    const list = await draw({
       scrollX: new Animated.Value(300),
       programBlocksByStreamId: new Map([['0', [block('Film')]]]),
     });
@@ -197,8 +197,8 @@ describe('EpgChannelListMobile', () => {
     });
   });
 
-  it('rebuilds its rows from the channels, and hands taps and long presses on by row', () => {
-    const list = draw();
+  it('rebuilds its rows from the channels, and hands taps and long presses on by row', async () => {
+    const list = await draw();
     list.layout(800);
     list.update({ channels: [channelsFrom(5, 1)[0], ...channelsFrom(0, 2)] });
     expect(screen.queryByText('Channel 2')).toBeNull();
@@ -208,8 +208,8 @@ describe('EpgChannelListMobile', () => {
     expect(list.callbacks.onLongPress).toHaveBeenCalledWith(2);
   });
 
-  it('draws plain channel cards without the timeline', () => {
-    const list = draw({
+  it('draws plain channel cards without the timeline', async () => {
+    const list = await draw({
       showPrograms: false,
       programBlocksByStreamId: new Map([['0', [block('Film')]]]),
     });

@@ -266,9 +266,15 @@ describe('the M3U import through it', () => {
     });
     const { importer } = setup();
     const { M3UMutationMode } = require('../app/enums');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const result = await importer.mutate(M3UMutationMode.ADD, { title: 'A', url: 'http://a' });
     expect(result).toEqual({ success: true, added: 5, totalItems: 5 });
     expect(service.requestsTo('POST', '/m3u')[0].json).toEqual({ title: 'A', url: 'http://a' });
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([
+      '[m3u_plus] bulk write start',
+      '[m3u_plus] bulk write done',
+    ]);
+    warn.mockRestore();
   });
 });
 

@@ -16,17 +16,14 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-let errors: jest.SpyInstance;
 beforeEach(async () => {
   service.reset();
   await freshDb();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 const resets: Array<() => void> = [];
 afterEach(() => {
   cleanup();
   resets.splice(0).forEach(reset => reset());
-  errors.mockRestore();
 });
 
 const ONE = 'features.dashboard.components.Settings.ActionModal.deletePlaylist';
@@ -89,7 +86,14 @@ describe('DeleteModal', () => {
   });
 
   it('covers itself with the spinner while the request runs, and sends one request for two OKs', async () => {
-    service.route('DELETE', '/xtream/list%201', { status: 500, delayMs: 150, json: {} });
+    // The refusal is held until the presses below are done.
+    let answer!: () => void;
+    const answered = new Promise<void>(resolve => (answer = resolve));
+    service.route('DELETE', '/xtream/list%201', async () => {
+      await answered;
+      return { status: 500, json: {} };
+    });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { onClose, toastsAtClose } = renderModal();
     await screen.findByText('Delete Playlist');
     act(() => {
@@ -105,9 +109,11 @@ describe('DeleteModal', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onClose).not.toHaveBeenCalled();
 
+    answer();
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(service.requests).toHaveLength(1);
     expect(toastsAtClose).toEqual([[`${ONE}.error`]]);
+    expect(errors).toHaveBeenCalledWith('Failed to delete Xtream code:', { status: 500, data: {} });
   });
 
   it('fails a one-list deletion without an id at once, with no request', async () => {

@@ -1,6 +1,7 @@
 /* The profile form against a loopback account service, inside the app's navigator. */
 import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService, type RouteReply } from '../../../test/fakes/accountService';
 import { renderUi } from '../../../test/ui';
 import { createUiStore } from '../../../test/uiStore';
@@ -16,7 +17,12 @@ beforeAll(async () => {
   service = await FakeAccountService.start();
 });
 afterAll(() => service.close());
-beforeEach(() => service.reset());
+// The dashboard below the screen asks for the user's lists and keeps them in the catalogue.
+beforeEach(async () => {
+  service.reset();
+  service.route('GET', '/playlist', { json: [] });
+  await freshDb();
+});
 
 const stack = () => appNavigationRef.getRootState()?.routes.map(route => route.name);
 const puts = () => service.requests.filter(request => request.method === 'PUT');

@@ -3,6 +3,8 @@ import { useNavigationState } from '@react-navigation/native';
 import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { freshDb } from '../../../test/catalogueRows';
+import { FakeAccountService } from '../../../test/fakes/accountService';
 import { InNavigator } from '../../../test/InNavigator';
 import { renderUi } from '../../../test/ui';
 import { createUiStore } from '../../../test/uiStore';
@@ -168,9 +170,18 @@ describe('legal pages', () => {
 
 describe('legal routes', () => {
   const member = { id: 'u1', username: 'ann', isGuest: false };
+  // Signed in, the dashboard under the pages asks for the user's lists and keeps them in the
+  // catalogue.
+  let service: FakeAccountService;
+  beforeAll(async () => {
+    service = await FakeAccountService.start();
+    service.route('GET', '/playlist', { json: [] });
+  });
+  afterAll(() => service.close());
+  beforeEach(() => freshDb());
 
   async function start(signedIn: boolean) {
-    const bundle = createUiStore();
+    const bundle = createUiStore({ baseUrl: service.baseUrl });
     if (signedIn) {
       bundle.store.dispatch(setAuthUser(member));
       bundle.store.dispatch(setSessionExpired(false));

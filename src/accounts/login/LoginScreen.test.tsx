@@ -7,6 +7,8 @@ import { InNavigator } from '../../../test/InNavigator';
 import { renderUi } from '../../../test/ui';
 import { useI18n } from '../../i18n';
 import { LoginScreen } from './LoginScreen';
+import { freshDb } from '../../../test/catalogueRows';
+import { expectLogLines } from '../../../test/expectedLogs';
 
 let service: FakeAccountService;
 
@@ -16,10 +18,17 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
 });
-beforeEach(() => {
+// Refused sign-ins are logged by their endpoints.
+expectLogLines('error', [
+  'Failed user login',
+  'Failed guest login',
+  'Failed to check verification status',
+]);
+// Once signed in, the dashboard asks for the user's lists and keeps them in the catalogue.
+beforeEach(async () => {
   service.reset();
-  // Failed requests are logged by their endpoints.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  service.route('GET', '/playlist', { json: [] });
+  await freshDb();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -124,7 +133,8 @@ describe('LoginScreen on a phone', () => {
       { email: 'ann@b.co', password: 'eight888', rememberMe: false, isNativeApp: true },
     ]);
     expect(dismiss).toHaveBeenCalled();
-    // The route set swap alone leaves the sign-in screens.
+    // The route set swap alone leaves the sign-in screens, once the navigator has drawn it.
+    await settleUntil(() => stack()[0]?.name === 'Dashboard');
     expect(stack()).toEqual([{ name: 'Dashboard' }]);
     await settleUntil(() => authStorage.current() !== null);
   });

@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { openRoute, settle, stack } from '../../../test/authScreens';
 
@@ -12,7 +13,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
 });
-beforeEach(() => service.reset());
+// The dashboard below the screen asks for the user's lists and keeps them in the catalogue.
+beforeEach(async () => {
+  service.reset();
+  service.route('GET', '/playlist', { json: [] });
+  await freshDb();
+});
 
 const guest = { id: 'g1', username: 'guest-1', isGuest: true };
 const QR_LINK = 'Sign up with your phone (QR code)';

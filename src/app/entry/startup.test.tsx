@@ -17,13 +17,14 @@ import { FakeAccountService } from '../../../test/fakes/accountService';
 import { memoryAuthStorage, type MemoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
 import { memoryPreferences } from '../../../test/uiStore';
 import { buildApp, type AppInstances } from './buildApp';
+import { expectLogLines } from '../../../test/expectedLogs';
 
 // Start-up's own course: every route draws its name, whichever screen it has by now.
-jest.mock('../navigation/screens', () => {
-  const { RoutePlaceholder } = jest.requireActual('../navigation/RoutePlaceholder');
-  const screens = jest.requireActual('../navigation/screens');
-  return Object.fromEntries(Object.keys(screens).map(name => [name, RoutePlaceholder]));
-});
+jest.mock('../navigation/screens', () =>
+  require('../../../test/routeNameScreens').routeNameScreens(
+    jest.requireActual('../navigation/screens'),
+  ),
+);
 
 let service: FakeAccountService;
 
@@ -33,11 +34,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
 });
+// The refresh and user requests log their own failures.
+expectLogLines('error', ['Failed to refresh token', 'Failed fatch user']);
 beforeEach(() => {
   service.reset();
   resetDbForTests();
-  // The refresh and user requests log their own failures.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -107,9 +108,12 @@ function startApp({ stored = null, authStorage, keyValueStore }: StartOptions = 
 /** Moves the fake clock in steps until the session restore has ended. */
 async function runRestore(ended: () => boolean) {
   while (!ended()) {
-    // The loopback answers take real time; the waits between attempts fake time.
-    await realSleep(10);
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    // The loopback answers take real time, and land inside act; the waits between attempts
+    // fake time.
+    await act(async () => {
+      await realSleep(10);
+      await jest.advanceTimersByTimeAsync(1000);
+    });
   }
   await act(async () => undefined);
 }
@@ -165,7 +169,7 @@ describe('start-up', () => {
     const { app, ended } = startApp({ keyValueStore });
     await app.initialized;
     expect(ended()).toBe(true);
-    await realSleep(20);
+    await act(() => realSleep(20));
     expect(screen.queryByText('Home')).toBeNull();
 
     release();
@@ -181,7 +185,7 @@ describe('start-up', () => {
       return { drop: true };
     });
     const { auth, ended } = startApp({ stored: member });
-    await service.waitFor(() => refreshes().length === 1);
+    await act(() => service.waitFor(() => refreshes().length === 1));
     expect(screen.queryByText('Home')).toBeNull();
 
     await runRestore(ended);
@@ -227,9 +231,9 @@ describe('start-up', () => {
     service.route('POST', '/auth/refresh', { status: 401, json: { error: { code } } });
     const { app, auth } = startApp({ stored });
     expect(await screen.findByText('GuestExpired')).toBeTruthy();
-    await service.waitFor(() => auth.current() === null);
+    await act(() => service.waitFor(() => auth.current() === null));
     // The refresh's own sign-out comes later and changes nothing on screen.
-    await realSleep(20);
+    await act(() => realSleep(20));
     expect(app.store.getState().auth).toMatchObject({ user: null, sessionEvicted: false });
     expect(app.store.getState().toast.toasts).toEqual([]);
     expect(stack()).toEqual(['GuestExpired']);

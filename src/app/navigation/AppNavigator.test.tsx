@@ -15,11 +15,9 @@ import { AppNavigator, SESSION_EVICTED_TOAST } from './AppNavigator';
 import { appNavigationRef } from './navigationRef';
 
 // The navigator's own rules: every route draws its name, whichever screen it has by now.
-jest.mock('./screens', () => {
-  const { RoutePlaceholder } = jest.requireActual('./RoutePlaceholder');
-  const screens = jest.requireActual('./screens');
-  return Object.fromEntries(Object.keys(screens).map(name => [name, RoutePlaceholder]));
-});
+jest.mock('./screens', () =>
+  require('../../../test/routeNameScreens').routeNameScreens(jest.requireActual('./screens')),
+);
 
 const member: UserRecord = { id: 'u1', username: 'ann', isGuest: false };
 const guest: UserRecord = { id: 'g1', username: 'guest', isGuest: true };

@@ -13,7 +13,7 @@ import { ParentalPinModal } from './parental/ParentalPinModal';
 import { PinVerifyModal } from './parental/PinVerifyModal';
 import { setServiceRecordStore } from './serviceRecords';
 import { blurFrom, focusOn } from '../../../test/tvRemote';
-import { renderUi } from '../../../test/ui';
+import { renderUiSettled } from '../../../test/ui';
 
 jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
@@ -40,7 +40,7 @@ describe.each([
   ],
 ])('%s on TV', (_name, element, okLabel) => {
   it('gives the first focus to the "1" key, not OK, and borders a focused key', async () => {
-    renderUi(element(), { signedInAs: ann });
+    await renderUiSettled(element(), { signedInAs: ann });
     await act(async () => undefined);
     const one = screen.getByRole('button', { name: '1' });
     expect(one.props.hasTVPreferredFocus).toBe(true);
@@ -56,7 +56,7 @@ describe.each([
 });
 
 it('borders the eye button of the PIN settings while focused', async () => {
-  renderUi(<ParentalPinModal open mode="set" closeModal={() => undefined} />, {
+  await renderUiSettled(<ParentalPinModal open mode="set" closeModal={() => undefined} />, {
     signedInAs: ann,
   });
   await act(async () => undefined);
@@ -68,8 +68,8 @@ it('borders the eye button of the PIN settings while focused', async () => {
 it.each([
   ['top', { position: 'absolute', top: 120 }],
   ['bottom', { position: 'absolute', bottom: 32 }],
-] as const)('shows the TV text of a hint at %s, at most 640 wide', (placement, at) => {
-  renderUi(<OnboardingHint hintKey="watchPick" placement={placement} />);
+] as const)('shows the TV text of a hint at %s, at most 640 wide', async (placement, at) => {
+  await renderUiSettled(<OnboardingHint hintKey="watchPick" placement={placement} />);
   const text = screen.getByText('Pick a channel and press OK to play it', {
     includeHiddenElements: true,
   });
@@ -79,7 +79,7 @@ it.each([
 });
 
 it('lists the seven groups of the remote in a 560 wide drawer', async () => {
-  const view = renderUi(<ShortcutsDrawer />);
+  const view = await renderUiSettled(<ShortcutsDrawer />);
   act(() => {
     view.store.dispatch(openShortcuts());
   });
@@ -106,7 +106,7 @@ it('lists the seven groups of the remote in a 560 wide drawer', async () => {
 });
 
 it('gives the welcome dialog’s first focus to its OK button', async () => {
-  renderUi(<OnboardingWelcomeModal visible />);
+  await renderUiSettled(<OnboardingWelcomeModal visible />);
   expect((await screen.findByRole('button', { name: 'Show tips' })).props.hasTVPreferredFocus).toBe(
     true,
   );

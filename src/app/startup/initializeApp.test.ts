@@ -8,6 +8,7 @@ import { makeInitializeApp, SESSION_RESTORE_DELAYS_MS } from './initializeApp';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
 import { trackEffects } from '../../../test/trackEffects';
+import { expectLogLines } from '../../../test/expectedLogs';
 
 let service: FakeAccountService;
 
@@ -17,10 +18,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
 });
+// The refresh and user requests log their own failures.
+expectLogLines('error', ['Failed to refresh token', 'Failed fatch user']);
 beforeEach(() => {
   service.reset();
   resetDbForTests();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 // Requests made without a subscription leave a cache-removal timer; a reset clears them.
 const cleanups: Array<() => void> = [];

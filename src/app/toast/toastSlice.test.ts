@@ -1,9 +1,13 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { ToastType } from '../enums';
 import { hideToast, selectToasts, showToast, toastReducer } from './toastSlice';
+import { UNTIMED_CHECKS } from '../../core/store/getStore';
 
 function makeStore() {
-  return configureStore({ reducer: { toast: toastReducer } });
+  return configureStore({
+    reducer: { toast: toastReducer },
+    middleware: getDefault => getDefault(UNTIMED_CHECKS),
+  });
 }
 
 beforeEach(() => {

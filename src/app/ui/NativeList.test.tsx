@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import React, { createRef, useEffect, useRef } from 'react';
 import {
   installFakeNativeListView,
@@ -235,6 +235,9 @@ describe('NativeList with the native view', () => {
 
 describe('NativeList without a native view', () => {
   const rows = [{ label: 'One' }, { label: 'Two' }, { label: 'Three' }];
+  // The list draws its further rows in batches on a timer; the clock moves inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
   it('draws the rows itself and hears focus, long press, presses and row commands', async () => {
     const calls: unknown[][] = [];
@@ -246,7 +249,7 @@ describe('NativeList without a native view', () => {
     const view = render(
       <NativeList rowType="unknown" rowTheme={THEME} items={rows} {...(handlers as object)} />,
     );
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: ms => act(() => jest.advanceTimersByTime(ms)) });
     focusOn(screen.getByText('Two'));
     longPressRemoteKey('select');
     await user.press(screen.getByText('Three'));

@@ -14,6 +14,7 @@ import {
 } from '../../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
 import { setStreamingFetch, type HttpAnswer } from '../../platform/http';
+import { UNTIMED_CHECKS } from '../store/getStore';
 
 let service: FakeAccountService;
 
@@ -59,7 +60,7 @@ function setup(options: SetupOptions = {}) {
   });
   const store = configureStore({
     reducer: { auth: authReducer, [api.reducerPath]: api.reducer },
-    middleware: getDefault => getDefault().concat(api.middleware),
+    middleware: getDefault => getDefault(UNTIMED_CHECKS).concat(api.middleware),
     // Notified at the next microtask, as the app's store is, not at a frame that may come
     // after the file's environment is gone.
     enhancers: getDefault => getDefault({ autoBatch: { type: 'tick' } }),

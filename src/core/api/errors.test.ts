@@ -9,6 +9,7 @@ import {
   logoutAfterRejectedRefresh,
   toApiError,
 } from './errors';
+import { UNTIMED_CHECKS } from '../store/getStore';
 
 class StalkerError extends Error {
   constructor(
@@ -160,7 +161,10 @@ describe('isGuestSessionEnd', () => {
 
 describe('logoutAfterRejectedRefresh', () => {
   const makeStore = (isGuest: boolean) => {
-    const store = configureStore({ reducer: { auth: authReducer } });
+    const store = configureStore({
+      reducer: { auth: authReducer },
+      middleware: getDefault => getDefault(UNTIMED_CHECKS),
+    });
     store.dispatch(setAuthUser({ id: 'u1', isGuest }));
     return store;
   };

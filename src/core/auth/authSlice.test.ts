@@ -14,9 +14,13 @@ import {
   setStreamFilterType,
 } from '../dashboard/dashboardSlice';
 import { StreamFilterType } from '../../app/enums';
+import { UNTIMED_CHECKS } from '../store/getStore';
 
 function signedInStore() {
-  const store = configureStore({ reducer: { auth: authReducer, dashboard: dashboardReducer } });
+  const store = configureStore({
+    reducer: { auth: authReducer, dashboard: dashboardReducer },
+    middleware: getDefault => getDefault(UNTIMED_CHECKS),
+  });
   store.dispatch(setAppInitialized());
   store.dispatch(setToken('t'));
   store.dispatch(setAuthUser({ id: 'u1' }));

@@ -4,6 +4,7 @@ import { completeSignIn, type SignInOptions } from './completeSignIn';
 import { dashboardReducer, makeInitialDashboardState } from '../dashboard/dashboardSlice';
 import type { AuthState, DashboardState, SignInAnswer } from '../types';
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
+import { UNTIMED_CHECKS } from '../store/getStore';
 
 const chosenDashboard: DashboardState = {
   ...makeInitialDashboardState(),
@@ -16,6 +17,7 @@ function makeStore(auth: Partial<AuthState>) {
   return configureStore({
     reducer: { auth: authReducer, dashboard: dashboardReducer },
     preloadedState: { auth: { ...initialAuthState, ...auth }, dashboard: chosenDashboard },
+    middleware: getDefault => getDefault(UNTIMED_CHECKS),
   });
 }
 

@@ -8,6 +8,7 @@ import { FAKE_SUBDL_API_KEY, FakeSubdl, startFakeSubdl } from '../../../test/fak
 import { fakeSubtitleConfig } from '../../../test/fakes/subtitleFakeServer';
 import { injectSubtitlesApi, toSubtitleApiError } from './subtitles';
 import type { SubtitleAccountsRecord } from '../subtitles/types';
+import { UNTIMED_CHECKS } from '../store/getStore';
 
 let service: FakeAccountService;
 let os: FakeOpenSubtitles;
@@ -48,7 +49,7 @@ function setup({ signedIn = true } = {}) {
   );
   const store = configureStore({
     reducer: { auth: authReducer, [api.reducerPath]: api.reducer },
-    middleware: getDefault => getDefault().concat(api.middleware),
+    middleware: getDefault => getDefault(UNTIMED_CHECKS).concat(api.middleware),
     // Notified at the next microtask, as the app's store is, not at a frame that may come
     // after the file's environment is gone.
     enhancers: getDefault => getDefault({ autoBatch: { type: 'tick' } }),

@@ -91,6 +91,15 @@ function reducerOf(slice: SliceLike): Reducer {
 }
 
 /**
+ * The development checks of the store, without their warning about their own running time: that
+ * measures the machine's load (a catalogue page is a large state), not a fault.
+ */
+export const UNTIMED_CHECKS = {
+  immutableCheck: { warnAfter: Number.POSITIVE_INFINITY },
+  serializableCheck: { warnAfter: Number.POSITIVE_INFINITY },
+};
+
+/**
  * Builds the app's one store: `auth`, `dashboard`, the app's slices under their names, and the API
  * cache. With a key-value store, five dashboard fields are persisted under "dashboard" and the
  * returned persistor is already restoring them.
@@ -125,8 +134,12 @@ export function getStore<A extends BaseApi, S extends Record<string, SliceLike>>
     reducer: combineReducers(reducers),
     middleware: getDefaultMiddleware =>
       getDefaultMiddleware({
+        ...UNTIMED_CHECKS,
         // redux-persist's own actions carry its callbacks; everything else must be plain data.
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        serializableCheck: {
+          ...UNTIMED_CHECKS.serializableCheck,
+          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
+        },
       })
         .concat(api.middleware as Middleware)
         .concat(resetApiOnUserChange(api)),

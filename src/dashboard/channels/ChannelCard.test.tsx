@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { renderUi } from '../../../test/ui';
+import { renderUiSettled } from '../../../test/ui';
 import { guideAt } from '../../../test/guideAt';
 import { ChannelCard, CARD_TICK_MS, type ChannelCardProps } from './ChannelCard';
 
@@ -15,7 +15,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function renderCard(props: Partial<ChannelCardProps> = {}) {
+async function renderCard(props: Partial<ChannelCardProps> = {}) {
   const handlers = {
     onPress: jest.fn(),
     onToggleFavorite: jest.fn(),
@@ -30,7 +30,7 @@ function renderCard(props: Partial<ChannelCardProps> = {}) {
     ...handlers,
     ...props,
   };
-  const view = renderUi(<ChannelCard {...all} />);
+  const view = await renderUiSettled(<ChannelCard {...all} />);
   const rerender = (more: Partial<ChannelCardProps>) =>
     view.rerender(<ChannelCard {...all} {...more} />);
   return { ...view, ...handlers, rerender };
@@ -42,8 +42,8 @@ const tick = () =>
   });
 
 describe('ChannelCard on phones', () => {
-  it('moves on to the following programme within a minute of the end', () => {
-    renderCard({
+  it('moves on to the following programme within a minute of the end', async () => {
+    await renderCard({
       epgNowNext: guide(programme(-30, 1, 'Morning news'), programme(1, 30, 'Weather')),
     });
     expect(screen.getByText('Morning news')).toBeTruthy();
@@ -52,14 +52,14 @@ describe('ChannelCard on phones', () => {
     expect(screen.getByText('Weather')).toBeTruthy();
   });
 
-  it('reads "No EPG Information" with only a next programme', () => {
-    renderCard({ epgNowNext: guide(programme(5, 30, 'Later')) });
+  it('reads "No EPG Information" with only a next programme', async () => {
+    await renderCard({ epgNowNext: guide(programme(5, 30, 'Later')) });
     expect(screen.getByText('No EPG Information')).toBeTruthy();
     expect(screen.queryByText('Later')).toBeNull();
   });
 
-  it('reports once when its guide runs out, and again only after a new entry ran out', () => {
-    const view = renderCard({ epgNowNext: guide(programme(-30, 1, 'Last one')) });
+  it('reports once when its guide runs out, and again only after a new entry ran out', async () => {
+    const view = await renderCard({ epgNowNext: guide(programme(-30, 1, 'Last one')) });
     tick();
     tick();
     expect(view.onEpgScheduleExhausted.mock.calls).toEqual([['7']]);
@@ -77,7 +77,7 @@ describe('ChannelCard on phones', () => {
   });
 
   it('plays on press and toggles the favourite by its button and by a long press', async () => {
-    const view = renderCard({ isActive: true, isLocked: true, isFavorite: true });
+    const view = await renderCard({ isActive: true, isLocked: true, isFavorite: true });
     await view.user.press(screen.getByRole('button', { name: 'News 24' }));
     expect(view.onPress).toHaveBeenCalledWith(
       { stream_id: 7, num: 3, name: 'News 24' },
@@ -100,7 +100,7 @@ describe('ChannelCard on phones', () => {
   });
 
   it('offers no favourite without a stream id', async () => {
-    const view = renderCard({ item: { num: 12, name: 'Local' } });
+    const view = await renderCard({ item: { num: 12, name: 'Local' } });
     expect(screen.queryByTestId('channel-favorite')).toBeNull();
     const card = screen.getByRole('button', { name: 'Local' });
     expect(card.props.accessibilityActions).toBeUndefined();

@@ -3,16 +3,16 @@ jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { blurFrom, focusOn, longPressRemoteKey } from '../../../test/tvRemote';
-import { renderUi } from '../../../test/ui';
+import { renderUiSettled } from '../../../test/ui';
 import { guideAt } from '../../../test/guideAt';
 import { ChannelCard, type ChannelCardProps } from './ChannelCard';
 
 const now = Date.now();
 const { programme, guide } = guideAt(now);
 
-function renderCard(props: Partial<ChannelCardProps>) {
+async function renderCard(props: Partial<ChannelCardProps>) {
   const onToggleFavorite = jest.fn();
-  renderUi(
+  await renderUiSettled(
     <ChannelCard
       item={{ stream_id: 7, name: 'News 24' }}
       timeFormat="24h"
@@ -31,14 +31,14 @@ function renderCard(props: Partial<ChannelCardProps>) {
 }
 
 describe('ChannelCard on TV', () => {
-  it('shows the next programme on its own line, also without a current one', () => {
-    renderCard({ epgNowNext: guide(programme(5, 30, 'Later film')) });
+  it('shows the next programme on its own line, also without a current one', async () => {
+    await renderCard({ epgNowNext: guide(programme(5, 30, 'Later film')) });
     expect(screen.getByText('Later film')).toBeTruthy();
     expect(screen.queryByText('No EPG Information')).toBeNull();
   });
 
-  it('toggles the favourite with a held OK while focused, and only then', () => {
-    const { card, onToggleFavorite } = renderCard({ isFavorite: true });
+  it('toggles the favourite with a held OK while focused, and only then', async () => {
+    const { card, onToggleFavorite } = await renderCard({ isFavorite: true });
     longPressRemoteKey('select');
     expect(onToggleFavorite).not.toHaveBeenCalled();
     focusOn(card);
@@ -48,8 +48,8 @@ describe('ChannelCard on TV', () => {
     expect(onToggleFavorite.mock.calls).toEqual([[{ stream_id: 7, name: 'News 24' }, true]]);
   });
 
-  it('ignores a held OK on a channel without stream id', () => {
-    const { card, onToggleFavorite } = renderCard({ item: { num: 4, name: 'Local' } });
+  it('ignores a held OK on a channel without stream id', async () => {
+    const { card, onToggleFavorite } = await renderCard({ item: { num: 4, name: 'Local' } });
     focusOn(card);
     longPressRemoteKey('select');
     expect(onToggleFavorite).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, ScrollView } from 'react-native';
 import { PlaylistType } from '../../app/enums';
@@ -125,10 +125,8 @@ describe('ChannelList on phones', () => {
           layoutMeasurement: { width: 390, height: 800 },
         },
       });
-    const settle = () =>
-      act(async () => {
-        await new Promise(resolve => setTimeout(resolve, 50));
-      });
+    // The list draws further rows in batches on a timer: on the fake clock they wait for the test.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     act(() => {
       fireEvent(scrollView(), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
@@ -136,11 +134,13 @@ describe('ChannelList on phones', () => {
       fireEvent(scrollView(), 'contentSizeChange', 390, 200 * ROW_EXTENT);
     });
     scroll(200 * ROW_EXTENT - 800 - 1000);
-    await settle();
+    await act(async () => {});
     expect(view.store.getState().dashboard.m3uPlaylistData.items).toHaveLength(200);
     scroll(200 * ROW_EXTENT - 800 - 300);
-    await settle();
-    expect(view.store.getState().dashboard.m3uPlaylistData.items).toHaveLength(230);
+    await waitFor(() =>
+      expect(view.store.getState().dashboard.m3uPlaylistData.items).toHaveLength(230),
+    );
+    jest.useRealTimers();
   });
 
   it('centres the playing channel when full screen ends', async () => {

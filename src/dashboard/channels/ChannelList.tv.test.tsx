@@ -1,6 +1,6 @@
 jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PlaylistType } from '../../app/enums';
 import { addEpgChannels, addEpgPrograms } from '../../catalogue/epg/epgStore';
@@ -119,10 +119,9 @@ describe('ChannelList on TV', () => {
 
   it('shows the guide read from the catalogue', async () => {
     await mount();
-    await act(async () => {
-      await new Promise(resolve => setTimeout(resolve, 30));
-    });
-    expect(fake.rows[0]).toMatchObject({ epg: { now: { title: 'Match of the day' } } });
+    await waitFor(() =>
+      expect(fake.rows[0]).toMatchObject({ epg: { now: { title: 'Match of the day' } } }),
+    );
   });
 
   it('plays a selected row, and turns full screen on for the playing one', async () => {
@@ -140,8 +139,8 @@ describe('ChannelList on TV', () => {
     await act(async () => {
       fake.emitLongPress(2);
       await service.waitFor(() => service.requests.some(r => r.method === 'PATCH'));
-      await new Promise(resolve => setTimeout(resolve, 20));
     });
+    await waitFor(() => expect(fake.rows[2]).toMatchObject({ isFavorite: true }));
     expect(service.requestsTo('PATCH', '/playlist/favorites/xtream/x1')[0].json).toMatchObject({
       stream_id: 3,
     });
@@ -160,10 +159,8 @@ describe('ChannelList on TV', () => {
     });
     expect(fake.commands()).toEqual([['selectIndex', [149, true]]]);
     fake.clear();
-    await act(async () => {
-      fake.emitEndReached();
-      await new Promise(resolve => setTimeout(resolve, 30));
-    });
+    act(() => fake.emitEndReached());
+    await waitFor(() => expect(fake.rows).toHaveLength(400));
     // The new rows, then the guide's new clock moves the row on air; the list stays where it is.
     const commands = fake.commands().map(([command]) => command);
     expect(commands[0]).toBe('appendItems');

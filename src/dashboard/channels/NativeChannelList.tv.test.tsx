@@ -10,7 +10,7 @@ import {
 } from '../../../test/fakes/nativeListView';
 import { runFileInTimeZone } from '../../../test/timeZone';
 import { guideAt } from '../../../test/guideAt';
-import { renderUi } from '../../../test/ui';
+import { renderUiSettled } from '../../../test/ui';
 import type { ChannelEntry } from './channelEntry';
 import { NativeChannelList, ROW_TICK_MS, type NativeChannelListProps } from './NativeChannelList';
 
@@ -65,7 +65,7 @@ function Themed({
   );
 }
 
-function renderList(props: Partial<NativeChannelListProps> = {}) {
+async function renderList(props: Partial<NativeChannelListProps> = {}) {
   const handlers = {
     onPress: jest.fn(),
     onToggleFavorite: jest.fn(),
@@ -83,7 +83,7 @@ function renderList(props: Partial<NativeChannelListProps> = {}) {
     ...handlers,
     ...props,
   };
-  const view = renderUi(<Themed {...all} />);
+  const view = await renderUiSettled(<Themed {...all} />);
   const rerender = (
     more: Partial<NativeChannelListProps> & { theme?: Theme; timeFormat?: string },
   ) => view.rerender(<Themed {...all} {...more} />);
@@ -91,8 +91,8 @@ function renderList(props: Partial<NativeChannelListProps> = {}) {
 }
 
 describe('NativeChannelList', () => {
-  it('creates the native list with its rows, the initial index and the row theme in order', () => {
-    renderList({ initialIndex: 0, focusInitialIndex: true });
+  it('creates the native list with its rows, the initial index and the row theme in order', async () => {
+    await renderList({ initialIndex: 0, focusInitialIndex: true });
     expect(fake.props).toMatchObject({
       rowType: 'channel',
       initialScrollIndex: 0,
@@ -125,8 +125,8 @@ describe('NativeChannelList', () => {
     ]);
   });
 
-  it('maps select, long press, focus and end events back to the channels', () => {
-    const view = renderList();
+  it('maps select, long press, focus and end events back to the channels', async () => {
+    const view = await renderList();
     fake.emitSelect(1);
     fake.emitSelect(7);
     fake.emitLongPress(1);
@@ -139,8 +139,8 @@ describe('NativeChannelList', () => {
     expect(view.onEndReached).toHaveBeenCalledTimes(1);
   });
 
-  it('updates the rows with a moving programme every minute, and sends the rest once', () => {
-    renderList();
+  it('updates the rows with a moving programme every minute, and sends the rest once', async () => {
+    await renderList();
     fake.clear();
     act(() => {
       jest.advanceTimersByTime(ROW_TICK_MS);
@@ -150,8 +150,8 @@ describe('NativeChannelList', () => {
     expect(JSON.parse(String(arg)).map((entry: { index: number }) => entry.index)).toEqual([0]);
   });
 
-  it('appends a page, and sets all rows anew for a shorter list', () => {
-    const view = renderList();
+  it('appends a page, and sets all rows anew for a shorter list', async () => {
+    const view = await renderList();
     fake.clear();
     const more = [...CHANNELS, { stream_id: 4, name: 'Four' }];
     view.rerender({ channels: more });
@@ -161,8 +161,8 @@ describe('NativeChannelList', () => {
     expect(fake.commands().map(([command]) => command)).toEqual(['setItems']);
   });
 
-  it('re-sends only the row theme for another theme, and the rows with times for another clock format', () => {
-    const view = renderList();
+  it('re-sends only the row theme for another theme, and the rows with times for another clock format', async () => {
+    const view = await renderList();
     const theme = fake.props.rowTheme;
     fake.clear();
     view.rerender({ theme: 'light' });
@@ -177,8 +177,8 @@ describe('NativeChannelList', () => {
     ]);
   });
 
-  it('asks once for the guide of a row that has run out', () => {
-    const view = renderList({ epgByStreamId: { '1': guide(programme(-30, 1, 'Ending')) } });
+  it('asks once for the guide of a row that has run out', async () => {
+    const view = await renderList({ epgByStreamId: { '1': guide(programme(-30, 1, 'Ending')) } });
     act(() => {
       jest.advanceTimersByTime(ROW_TICK_MS);
     });

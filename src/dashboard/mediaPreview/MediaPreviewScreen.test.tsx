@@ -1,6 +1,7 @@
 /* The media preview on a phone: details per list kind, playing, back, My List and trailers. */
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
+import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService, type RouteReply } from '../../../test/fakes/accountService';
 import {
   installScriptedVideoView,
@@ -50,7 +51,9 @@ beforeAll(async () => {
   service = await FakeAccountService.start();
 });
 afterAll(() => service.close());
-beforeEach(() => {
+// The player reads the subtitles saved for the video from the catalogue, set up at start-up.
+beforeEach(async () => {
+  await freshDb();
   service.reset();
   video = installScriptedVideoView();
   setOrientationModule(null);

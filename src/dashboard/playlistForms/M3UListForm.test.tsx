@@ -21,15 +21,15 @@ import {
   heldRoute,
   renderPlaylistScreen,
 } from '../../../test/playlistForms';
+import { expectLogLines } from '../../../test/expectedLogs';
 
 let service: FakeAccountService;
 setUpPlaylistFormTests(
   started => (service = started),
   ['l1', 'l2', 'l9'].map(id => ({ id, title: `List ${id}`, playlistType: PlaylistType.M3U })),
 );
-beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
+// Every import logs its bulk write.
+expectLogLines('warn', ['[m3u_plus] bulk write ']);
 
 // The provider's credentials ride in the address, as they often do.
 const SECRET = 'm3u-s3cret';

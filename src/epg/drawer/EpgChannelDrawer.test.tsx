@@ -15,6 +15,7 @@ import {
   USER,
   type DrawerWorld,
 } from '../../../test/channelDrawer';
+import { findShownToast } from '../../../test/toasts';
 import { listingEntry } from '../../../test/fakes/xtreamProvider';
 import type { EpgDayItem, EpgProgramRow } from './drawerRows';
 import { toPortalDate, dayStart } from './drawerSchedule';
@@ -157,7 +158,7 @@ describe('EpgChannelDrawer, programme source', () => {
     await renderDrawer(world, { channel: archived }, { playlist: XTREAM });
     expect(shown().programmes).toEqual(['Local morning', 'Local noon']);
     expect(screen.getByText('Loading more programs…')).toBeOnTheScreen();
-    await screen.findByText('Archive noon', {}, { timeout: 2000 });
+    await screen.findByText('Archive noon');
     expect(screen.queryByText('Loading more programs…')).toBeNull();
   });
 
@@ -178,7 +179,7 @@ describe('EpgChannelDrawer, programme source', () => {
     await user.press(screen.getByRole('button', { name: 'Tomorrow' }));
     expect(shown().programmes).toEqual(['Local tomorrow']);
     expect(screen.getByText('Loading more programs…')).toBeOnTheScreen();
-    await screen.findByText('Portal tomorrow', {}, { timeout: 2000 });
+    await screen.findByText('Portal tomorrow');
     expect(shown().programmes).toEqual(['Portal tomorrow']);
   });
 });
@@ -295,6 +296,8 @@ describe('EpgChannelDrawer, replay and the now section', () => {
     await act(async () => select(2));
     expect(view.onClose).not.toHaveBeenCalled();
 
+    // The replay runs up to the clock's now: the drawer's noon, not the hour the tests run at.
+    jest.spyOn(Date, 'now').mockReturnValue(at(0, 12));
     await act(async () => select(1));
     expect(view.onClose).toHaveBeenCalledTimes(1);
     await world.service.waitFor(
@@ -397,9 +400,7 @@ describe('EpgChannelDrawer, header', () => {
     await world.service.waitFor(
       () => world.service.requestsTo('PATCH', '/playlist/lock').length === 1,
     );
-    expect(
-      await screen.findByText('Failed to save locked categories & channels'),
-    ).toBeOnTheScreen();
+    expect(await findShownToast('Failed to save locked categories & channels')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Unlock channel' })).toBeOnTheScreen();
   });
 });

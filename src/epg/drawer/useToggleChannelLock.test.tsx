@@ -5,6 +5,7 @@ import { cancelUnlock, unlockSession } from '../../app/services';
 import { setAuthUser, setToken } from '../../core/auth/authSlice';
 import { setActivePlaylistId } from '../../core/dashboard/dashboardSlice';
 import type { ChannelLockEntry, PlaylistRecord, StreamItem } from '../../core/types';
+import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { renderHookInStore } from '../../../test/hookProbe';
 import { LOCK_SAVE_ERROR_TOAST, useToggleChannelLock } from './useToggleChannelLock';
@@ -17,7 +18,11 @@ beforeAll(async () => {
   service = await FakeAccountService.start();
 });
 afterAll(() => service.close());
-beforeEach(() => service.reset());
+// The playlist query keeps the lists it reads in the catalogue.
+beforeEach(async () => {
+  service.reset();
+  await freshDb();
+});
 // Drops the playlist query's cache timer, which would hold the worker past its exit.
 afterEach(() => resetApi?.());
 
@@ -71,6 +76,14 @@ async function mount(active: PlaylistRecord | undefined, unlocked = true) {
   }
   await act(async () => {});
   return view;
+}
+
+/** The lock changes sent and the lists read again after them, answered inside act. */
+async function settle({ store, apis }: Awaited<ReturnType<typeof mount>>) {
+  await act(async () => {
+    await Promise.allSettled(store.dispatch(apis.baseApi.util.getRunningMutationsThunk()));
+    await Promise.allSettled(store.dispatch(apis.baseApi.util.getRunningQueriesThunk()));
+  });
 }
 
 const lockBodies = () => service.requestsTo('PATCH', '/playlist/lock').map(r => r.json);
@@ -133,7 +146,7 @@ describe('useToggleChannelLock', () => {
 
     act(() => view.result.current.toggleChannelLock(channel));
     await act(() => service.waitFor(() => service.requestsTo('GET', '/playlist').length === 2));
-    await act(async () => {});
+    await settle(view);
 
     expect(lockBodies()).toEqual([
       { l1: { playlistType: type, categoriesIds: ['3', '9'], channelIds: after } },
@@ -148,6 +161,7 @@ describe('useToggleChannelLock', () => {
     const view = await mount(active);
     act(() => view.result.current.toggleChannelLock(channel));
     await act(() => service.waitFor(() => lockBodies().length === 1));
+    await settle(view);
     expect(lockBodies()[0]).toEqual({
       l1: {
         playlistType: 'xtream',
@@ -177,6 +191,7 @@ describe('useToggleChannelLock', () => {
       view.store.dispatch(unlockSession());
       await service.waitFor(() => lockBodies().length === 1);
     });
+    await settle(view);
   });
 
   it('raises the save error and keeps the lock shown when the service refuses', async () => {
@@ -184,7 +199,7 @@ describe('useToggleChannelLock', () => {
     const view = await mount(listOf(PlaylistType.XTREAM, []));
     act(() => view.result.current.toggleChannelLock(channel));
     await act(() => service.waitFor(() => lockBodies().length === 1));
-    await act(async () => {});
+    await settle(view);
     expect(view.store.getState().toast.toasts).toMatchObject([
       { type: ToastType.ERROR, messageKey: LOCK_SAVE_ERROR_TOAST },
     ]);
@@ -208,6 +223,7 @@ describe('useToggleChannelLock', () => {
       view.result.current.toggleChannelLock(channel);
     });
     await act(() => service.waitFor(() => lockBodies().length === 2));
+    await settle(view);
     expect(lockBodies()[1]).toEqual(lockBodies()[0]);
     expect(lockBodies()[0]).toMatchObject({
       l1: { channelIds: [{ channelId: '7', categoryId: '5' }] },

@@ -22,6 +22,7 @@ import { FakeAccountService } from '../../../test/fakes/accountService';
 import type { LoopbackNetworking } from '../../../test/fakes/nativeNetworking';
 import { makeTempFolder } from '../../../test/tempFolder';
 import { partFiles } from '../../../test/epgImporters';
+import { expectLogLines } from '../../../test/expectedLogs';
 
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => {
   const { createLoopbackNetworking } = require('../../../test/fakes/nativeNetworking');
@@ -81,10 +82,11 @@ beforeAll(async () => {
   service = await FakeAccountService.start();
 });
 afterAll(() => service.close());
+// A guide that cannot be fetched is logged before the account service is asked.
+expectLogLines('warn', ['[EPG import] guide from ']);
 beforeEach(() => {
   service.reset();
   temp = makeTempFolder('tovix-device-import-');
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -54,7 +54,8 @@ export function hostOf(url: string): string {
   return match ? match[1].toLowerCase() : 'unknown host';
 }
 
-export function describeError(error: unknown): string {
+/** The text of a failure for a log line or an import error. */
+export function errorMessageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -22,7 +22,7 @@ import {
   EPG_IMPORT_MAX_BYTES,
   EPG_IMPORT_MAX_MS,
   EpgImportError,
-  describeError,
+  errorMessageOf,
 } from './errors';
 import { createPartWriter, type PartWriter } from './partWriter';
 
@@ -132,7 +132,7 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
         log(`removed ${leftovers.length} guide parts left by an earlier run`);
       }
     } catch (error) {
-      log(`could not clear the guide parts of an earlier run (${describeError(error)})`);
+      log(`could not clear the guide parts of an earlier run (${errorMessageOf(error)})`);
     }
   })();
 
@@ -230,7 +230,7 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
         if (error instanceof EpgImportError) {
           throw new EpgImportError(error.code, error.message, parts);
         }
-        throw new EpgImportError(E_IMPORT, describeError(error), parts);
+        throw new EpgImportError(E_IMPORT, errorMessageOf(error), parts);
       } finally {
         clearTimeout(deadline);
         listImports.delete(controller);

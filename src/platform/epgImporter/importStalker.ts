@@ -7,13 +7,7 @@
 import type { StalkerImportOptions } from '../epgImport';
 import { createEpgInfoScanner, readPortalProgramme } from '../../core/stalker/epgInfo';
 import type { EpgInfoPair } from '../../core/stalker/epgInfo';
-import {
-  E_INCOMPLETE,
-  EpgImportError,
-  describeError as describe,
-  hostOf,
-  isImportError,
-} from './errors';
+import { E_INCOMPLETE, EpgImportError, errorMessageOf, hostOf, isImportError } from './errors';
 import type { ImportBody } from './importJob';
 import { AnswerBrokeOff, readAnswer } from './readAnswer';
 
@@ -58,7 +52,7 @@ export const runStalkerImport: ImportBody<StalkerImportOptions> = async (job, op
       ? error.reason
       : new EpgImportError(
           E_INCOMPLETE,
-          `get_epg_info from ${host} broke off after ${channels} channels (${describe(error.reason)})`,
+          `get_epg_info from ${host} broke off after ${channels} channels (${errorMessageOf(error.reason)})`,
         );
   } finally {
     await stream.close();

@@ -12,7 +12,7 @@ import {
   E_TIMEOUT,
   E_TOO_LARGE,
   EpgImportError,
-  describeError as describe,
+  errorMessageOf,
   hostOf,
   isImportError,
 } from './errors';
@@ -77,12 +77,12 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
       throw error;
     }
     if (isImportError(error, E_TIMEOUT)) {
-      return { read: false, status: 'timeout', error: describe(error), timedOut: error };
+      return { read: false, status: 'timeout', error: errorMessageOf(error), timedOut: error };
     }
     return {
       read: false,
       status: 'network_error',
-      error: `Could not reach ${host}: ${describe(error)}`,
+      error: `Could not reach ${host}: ${errorMessageOf(error)}`,
     };
   }
 
@@ -142,7 +142,7 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
     }
     const reason = error.reason;
     if (isImportError(reason, E_TIMEOUT) && writer.programmes === before) {
-      return { read: false, status: 'timeout', error: describe(reason), timedOut: reason };
+      return { read: false, status: 'timeout', error: errorMessageOf(reason), timedOut: reason };
     }
     if (isImportError(reason, E_TIMEOUT)) {
       // Stalled after programmes came: they are kept, the import still fails with its code.
@@ -164,7 +164,7 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
       return {
         read: false,
         status: 'network_error',
-        error: `Reading from ${stream.host} failed: ${describe(cutOff)}`,
+        error: `Reading from ${stream.host} failed: ${errorMessageOf(cutOff)}`,
       };
     }
     return {
@@ -174,7 +174,7 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
     };
   }
   if (cutOff || !stats.closed) {
-    const why = cutOff ? describe(cutOff) : 'it ended before its root element closed';
+    const why = cutOff ? errorMessageOf(cutOff) : 'it ended before its root element closed';
     throw new EpgImportError(
       E_INCOMPLETE,
       `The feed from ${stream.host} came only in part (${why})`,

@@ -80,8 +80,28 @@ function guarded<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) =>
 
 const STATEMENT_CACHE_SIZE = 256;
 
+// Every connection this module opened, so that whoever set the openers up can close the ones
+// still open when it is done with them (a test file, at its end).
+const connections = new Set<Database.Database>();
+
+function connect(file: string): Database.Database {
+  const db = new Database(file);
+  connections.add(db);
+  return db;
+}
+
+/** Closes every connection opened here that is still open. */
+export function closeNodeDatabases(): void {
+  for (const db of connections) {
+    if (db.open) {
+      db.close();
+    }
+  }
+  connections.clear();
+}
+
 export function openNodeDatabase(file: string): SqlDatabase {
-  return adaptNodeDatabase(new Database(file));
+  return adaptNodeDatabase(connect(file));
 }
 
 function adaptNodeDatabase(db: Database.Database): SqlDatabase {
@@ -158,7 +178,7 @@ export function nodeSqlFileOpener(folder: string): SqlFileOpener {
     const where = location ?? folder;
     fs.mkdirSync(where, { recursive: true });
     const file = path.join(where, fileName);
-    const db = new Database(file);
+    const db = connect(file);
     const close = () => {
       if (db.open) {
         db.close();

@@ -4,7 +4,7 @@ import React from 'react';
 import { freshDb } from '../../../test/catalogueRows';
 import { timeNativeAnimations } from '../../../test/nativeAnimations';
 import { pressRemoteBack } from '../../../test/tvRemote';
-import { renderUi } from '../../../test/ui';
+import { renderUiSettled } from '../../../test/ui';
 import { PlaylistType } from '../../app/enums';
 import { addEpgChannels, addEpgPrograms } from '../../catalogue/epg/epgStore';
 import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';
@@ -39,9 +39,9 @@ const twoAudio = [
 const props = (change: Partial<PlayerControlsProps>) =>
   controlsTestProps({ title: 'News', ...change });
 
-function mount(change: Partial<PlayerControlsProps> = {}) {
+async function mount(change: Partial<PlayerControlsProps> = {}) {
   let given = props(change);
-  const view = renderUi(<PlayerControls {...given} />, { signedInAs: { id: 'u1' } });
+  const view = await renderUiSettled(<PlayerControls {...given} />, { signedInAs: { id: 'u1' } });
   return {
     ...view,
     given,
@@ -59,9 +59,9 @@ function runHide(ms = 5000) {
 }
 
 describe('PlayerControls hiding', () => {
-  it('hides 5 s after the last reveal while playing and tells the player', () => {
+  it('hides 5 s after the last reveal while playing and tells the player', async () => {
     const onVisibilityChange = jest.fn();
-    mount({ onVisibilityChange });
+    await mount({ onVisibilityChange });
     expect(onVisibilityChange).toHaveBeenLastCalledWith(true);
     wait(3000);
     fireEvent(screen.getByTestId('player-controls'), 'touchStart');
@@ -72,8 +72,8 @@ describe('PlayerControls hiding', () => {
     expect(drawn()).toBe(false);
   });
 
-  it('never hides while paused; playing again starts a fresh 5 s', () => {
-    const view = mount({ isPlaying: false });
+  it('never hides while paused; playing again starts a fresh 5 s', async () => {
+    const view = await mount({ isPlaying: false });
     runHide(20000);
     expect(drawn()).toBe(true);
     view.update({ isPlaying: true });
@@ -87,8 +87,8 @@ describe('PlayerControls hiding', () => {
     ['a choice', () => fireEvent.press(screen.getByRole('button', { name: 'Deutsch' }))],
     ['the back key', () => pressRemoteBack()],
     ['a press outside', () => fireEvent.press(screen.getByTestId('controls-menu-outside'))],
-  ])('never hides with a menu open; closing it by %s starts a fresh 5 s', (_case, close) => {
-    mount({ audioTracks: twoAudio });
+  ])('never hides with a menu open; closing it by %s starts a fresh 5 s', async (_case, close) => {
+    await mount({ audioTracks: twoAudio });
     fireEvent.press(button('Audio track'));
     runHide(30000);
     expect(screen.getByRole('button', { name: 'Auto' })).toBeTruthy();
@@ -100,9 +100,9 @@ describe('PlayerControls hiding', () => {
     expect(drawn()).toBe(false);
   });
 
-  it('hides at once for the guide and stays hidden after it until a touch', () => {
+  it('hides at once for the guide and stays hidden after it until a touch', async () => {
     const onVisibilityChange = jest.fn();
-    const view = mount({ onVisibilityChange });
+    const view = await mount({ onVisibilityChange });
     view.update({ controlsSuspended: true });
     expect(screen.queryByTestId('player-controls')).toBeNull();
     expect(onVisibilityChange).toHaveBeenLastCalledWith(false);
@@ -114,8 +114,8 @@ describe('PlayerControls hiding', () => {
     expect(onVisibilityChange).toHaveBeenLastCalledWith(true);
   });
 
-  it('stays drawn when revealed during the fade-out, and hides at once from the dismiss area', () => {
-    mount();
+  it('stays drawn when revealed during the fade-out, and hides at once from the dismiss area', async () => {
+    await mount();
     wait(5000);
     wait(200);
     expect(drawn()).toBe(true);
@@ -127,15 +127,15 @@ describe('PlayerControls hiding', () => {
     expect(drawn()).toBe(false);
   });
 
-  it('draws nothing outside full screen', () => {
-    mount({ isFullscreen: false });
+  it('draws nothing outside full screen', async () => {
+    await mount({ isFullscreen: false });
     expect(screen.toJSON()).toBeNull();
   });
 });
 
 describe('PlayerControls top bar', () => {
-  it('turns the clock at each whole minute, not a minute after mounting', () => {
-    mount({ isPlaying: false });
+  it('turns the clock at each whole minute, not a minute after mounting', async () => {
+    await mount({ isPlaying: false });
     expect(screen.getByText('10:00')).toBeTruthy();
     wait(MINUTE / 2 - 1);
     expect(screen.getByText('10:00')).toBeTruthy();
@@ -158,15 +158,15 @@ describe('PlayerControls top bar', () => {
       ['7', 'News'],
       true,
     ],
-  ])('%s', (_case, change, texts, logo) => {
-    mount(change as Partial<PlayerControlsProps>);
+  ])('%s', async (_case, change, texts, logo) => {
+    await mount(change as Partial<PlayerControlsProps>);
     texts.forEach(text => expect(screen.getByText(text)).toBeTruthy());
     expect(screen.queryByTestId('channel-logo') !== null).toBe(logo);
   });
 
-  it('shows the tags of the video info the player hands over', () => {
+  it('shows the tags of the video info the player hands over', async () => {
     const ref = React.createRef<PlayerControlsHandle>();
-    mount({ ref });
+    await mount({ ref });
     act(() =>
       ref.current!.updateVideoInfo({
         resolution: 'Full HD',
@@ -191,7 +191,7 @@ describe('PlayerControls now and next', () => {
       { channel: 'news.tv', start: at(-30), stop: at(30), title: 'Morning news', desc: '' },
       { channel: 'news.tv', start: at(30), stop: at(90), title: 'Weather', desc: '' },
     ]);
-    const view = mount(change);
+    const view = await mount(change);
     act(() => {
       view.store.dispatch(
         setPlaylist([
@@ -290,13 +290,13 @@ describe('PlayerControls buttons', () => {
       { mode: 'vod', subtitleMedia: { kind: 'movie', title: 'Film' } as never },
       ['Close', 'Pause', 'Subtitles'],
     ],
-  ])('%s', (_case, change, names) => {
-    mount(change);
+  ])('%s', async (_case, change, names) => {
+    await mount(change);
     expect(buttonNames()).toEqual(names);
   });
 
-  it('passes the presses on, revealing before a skip', () => {
-    const view = mount({
+  it('passes the presses on, revealing before a skip', async () => {
+    const view = await mount({
       mode: 'vod',
       onSkipBack: jest.fn(),
       onSkipForward: jest.fn(),
@@ -317,7 +317,7 @@ describe('PlayerControls buttons', () => {
 
   it('switches the guide timeline and marks it while on', async () => {
     await freshDb();
-    const view = mount();
+    const view = await mount();
     act(() => {
       view.store.dispatch(
         setPlaylist([
@@ -334,8 +334,8 @@ describe('PlayerControls buttons', () => {
     expect(button('Guide timeline').props.accessibilityState.selected).toBe(!before);
   });
 
-  it('opens one menu at a time; the same button closes it', () => {
-    mount({
+  it('opens one menu at a time; the same button closes it', async () => {
+    await mount({
       audioTracks: twoAudio,
       videoTracks: [
         { index: 0, width: 1280, height: 720 },
@@ -351,8 +351,8 @@ describe('PlayerControls buttons', () => {
     expect(screen.queryByRole('button', { name: 'Full HD' })).toBeNull();
   });
 
-  it('hands the choice to the player and closes the menu', () => {
-    const view = mount({ audioTracks: twoAudio, selectedAudioTrackIndex: 1 });
+  it('hands the choice to the player and closes the menu', async () => {
+    const view = await mount({ audioTracks: twoAudio, selectedAudioTrackIndex: 1 });
     fireEvent.press(button('Audio track'));
     fireEvent.press(screen.getByRole('button', { name: 'Auto' }));
     expect(view.given.onSelectAudioTrackIndex).toHaveBeenCalledWith(null);

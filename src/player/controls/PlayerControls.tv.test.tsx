@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { timeNativeAnimations } from '../../../test/nativeAnimations';
 import { focusOn, pressRemoteKey, type RemoteKey } from '../../../test/tvRemote';
-import { renderUi } from '../../../test/ui';
+import { renderUiSettled } from '../../../test/ui';
 import { controlsTestProps } from '../../../test/playerControls';
 import { PlayerControls, type PlayerControlsProps } from './PlayerControls';
 
@@ -22,7 +22,7 @@ const hide = () => {
   wait(250);
 };
 
-function mount(change: Partial<PlayerControlsProps> = {}) {
+async function mount(change: Partial<PlayerControlsProps> = {}) {
   const given = controlsTestProps({
     mode: 'vod',
     title: 'Film',
@@ -32,7 +32,7 @@ function mount(change: Partial<PlayerControlsProps> = {}) {
     ...change,
   });
 
-  const view = renderUi(<PlayerControls {...given} />);
+  const view = await renderUiSettled(<PlayerControls {...given} />);
   return {
     ...view,
     update: (next: Partial<PlayerControlsProps>) =>
@@ -53,15 +53,15 @@ describe('PlayerControls on TV', () => {
     ['left', false],
     ['right', false],
     ['channelUp', false],
-  ])('while hidden, %s brings them back: %s', (key, reveals) => {
-    mount();
+  ])('while hidden, %s brings them back: %s', async (key, reveals) => {
+    await mount();
     hide();
     pressRemoteKey(key);
     expect(drawn()).toBe(reveals);
   });
 
-  it('hears no reveal key while the guide is over the video, and select reveals through the catcher', () => {
-    const view = mount();
+  it('hears no reveal key while the guide is over the video, and select reveals through the catcher', async () => {
+    const view = await mount();
     view.update({ controlsSuspended: true });
     pressRemoteKey('down');
     view.update({ controlsSuspended: false });
@@ -73,8 +73,8 @@ describe('PlayerControls on TV', () => {
     expect(drawn()).toBe(true);
   });
 
-  it('starts the focus on play/pause and keeps the controls up while the focus moves', () => {
-    mount();
+  it('starts the focus on play/pause and keeps the controls up while the focus moves', async () => {
+    await mount();
     // The D-pad cannot leave the overlay on any side.
     expect(screen.UNSAFE_getByProps({ autoFocus: true })).toEqual(
       expect.objectContaining({
@@ -102,8 +102,8 @@ describe('PlayerControls on TV', () => {
     expect(drawn()).toBe(false);
   });
 
-  it('opens the audio menu with the focus on Auto and the chosen track marked', () => {
-    mount({
+  it('opens the audio menu with the focus on Auto and the chosen track marked', async () => {
+    await mount({
       audioTracks: [
         { index: 0, title: 'English' },
         { index: 1, title: 'Deutsch' },

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { focusOn } from '../../../test/tvRemote';
-import { renderUi } from '../../../test/ui';
+import { renderUiSettled } from '../../../test/ui';
 import type { AudioTrack, VideoTrack } from '../playback/types';
 import { AudioTrackSelector } from './AudioTrackSelector';
 import { QualitySelector } from './QualitySelector';
@@ -103,8 +103,8 @@ describe('track labels', () => {
 });
 
 describe('AudioTrackSelector and QualitySelector', () => {
-  it('draw nothing for one track', () => {
-    renderUi(
+  it('draw nothing for one track', async () => {
+    await renderUiSettled(
       <AudioTrackSelector
         tracks={[{ index: 0 }]}
         selectedIndex={null}
@@ -115,9 +115,9 @@ describe('AudioTrackSelector and QualitySelector', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
-  it('list Auto and every track in order, same-size qualities told apart by their bit rate', () => {
+  it('list Auto and every track in order, same-size qualities told apart by their bit rate', async () => {
     const onSelect = jest.fn();
-    renderUi(
+    await renderUiSettled(
       <QualitySelector
         tracks={[
           { index: 4, width: 1280, height: 720, bitrate: 3000000 },
@@ -137,7 +137,7 @@ describe('AudioTrackSelector and QualitySelector', () => {
   });
 
   it('names an audio language and numbers a track without title or language, in the user language', async () => {
-    renderUi(
+    await renderUiSettled(
       <AudioTrackSelector
         tracks={[{ index: 0, language: 'en' }, { index: 2 }]}
         selectedIndex={null}
@@ -152,9 +152,9 @@ describe('AudioTrackSelector and QualitySelector', () => {
 });
 
 describe('SubtitleOption', () => {
-  it('marks the choice, and a disabled row takes no press and no focus', () => {
+  it('marks the choice, and a disabled row takes no press and no focus', async () => {
     const onPress = jest.fn();
-    const view = renderUi(<SubtitleOption label="Off" selected onPress={onPress} />);
+    const view = await renderUiSettled(<SubtitleOption label="Off" selected onPress={onPress} />);
     expect(screen.getByText('✓')).toBeTruthy();
     expect(screen.getByText('Off')).toHaveStyle({ fontWeight: '600' });
     view.rerender(
@@ -174,9 +174,9 @@ describe('SubtitleOption', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  it('keeps its size when focused and tells the menu after noting the focus', () => {
+  it('keeps its size when focused and tells the menu after noting the focus', async () => {
     const onFocus = jest.fn();
-    renderUi(
+    await renderUiSettled(
       <SubtitleOption label="System" selected={false} onPress={jest.fn()} onFocus={onFocus} />,
     );
     const row = screen.getByRole('button', { name: 'System' });

@@ -269,7 +269,7 @@ describe('VideoPlayer with a portal link that runs out', () => {
     expect(badge()).not.toBeNull();
     await waitFor(() => expect(portal.calls('vod.create_link')).toHaveLength(1));
     expect(portal.calls('vod.create_link')[0].params.cmd).toBe('ffrt http://vod/31');
-    await waitFor(() => expect(video.mounts).toHaveLength(2), { timeout: 3000 });
+    await waitFor(() => expect(video.mounts).toHaveLength(2));
     const fresh = video.current.props.source.uri;
     expect(fresh).toMatch(new RegExp(`^${portal.origin}/play/vod\\.php\\?stream=`));
     expect(fresh).not.toContain('play_token=stale');

@@ -1,7 +1,7 @@
 /* The app-drawn subtitle line: its size by the picture's width, its place, and when it shows. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { renderUi } from '../../../test/ui';
+import { renderUiSettled } from '../../../test/ui';
 import { parseSubtitles } from '../../core/subtitles/parseSubtitles';
 import { cuesOfTrack, subtitleLineAt } from './subtitleClock';
 import { SubtitleOverlay, type SubtitleOverlayProps } from './SubtitleOverlay';
@@ -13,8 +13,8 @@ const layout = (width: number, height: number) =>
     }),
   );
 
-function draw(props: Partial<SubtitleOverlayProps> = {}) {
-  return renderUi(
+async function draw(props: Partial<SubtitleOverlayProps> = {}) {
+  return await renderUiSettled(
     <SubtitleOverlay text="Hello there" size="m" background="outline" raised={false} {...props} />,
   );
 }
@@ -29,14 +29,17 @@ describe('SubtitleOverlay', () => {
     ['m', 1920, 54, 73],
     ['l', 1920, 65, 88],
     ['xl', 1920, 81, 109],
-  ] as const)('size %s at %i px is %i px on %i px lines', (size, width, fontSize, lineHeight) => {
-    draw({ size });
-    layout(width, width * 0.5625);
-    expect(screen.getByText('Hello there')).toHaveStyle({ fontSize, lineHeight });
-  });
+  ] as const)(
+    'size %s at %i px is %i px on %i px lines',
+    async (size, width, fontSize, lineHeight) => {
+      await draw({ size });
+      layout(width, width * 0.5625);
+      expect(screen.getByText('Hello there')).toHaveStyle({ fontSize, lineHeight });
+    },
+  );
 
-  it('draws nothing before the first layout or with an empty text', () => {
-    const view = draw();
+  it('draws nothing before the first layout or with an empty text', async () => {
+    const view = await draw();
     expect(screen.queryByText('Hello there')).toBeNull();
     layout(1920, 1080);
     expect(screen.getByText('Hello there')).toBeTruthy();
@@ -44,8 +47,8 @@ describe('SubtitleOverlay', () => {
     expect(screen.getByTestId('subtitle-overlay').children).toHaveLength(0);
   });
 
-  it('sits 6 % above the bottom, and 150 px while the controls show', () => {
-    const view = draw({ background: 'box' });
+  it('sits 6 % above the bottom, and 150 px while the controls show', async () => {
+    const view = await draw({ background: 'box' });
     layout(1920, 1000);
     const block = () => screen.getByText('Hello there').parent!.parent!;
     expect(block()).toHaveStyle({ bottom: 60, left: 96, right: 96 });

@@ -40,6 +40,8 @@ afterEach(() => {
 });
 beforeEach(async () => {
   service.reset();
+  // Signing out of the deleted account asks for the lists of whoever comes next.
+  service.route('GET', '/playlist', { json: [] });
   await freshDb();
 });
 

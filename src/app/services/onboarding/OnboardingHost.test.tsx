@@ -10,7 +10,7 @@ import { ONBOARDING_KEY } from '../../storage/keys';
 import { closeUpdateModal, openUpdateModal } from '../appUpdate/appUpdateSlice';
 import { cancelUnlock, requestUnlock } from '../parental/parentalGateSlice';
 import { setServiceRecordStore } from '../serviceRecords';
-import { renderUi } from '../../../../test/ui';
+import { renderUiSettled } from '../../../../test/ui';
 import { OnboardingHint } from './OnboardingHint';
 import { OnboardingHost } from './OnboardingHost';
 import { PULSE_HALF_MS, OnboardingPulse } from './OnboardingPulse';
@@ -42,7 +42,7 @@ const WELCOME = 'Welcome to Tovix';
 const flush = () => act(async () => jest.advanceTimersByTime(0));
 
 async function renderHost(signedInAs: UserRecord | null = ann) {
-  const view = renderUi(<OnboardingHost />, { signedInAs: signedInAs ?? undefined });
+  const view = await renderUiSettled(<OnboardingHost />, { signedInAs: signedInAs ?? undefined });
   await flush();
   const onboarding = () => view.store.getState().onboarding;
   return { ...view, onboarding };
@@ -97,7 +97,7 @@ describe('OnboardingHost', () => {
 
   it('does not ask again once answered on this device, and shows nothing before the record is read', async () => {
     records.data.set(ONBOARDING_KEY, '{"enabled":false,"done":[]}');
-    const view = renderUi(<OnboardingHost />, { signedInAs: ann });
+    const view = await renderUiSettled(<OnboardingHost />, { signedInAs: ann });
     expect(screen.queryByText(WELCOME)).toBeNull();
     await flush();
     expect(view.store.getState().onboarding.loaded).toBe(true);
@@ -142,7 +142,7 @@ describe('useOnboardingStep', () => {
       seen.push(useOnboardingStep(OnboardingStep.FULLSCREEN));
       return null;
     }
-    const view = renderUi(
+    const view = await renderUiSettled(
       <>
         <OnboardingHost />
         <Step />
@@ -173,21 +173,24 @@ describe('OnboardingHint', () => {
     ['top', { position: 'absolute', top: 16, left: 16, right: 16 }],
     ['bottom', { position: 'absolute', bottom: 16, left: 16, right: 16 }],
     ['inline', { marginHorizontal: 16 }],
-  ] as const)('shows the phone text at %s, taking no touches, focus or cursor', (placement, at) => {
-    renderUi(<OnboardingHint hintKey="watchPick" placement={placement} />);
-    const card = screen.getByText('Tap a channel to play it', { includeHiddenElements: true });
-    let outer = card.parent;
-    while (outer?.parent && outer.props.pointerEvents !== 'none') {
-      outer = outer.parent;
-    }
-    expect(outer!.props).toMatchObject({
-      pointerEvents: 'none',
-      focusable: false,
-      accessible: false,
-      importantForAccessibility: 'no-hide-descendants',
-    });
-    expect(StyleSheet.flatten(outer!.props.style)).toMatchObject(at);
-  });
+  ] as const)(
+    'shows the phone text at %s, taking no touches, focus or cursor',
+    async (placement, at) => {
+      await renderUiSettled(<OnboardingHint hintKey="watchPick" placement={placement} />);
+      const card = screen.getByText('Tap a channel to play it', { includeHiddenElements: true });
+      let outer = card.parent;
+      while (outer?.parent && outer.props.pointerEvents !== 'none') {
+        outer = outer.parent;
+      }
+      expect(outer!.props).toMatchObject({
+        pointerEvents: 'none',
+        focusable: false,
+        accessible: false,
+        importantForAccessibility: 'no-hide-descendants',
+      });
+      expect(StyleSheet.flatten(outer!.props.style)).toMatchObject(at);
+    },
+  );
 });
 
 describe('OnboardingPulse', () => {
@@ -197,8 +200,8 @@ describe('OnboardingPulse', () => {
       ms: Math.round(config.frames.length * FRAME_MS),
     }));
 
-  it('loops 900 ms out and 900 ms back while active, and stops when it turns inactive', () => {
-    const view = renderUi(
+  it('loops 900 ms out and 900 ms back while active, and stops when it turns inactive', async () => {
+    const view = await renderUiSettled(
       <OnboardingPulse active={false}>
         <Text>Add Xtream</Text>
       </OnboardingPulse>,
