@@ -216,9 +216,10 @@ describe('the Android project', () => {
     );
     expect(release?.[1]).toBe('hasReleaseSigning ? signingConfigs.release : null');
     // The bundle inlines the same settings the package is versioned with.
-    const babel = read('babel.config.js');
+    const config = read('src/app/config.ts');
     for (const setting of ['TOVIX_VERSION_CODE', 'TOVIX_VERSION_NAME', 'TOVIX_UPDATE_FLAVOR']) {
-      expect(babel).toContain(`'${setting}'`);
+      expect(config).toContain(`process.env.${setting}`);
     }
+    expect(read('babel.config.js')).toContain("'src', 'app', 'config.ts'");
   });
 });

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import React from 'react';
-import { renderUi } from '../../../test/ui';
+import { renderUiSettled } from '../../../test/ui';
 import { useTranslate } from '../../i18n';
 import { CategoryLine } from './CategoryLine';
 import type { SidebarCategories } from './useSidebarCategories';
@@ -65,8 +65,10 @@ describe('the category error row', () => {
     ],
   ])(
     'for %s reads in full and offers what it can',
-    (_case, errorCode, canRetry, isReloading, row, box, retryDisabled) => {
-      renderUi(<Line errorCode={errorCode} canRetry={canRetry} isReloading={isReloading} />);
+    async (_case, errorCode, canRetry, isReloading, row, box, retryDisabled) => {
+      await renderUiSettled(
+        <Line errorCode={errorCode} canRetry={canRetry} isReloading={isReloading} />,
+      );
       const rowText = screen.getByText(row);
       // A message, not a choice: the trigger's one-line cut would end it in "…".
       expect(rowText.props.numberOfLines).toBeUndefined();
@@ -77,8 +79,8 @@ describe('the category error row', () => {
     },
   );
 
-  it('keeps the picker of a list that loaded on one line', () => {
-    renderUi(<Line options={[{ value: 'c1', label: 'News' }]} />);
+  it('keeps the picker of a list that loaded on one line', async () => {
+    await renderUiSettled(<Line options={[{ value: 'c1', label: 'News' }]} />);
     expect(screen.getByText('Select an option...').props.numberOfLines).toBe(1);
   });
 });

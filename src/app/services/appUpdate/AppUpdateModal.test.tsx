@@ -103,7 +103,8 @@ describe('the update over the file library', () => {
     await waitFor(() => expect(dialog.status()).toBe('installing'));
     expect(dialog.okButton()).toHaveTextContent('Installing…');
     const file = path.join(updatesFolder(), 'tovix-12.apk');
-    expect(blobUtil.viewIntents).toHaveLength(1);
+    // The status is drawn before the package is handed over.
+    await waitFor(() => expect(blobUtil.viewIntents).toHaveLength(1));
     expect(blobUtil.viewIntents[0]).toMatchObject({
       path: file,
       mime: 'application/vnd.android.package-archive',
