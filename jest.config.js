@@ -1,3 +1,7 @@
+// Clock labels and day boundaries in the tests are written for UTC; the workers inherit the zone,
+// whatever the machine's own. Tests of other zones move the process there (test/timeZone.ts).
+process.env.TZ = 'UTC';
+
 // ESM-only packages that babel must transform before jest can load them.
 const esmPackages = [
   '(jest-)?react-native',
