@@ -96,6 +96,8 @@ const log = (text: string) => console.warn(`[EPG import] ${text}`);
 
 /** Rows taken before they are written: a batch, never a feed. */
 const FLUSH_ROWS = 2000;
+/** On a shared thread handing rows to SQLite is part of a slice: smaller batches. */
+const SHARED_FLUSH_ROWS = 500;
 
 export function createImportHost(options: ImportHostOptions): ImportHost {
   const { binding } = options;
@@ -147,6 +149,13 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
       const cancelled = () =>
         new EpgImportError(E_CANCELLED, 'The guide import was cancelled', [...writer.parts]);
       let sliceStarted = scheduling?.now() ?? 0;
+      const flushRows = scheduling ? SHARED_FLUSH_ROWS : FLUSH_ROWS;
+      const pauseWhenDue = async () => {
+        if (scheduling && scheduling.now() - sliceStarted >= scheduling.sliceMs) {
+          await scheduling.pause();
+          sliceStarted = scheduling.now();
+        }
+      };
       const job: ImportJob = {
         importId,
         listId,
@@ -166,13 +175,12 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
           }),
         shared: scheduling !== undefined,
         breathe: async () => {
-          // A full part goes at once, so that it is merged while the feed is still read.
-          if (writer.partDue || writer.pendingRows >= FLUSH_ROWS) {
+          await pauseWhenDue();
+          // A full part goes at once, so that it is merged while the feed is still read. Rows
+          // are written at the start of a slice: their writing never makes a long slice longer.
+          if (writer.partDue || writer.pendingRows >= flushRows) {
             await writer.flush();
-          }
-          if (scheduling && scheduling.now() - sliceStarted >= scheduling.sliceMs) {
-            await scheduling.pause();
-            sliceStarted = scheduling.now();
+            await pauseWhenDue();
           }
         },
         log,
