@@ -37,9 +37,11 @@ export interface ImportJob {
   open(url: string, headers?: Record<string, string>): Promise<FeedAnswer>;
   /**
    * Ends a slice of work: writes the rows taken so far and, where the binding shares its thread,
-   * gives the thread back once the slice has run its time.
+   * gives the thread back once the slice has run its time. Answers nothing when there was nothing
+   * to do, so that a caller can go on without waiting for a promise (each wait costs a turn of
+   * the engine's job queue, and the work ends a slice some thousand times a minute).
    */
-  breathe(): Promise<void>;
+  breathe(): Promise<void> | undefined;
   /** Whether the work shares its thread, and so goes in short slices. */
   readonly shared: boolean;
   /** A warning line; give hosts, never addresses or tokens. */
@@ -150,12 +152,15 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
         new EpgImportError(E_CANCELLED, 'The guide import was cancelled', [...writer.parts]);
       let sliceStarted = scheduling?.now() ?? 0;
       const flushRows = scheduling ? SHARED_FLUSH_ROWS : FLUSH_ROWS;
+      const due = () =>
+        scheduling !== undefined && scheduling.now() - sliceStarted >= scheduling.sliceMs;
       const pauseWhenDue = async () => {
-        if (scheduling && scheduling.now() - sliceStarted >= scheduling.sliceMs) {
+        if (scheduling && due()) {
           await scheduling.pause();
           sliceStarted = scheduling.now();
         }
       };
+      const writeDue = () => writer.partDue || writer.pendingRows >= flushRows;
       const job: ImportJob = {
         importId,
         listId,
@@ -174,14 +179,19 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
             idleTimeoutMs: importOptions.idleTimeoutMs,
           }),
         shared: scheduling !== undefined,
-        breathe: async () => {
-          await pauseWhenDue();
-          // A full part goes at once, so that it is merged while the feed is still read. Rows
-          // are written at the start of a slice: their writing never makes a long slice longer.
-          if (writer.partDue || writer.pendingRows >= flushRows) {
-            await writer.flush();
-            await pauseWhenDue();
+        breathe: () => {
+          if (!due() && !writeDue()) {
+            return undefined;
           }
+          return (async () => {
+            await pauseWhenDue();
+            // A full part goes at once, so that it is merged while the feed is still read. Rows
+            // are written at the start of a slice: their writing never makes a long slice longer.
+            if (writeDue()) {
+              await writer.flush();
+              await pauseWhenDue();
+            }
+          })();
         },
         log,
       };

@@ -49,12 +49,24 @@ export async function readAnswer(
     }
   };
   const textSlice = job.shared ? TEXT_SLICE : Infinity;
-  const drain = async () => {
-    while (queue.length > 0) {
-      const text = queue.shift() as string;
-      for (let at = 0; at < text.length; at += textSlice) {
-        onText(text.length <= textSlice ? text : text.slice(at, at + textSlice));
-        await job.breathe();
+  // The text being handed on and how far; a promise only when the job has to wait.
+  let text = '';
+  let handed = 0;
+  const drain = (): Promise<void> | undefined => {
+    for (;;) {
+      if (handed >= text.length) {
+        if (queue.length === 0) {
+          return undefined;
+        }
+        text = queue.shift() as string;
+        handed = 0;
+        continue;
+      }
+      onText(text.length <= textSlice ? text : text.slice(handed, handed + textSlice));
+      handed += textSlice;
+      const wait = job.breathe();
+      if (wait) {
+        return wait.then(drain);
       }
     }
   };
@@ -82,7 +94,10 @@ export async function readAnswer(
       at += piece.length;
       pushed += piece.length;
       decode(() => decoder.push(piece));
-      await drain();
+      const wait = drain();
+      if (wait) {
+        await wait;
+      }
     }
   }
   decode(() => decoder.end());

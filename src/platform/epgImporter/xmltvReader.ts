@@ -101,8 +101,8 @@ export function cleanXmlText(raw: string): string {
  * Dates are stored as written but in the one form "YYYYMMDDhhmmss +hhmm", so that the same start
  * written with or without the blank or the "+0000" is the same programme.
  */
-function normalizeDateText(value: string | undefined): string {
-  const text = (value ?? '').trim();
+function normalizeDateText(value: string): string {
+  const text = value.trim();
   if (text.length === 20 && text.charCodeAt(14) === 32) {
     return text;
   }
@@ -140,6 +140,19 @@ function createDayDateReader(): (text: string) => number {
       return NaN;
     }
     return dayMs + ((hour * 60 + minute) * 60 + second) * 1000;
+  };
+}
+
+/** `read`, which answers the same for the same text, with its last answer kept. */
+function sameAsBefore(read: (raw: string) => string): (raw: string) => string {
+  let lastRaw: string | null = null;
+  let last = '';
+  return raw => {
+    if (raw !== lastRaw) {
+      last = read(raw);
+      lastRaw = raw;
+    }
+    return last;
   };
 }
 
@@ -200,6 +213,10 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
     programmes++;
     handlers.onProgramme(p);
   };
+
+  // Programmes of a channel follow each other, each starting where the one before stopped.
+  const channelId = sameAsBefore(cleanXmlText);
+  const dateText = sameAsBefore(normalizeDateText);
 
   // A programme usually starts where the one before it stopped: read that date once.
   let lastStop = '';
@@ -299,9 +316,9 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
           channel = null;
         }
         programme = {
-          channel: cleanXmlText(attrs?.channel ?? ''),
-          start: normalizeDateText(attrs?.start),
-          stop: normalizeDateText(attrs?.stop),
+          channel: channelId(attrs?.channel ?? ''),
+          start: dateText(attrs?.start ?? ''),
+          stop: dateText(attrs?.stop ?? ''),
           title: null,
           desc: null,
         };
