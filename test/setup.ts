@@ -26,6 +26,14 @@ jest.mock(
   () => require('./fakes/documentPicker').documentPicker.module,
 );
 
+// Downloads over real HTTP into a temporary cache folder; see test/fakes/blobUtil.ts.
+jest.mock('react-native-blob-util', () => require('./fakes/blobUtil').blobUtilModule);
+
+// The window colour a test can read back.
+jest.mock('@pnthach95/react-native-root-view-background', () => ({
+  setRootViewBackgroundColor: jest.fn(),
+}));
+
 jest.mock('react-native-keychain', () => {
   const entries = new Map<string, { username: string; password: string }>();
   const key = (options?: { service?: string }) => options?.service ?? '';

@@ -14,6 +14,21 @@ export interface BuildConfig {
   versionName: string;
   /** The video site's short-link origin; a trailer opens at "/" and its id on it. */
   trailerShortLinkUrl: string;
+  /** The build's version code, the one the Android package is built with; 1 when not set. */
+  versionCode: number;
+  /**
+   * The installer flavor: the key of this build's entry in the update manifest. Empty for a
+   * build that does not update itself.
+   */
+  updateFlavor: string;
+}
+
+/** 1 when not set; NaN when it is no whole number above 0, which keeps updates off. */
+function versionCodeOf(text: string | undefined): number {
+  if (text === undefined || text === '') {
+    return 1;
+  }
+  return /^[1-9][0-9]*$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : NaN;
 }
 
 export function getBuildConfig(): BuildConfig {
@@ -24,6 +39,8 @@ export function getBuildConfig(): BuildConfig {
     openSubtitlesApiKey: process.env.TOVIX_OPENSUBTITLES_API_KEY ?? '',
     versionName: process.env.TOVIX_VERSION_NAME ?? '0.0.0',
     trailerShortLinkUrl: process.env.TOVIX_TRAILER_SHORT_LINK_URL ?? 'https://youtu.be',
+    versionCode: versionCodeOf(process.env.TOVIX_VERSION_CODE),
+    updateFlavor: (process.env.TOVIX_UPDATE_FLAVOR ?? '').trim(),
   };
 }
 
@@ -37,6 +54,9 @@ export const SUPPORT_EMAIL = build.supportEmail;
 export const OPENSUBTITLES_API_KEY = build.openSubtitlesApiKey;
 /** Shown in the device information and sent in the subtitle services' user agent. */
 export const APP_VERSION_NAME = build.versionName;
+/** The installed build's version code and update flavor, for the in-app update. */
+export const APP_VERSION_CODE = build.versionCode;
+export const UPDATE_FLAVOR = build.updateFlavor;
 /** The update manifest on the product web site (https), read without credentials. */
 export const APP_VERSION_URL = `${build.webSiteUrl.replace(/\/+$/, '')}/downloads/version.json`;
 /** Trailers open here, over https, without a closing slash. */

@@ -241,6 +241,29 @@ describe('road to the player', () => {
     expect(playerUri()).toBe('http://play.example/7');
   });
 
+  it('tells the player when the link cannot be had, and plays the link its retry gets', async () => {
+    service.route(
+      'POST',
+      /\/stream-url$/,
+      { status: 502, json: { error: { code: 'UPSTREAM_ERROR', message: 'down' } } },
+      { times: 1 },
+    );
+    const { linkRequests, playerUri } = setup({
+      restore: dispatch => {
+        dispatch(setActivePlaylistId('x1') as never);
+        dispatch(setActiveCategoryId('c1') as never);
+        dispatch(setActiveStream({ stream_id: 7, stream_type: 'live' }) as never);
+      },
+    });
+    await waitFor(() => expect(freshSource.linkFailed).toBe(true));
+    expect(playerUri()).toBe('');
+
+    act(() => freshSource.retryLink!());
+    await waitFor(() => expect(playerUri()).toBe('http://play.example/7'));
+    expect(freshSource.linkFailed).toBe(false);
+    expect(linkRequests()).toHaveLength(2);
+  });
+
   it('answers a player retry on an M3U list with nothing', async () => {
     await seedM3U('m1');
     const { playerUri } = setup({

@@ -45,7 +45,9 @@ export function DashboardScreen({ preferences = deviceUserPreferences }: Dashboa
   const playlistsLoading = playlists.isLoading || playlists.isUninitialized;
 
   const gate = useResumeParentalGate();
-  const { source, onRequestFreshSource } = useStreamSource(gate.isResumeHeld);
+  const { source, onRequestFreshSource, linkFailed, retryLink } = useStreamSource(
+    gate.isResumeHeld,
+  );
   useResumeRestoredStream(playlistsLoading, gate, preferences);
   const onCatchupEnd = useNextCatchupSegment();
 
@@ -85,6 +87,8 @@ export function DashboardScreen({ preferences = deviceUserPreferences }: Dashboa
   const player = isPlayerVisible ? (
     <VideoPreviewColumn
       source={source}
+      linkFailed={linkFailed}
+      onRetryLink={retryLink}
       isFullscreen={isFullScreen}
       onRequestFreshSource={onRequestFreshSource}
       freshSourceOnRetry={isPortal}

@@ -41,10 +41,16 @@ describe('EmptyPlaylist', () => {
   });
 
   it.each([
+    // Nothing is being saved here: not the playlist form's words for the same code.
     [
-      'its text',
+      'its own text for a portal that does not answer',
       'STALKER_PORTAL_UNREACHABLE',
-      'The portal is not responding. You can save the list anyway and try it on this device',
+      'The portal is not responding. Please try again later',
+    ],
+    [
+      'the shared text',
+      'XTREAM_ACCOUNT_EXPIRED',
+      'Your subscription with the provider has expired',
     ],
     ['the unexpected-error text without one', 'NO_SUCH_CODE', 'Something went wrong'],
   ])('shows an error code with %s, and never the hint', async (_case, errorCode, text) => {

@@ -86,7 +86,7 @@ export function EmptyPlaylist({ emptyMessageKey, errorCode }: EmptyPlaylistProps
                 onPress={() => openForm(type)}
                 accessibilityLabel={t(label)}>
                 <View style={styles.buttonContent}>
-                  <PlusOutlinedIcon width={28} height={28} color="#ffffff" />
+                  <PlusOutlinedIcon width={28} height={28} color={styles.buttonText.color} />
                   <Text style={styles.buttonText}>{t(label)}</Text>
                 </View>
               </GradientButton>
@@ -105,7 +105,7 @@ export function EmptyPlaylist({ emptyMessageKey, errorCode }: EmptyPlaylistProps
   );
 }
 
-const createStyleSheet = ({ text, isMobile }: ThemeStyles) => {
+const createStyleSheet = ({ text, accent, isMobile }: ThemeStyles) => {
   const sheet = StyleSheet.create({
     container: {
       flex: 1,
@@ -126,7 +126,7 @@ const createStyleSheet = ({ text, isMobile }: ThemeStyles) => {
       alignSelf: 'center',
     },
     buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-    buttonText: { color: '#ffffff', fontSize: isMobile ? 16 : 20, fontWeight: '600' },
+    buttonText: { color: accent.btnText, fontSize: isMobile ? 16 : 20, fontWeight: '600' },
   });
   // The picture at 220 on phones, its own size on TV.
   return { ...sheet, iconSize: isMobile ? { width: 220, height: 220 } : {} };

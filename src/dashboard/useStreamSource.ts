@@ -17,6 +17,10 @@ import { useFetchSegmentUrl } from '../epg/useFetchSegmentUrl';
 export interface StreamSource {
   source: VideoSource;
   onRequestFreshSource: () => Promise<VideoSource | undefined>;
+  /** The link of the chosen stream could not be had: the player says so. */
+  linkFailed: boolean;
+  /** Asks for the failed link again. */
+  retryLink: () => void;
 }
 
 const EMPTY_TEXT = '';
@@ -72,21 +76,39 @@ export function useStreamSource(isResumeHeld: boolean): StreamSource {
   const requestKey = skip ? undefined : JSON.stringify(request);
 
   // The first answer to the current request is the link; a fresh answer of the same request goes
-  // to the player alone, so the player is not rebuilt in the middle of its retry.
-  const [held, setHeld] = useState<{ key?: string; uri: string }>({ uri: EMPTY_TEXT });
+  // to the player alone, so the player is not rebuilt in the middle of its retry. After a failure
+  // the next answer of the same request (the user's retry) is the link.
+  const [held, setHeld] = useState<{ key?: string; uri: string; failed?: boolean }>({
+    uri: EMPTY_TEXT,
+  });
+  const heldFailed = held.key === requestKey && held.failed === true;
   useEffect(() => {
-    if (!requestKey || held.key === requestKey) {
+    if (!requestKey || (held.key === requestKey && !held.failed)) {
       return;
     }
-    if (standing.currentData !== undefined) {
+    if (standing.currentData !== undefined && !standing.isError) {
       setHeld({ key: requestKey, uri: standing.currentData });
-    } else if (standing.isError) {
-      setHeld({ key: requestKey, uri: EMPTY_TEXT });
+    } else if (standing.isError && !standing.isFetching && held.key !== requestKey) {
+      setHeld({ key: requestKey, uri: EMPTY_TEXT, failed: true });
     }
-  }, [requestKey, held.key, standing.currentData, standing.isError]);
+  }, [
+    requestKey,
+    held.key,
+    held.failed,
+    standing.currentData,
+    standing.isError,
+    standing.isFetching,
+  ]);
   const link = requestKey && held.key === requestKey ? held.uri : EMPTY_TEXT;
+  const { refetch } = standing;
+  const retryLink = useCallback(() => {
+    if (!skip) {
+      refetch();
+    }
+  }, [skip, refetch]);
 
   let uri: string | undefined;
+  let linkFailed = false;
   if (isResumeHeld) {
     uri = EMPTY_TEXT;
   } else if (catchup) {
@@ -95,6 +117,7 @@ export function useStreamSource(isResumeHeld: boolean): StreamSource {
     uri = m3uUrl;
   } else {
     uri = link;
+    linkFailed = heldFailed && !standing.isFetching;
   }
   const address = uri || EMPTY_TEXT;
   const source = useMemo<VideoSource>(() => ({ uri: address }), [address]);
@@ -129,7 +152,7 @@ export function useStreamSource(isResumeHeld: boolean): StreamSource {
     }
   }, [store, fetchLink, fetchSegmentUrl]);
 
-  return { source, onRequestFreshSource };
+  return { source, onRequestFreshSource, linkFailed, retryLink };
 }
 
 const SKIPPED: StreamUrlRequest = { stream_id: '', stream_type: 'live', playlistId: '' };

@@ -38,6 +38,7 @@ import { useLoadMoreChannels } from '../dashboard/channels/useLoadMoreChannels';
 import { useTranslate } from '../i18n';
 import { getEpgChannelListView } from '../platform/epgChannelListView';
 import { LinearGradient } from '../platform/linearGradient';
+import { currentProgramBlockBg } from './currentBlockColor';
 import { EpgChannelDrawer } from './drawer/EpgChannelDrawer';
 import { EpgChannelListMobile } from './EpgChannelListMobile';
 import { EpgChannelListNative, type EpgChannelListHandle } from './EpgChannelListNative';
@@ -258,6 +259,7 @@ export function EpgGridChannelList({
   const isXtream = !isM3U;
   const noEpgInformationText = translate('noEpgInformation');
   const btnStart = theme.accent.btnStart;
+  const currentBlockBg = currentProgramBlockBg(theme);
   const list = useNativeList ? (
     <EpgChannelListNative
       ref={nativeList}
@@ -272,7 +274,7 @@ export function EpgGridChannelList({
       epgNowColor={theme.card.epgNowColor}
       epgTimeColor={theme.card.epgTimeColor}
       programBlockBg={theme.card.epgLogoBg}
-      programBlockCurrentBg={`#D9${btnStart.slice(1)}`}
+      programBlockCurrentBg={currentBlockBg}
       playIndicatorColor={btnStart}
       noEpgInformationText={noEpgInformationText}
       activeStreamId={activeStreamId}
@@ -290,7 +292,7 @@ export function EpgGridChannelList({
       programBlocksByStreamId={blocks}
       scrollX={scrollX}
       programTranslateX={negatedScrollX}
-      programBlockCurrentBg={`${btnStart}D9`}
+      programBlockCurrentBg={currentBlockBg}
       noEpgInformationText={noEpgInformationText}
       activeStreamId={activeStreamId}
       initialFocusIndex={initialFocusIndex}

@@ -227,8 +227,9 @@ describe('EpgGridScreen on TV', () => {
   it('hands the theme colours to the native list in its forms', async () => {
     await mount();
     expect(view.props).toMatchObject({
-      programBlockCurrentBg: '#D98b5cf6',
-      playIndicatorColor: '#8b5cf6',
+      // The block's own colour tinted by the accent, opaque: the text on it stays readable.
+      programBlockCurrentBg: '#302265',
+      playIndicatorColor: '#7c3aed',
       focusedRowBorderColor: '#3b82f6',
       noEpgInformationText: 'No EPG Information',
     });

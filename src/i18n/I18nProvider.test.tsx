@@ -287,7 +287,7 @@ describe('useTranslate', () => {
     ],
     [
       'features.dashboard.components.EmptyPlaylists',
-      'The portal is not responding. You can save the list anyway and try it on this device',
+      'The portal is not responding. Please try again later',
     ],
   ])('%s shows its own text for a code, else the errors text', async (prefix, expected) => {
     const t = await translateWith(prefix, 'errors');

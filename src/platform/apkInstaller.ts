@@ -1,9 +1,14 @@
 /**
- * The in-app update's seam: `ApkInstallerModule`, the app's own native module, downloads the
- * package of a release, checks it and hands it to the system installer. Without the module, or
- * with constants of the wrong kind, the binding is null and in-app updates are off.
+ * The in-app update's seam: `ApkInstallerModule` downloads the package of a release, checks it
+ * and hands it to the system installer. On the device the module is built over the file library
+ * (`libraryApkInstaller.ts`). Without it, or with constants of the wrong kind, the binding is
+ * null and in-app updates are off.
  */
-import { NativeEventEmitter, NativeModules, type EmitterSubscription } from 'react-native';
+import {
+  createLibraryApkInstallerModule,
+  type FileTransferLibrary,
+  type LibraryApkInstallerSettings,
+} from './libraryApkInstaller';
 
 /** What `installApk` resolves; the app treats anything else as a failed install. */
 export type ApkInstallResult = 'installing' | 'permissionScreen' | 'noPermissionScreen';
@@ -58,13 +63,8 @@ type NativeCandidate = Partial<ApkInstallerModule> & {
 
 const METHODS = ['downloadApk', 'installApk', 'canInstallPackages', 'removeInstalledUpdates'];
 
-const deviceEmitter = (module: object): ProgressEmitter =>
-  new NativeEventEmitter(module as never) as unknown as {
-    addListener(
-      event: string,
-      listener: (progress: ApkDownloadProgress) => void,
-    ): EmitterSubscription;
-  };
+/** A module that emits its own events is its own emitter. */
+const ownEmitter = (module: object): ProgressEmitter => module as ProgressEmitter;
 
 /**
  * The binding over one candidate module, or null when it is missing, lacks an operation, or its
@@ -73,7 +73,7 @@ const deviceEmitter = (module: object): ProgressEmitter =>
  */
 export function resolveApkInstaller(
   candidate: unknown,
-  emitterFor: (module: object) => ProgressEmitter = deviceEmitter,
+  emitterFor: (module: object) => ProgressEmitter = ownEmitter,
 ): ApkInstaller | null {
   if (!candidate || typeof candidate !== 'object') {
     return null;
@@ -111,8 +111,39 @@ export function resolveApkInstaller(
   };
 }
 
-// Looked up once: the registered modules do not change while the app runs.
-let installed: ApkInstaller | null = resolveApkInstaller(NativeModules.ApkInstallerModule);
+let installed: ApkInstaller | null = null;
+
+/**
+ * The binding over the file library, or null for a build without an update flavor (it does not
+ * update itself) or where the library cannot be loaded.
+ */
+export function libraryApkInstaller(settings: LibraryApkInstallerSettings): ApkInstaller | null {
+  if (settings.flavor === '') {
+    return null;
+  }
+  let library: FileTransferLibrary;
+  try {
+    // Required lazily: the library looks its native module up when it loads.
+    library = (require('react-native-blob-util') as typeof import('react-native-blob-util'))
+      .default;
+  } catch (error) {
+    console.warn('Failed to load the file library; in-app updates are off:', error);
+    return null;
+  }
+  return resolveApkInstaller(createLibraryApkInstallerModule(library, settings));
+}
+
+/**
+ * Called once by the app entry, before the update host mounts. Updates stay off on the device
+ * for now: no well-kept library reads whether the app may install packages, and the update's
+ * permission steps (the hint, and installing once the user has allowed it) need that answer.
+ * The binding over the file library is complete apart from that check.
+ */
+export function installDeviceApkInstaller(settings: LibraryApkInstallerSettings): void {
+  installed = canReadInstallPermission ? libraryApkInstaller(settings) : null;
+}
+
+const canReadInstallPermission = false;
 
 /** The binding, or null where the app has no usable installer module (updates are then off). */
 export function getApkInstaller(): ApkInstaller | null {

@@ -18,7 +18,19 @@ export interface InfoCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const BADGE_COLORS = ['#a855f7', '#db2777'];
+/**
+ * The card's own colours, the same on both themes. Its background is nearly opaque so that its
+ * grey-blue text reads on the light theme's pale page too.
+ */
+export const INFO_CARD_COLORS = {
+  bg: 'rgba(30,41,59,0.95)',
+  border: 'rgba(148,163,184,0.25)',
+  title: '#ffffff',
+  content: '#94a3b8',
+  badge: ['#9333ea', '#db2777'],
+  badgeText: '#ffffff',
+};
+const BADGE_COLORS = INFO_CARD_COLORS.badge;
 const DIAGONAL_START = { x: 0, y: 0 };
 const DIAGONAL_END = { x: 1, y: 1 };
 
@@ -40,7 +52,7 @@ export function InfoCard({
       start={DIAGONAL_START}
       end={DIAGONAL_END}
       style={styles.iconSquare}>
-      <Icon width={20} height={20} color="#ffffff" />
+      <Icon width={20} height={20} color={INFO_CARD_COLORS.badgeText} />
     </LinearGradient>
   );
 
@@ -89,8 +101,8 @@ const BADGE = 40;
 const createStyleSheet = ({ isMobile }: ThemeStyles) =>
   StyleSheet.create({
     card: {
-      backgroundColor: 'rgba(30,41,59,0.72)',
-      borderColor: 'rgba(148,163,184,0.25)',
+      backgroundColor: INFO_CARD_COLORS.bg,
+      borderColor: INFO_CARD_COLORS.border,
       borderWidth: 1,
       borderRadius: 16,
       padding: isMobile ? 16 : 24,
@@ -106,7 +118,7 @@ const createStyleSheet = ({ isMobile }: ThemeStyles) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    stepNumber: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+    stepNumber: { color: INFO_CARD_COLORS.badgeText, fontSize: 18, fontWeight: '700' },
     iconSquare: {
       width: 30,
       height: 30,
@@ -115,7 +127,11 @@ const createStyleSheet = ({ isMobile }: ThemeStyles) =>
       justifyContent: 'center',
     },
     header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    title: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
+    title: { color: INFO_CARD_COLORS.title, fontSize: 20, fontWeight: '700' },
     headerTitle: { flex: 1 },
-    content: { color: '#94a3b8', fontSize: isMobile ? 15 : 18, lineHeight: isMobile ? 21 : 26 },
+    content: {
+      color: INFO_CARD_COLORS.content,
+      fontSize: isMobile ? 15 : 18,
+      lineHeight: isMobile ? 21 : 26,
+    },
   });

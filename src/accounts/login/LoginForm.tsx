@@ -2,8 +2,8 @@ import React, { useRef } from 'react';
 import { Controller, useForm, type UseFormReturn } from 'react-hook-form';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { createErrorContainerStyleSheet } from '../../app/ui/createErrorContainerStyleSheet';
-import { getEmailRule, getPasswordRule } from '../../app/ui/formRules';
+import { FormErrorBox } from '../../app/ui/FormErrorBox';
+import { getEmailRule, getPasswordRule, RULE_KEYS } from '../../app/ui/formRules';
 import { GradientButton, type GradientButtonHandle } from '../../app/ui/GradientButton';
 import { EmailIcon, LockIcon } from '../../app/ui/icons';
 import { Input } from '../../app/ui/Input';
@@ -49,10 +49,8 @@ export interface LoginFormProps {
 
 const createStyleSheet = (theme: ThemeStyles) => ({
   auth: createAuthStyleSheet(theme),
-  errorBox: createErrorContainerStyleSheet(theme),
   iconColor: theme.text,
   own: StyleSheet.create({
-    errorBody: { flexShrink: 1, gap: 6 },
     qrLink: { alignSelf: 'center', marginTop: 12 },
     guestBlock: {
       borderTopWidth: 1,
@@ -83,9 +81,12 @@ export function LoginForm({
   onSignUp,
   onQrLogin,
 }: LoginFormProps) {
-  const { auth: styles, errorBox, iconColor, own } = useStyles(createStyleSheet);
+  const { auth: styles, iconColor, own } = useStyles(createStyleSheet);
   const t = useTranslate('screens.Auth.LoginScreen', 'validation');
   const { translate } = useI18n();
+  // The rules hold keys: the form layer keeps a field's first rules, drawn maybe before the
+  // user's language had loaded.
+  const ruleMessage = (key?: string) => (key ? t(key) : undefined);
   const passwordField = useRef<TextInput>(null);
   const loginButton = useRef<GradientButtonHandle>(null);
 
@@ -97,21 +98,17 @@ export function LoginForm({
       <Text style={styles.hint}>{t('hint')}</Text>
 
       {errorCode ? (
-        <View style={errorBox.errorContainer} accessibilityRole="alert">
-          <Text style={errorBox.errorIcon}>⚠</Text>
-          <View style={own.errorBody}>
-            <Text style={errorBox.errorText}>{translate(`errors.${errorCode}`)}</Text>
-            {errorCode === 'EMAIL_NOT_VERIFIED' ? (
-              <AuthLink onPress={onResendVerification}>{t('resendVerificationLink')}</AuthLink>
-            ) : null}
-          </View>
-        </View>
+        <FormErrorBox message={translate(`errors.${errorCode}`)}>
+          {errorCode === 'EMAIL_NOT_VERIFIED' ? (
+            <AuthLink onPress={onResendVerification}>{t('resendVerificationLink')}</AuthLink>
+          ) : null}
+        </FormErrorBox>
       ) : null}
 
       <Controller
         control={form.control}
         name="email"
-        rules={getEmailRule(t)}
+        rules={getEmailRule(RULE_KEYS)}
         render={({ field, fieldState }) => (
           <Input
             ref={field.ref}
@@ -121,7 +118,7 @@ export function LoginForm({
             value={field.value}
             onChangeText={field.onChange}
             onBlur={field.onBlur}
-            error={fieldState.error?.message}
+            error={ruleMessage(fieldState.error?.message)}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -135,7 +132,7 @@ export function LoginForm({
       <Controller
         control={form.control}
         name="password"
-        rules={getPasswordRule(t)}
+        rules={getPasswordRule(RULE_KEYS)}
         render={({ field, fieldState }) => (
           <Input
             ref={input => {
@@ -148,7 +145,7 @@ export function LoginForm({
             value={field.value}
             onChangeText={field.onChange}
             onBlur={field.onBlur}
-            error={fieldState.error?.message}
+            error={ruleMessage(fieldState.error?.message)}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

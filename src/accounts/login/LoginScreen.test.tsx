@@ -1,7 +1,12 @@
 import { screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import React from 'react';
+import { Keyboard, Pressable, Text } from 'react-native';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { openRoute, settleUntil, stack } from '../../../test/authScreens';
+import { InNavigator } from '../../../test/InNavigator';
+import { renderUi } from '../../../test/ui';
+import { useI18n } from '../../i18n';
+import { LoginScreen } from './LoginScreen';
 
 let service: FakeAccountService;
 
@@ -35,6 +40,23 @@ const refusal = (code: string, extra: object = {}) => ({
   json: { error: { code, message: 'refused' }, ...extra },
 });
 
+/** The language choices as buttons, as the settings offer them. */
+function LanguageSwitch() {
+  const { languages, setLanguage } = useI18n();
+  return (
+    <>
+      {languages.map(entry => (
+        <Pressable
+          key={entry.code}
+          accessibilityRole="button"
+          onPress={() => setLanguage(entry.code)}>
+          <Text>{entry.name}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
 const open = () => openRoute('Login', undefined, { baseUrl: service.baseUrl, through: ['Login'] });
 
 const loginRequests = () => service.requestsTo('POST', '/auth/login');
@@ -64,6 +86,28 @@ describe('LoginScreen on a phone', () => {
       await user.press(screen.getByRole('button', { name: 'Log In' }));
       expect(await screen.findByText(message)).toBeTruthy();
       expect(service.requests).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['Deutsch', 'E-Mail ist erforderlich!', 'Passwort ist erforderlich.'],
+    ['Српски', 'Email је обавезан!', 'Лозинка је обавезна.'],
+  ])(
+    'shows the rule messages in the language in force, also those shown before it changed (%s)',
+    async (name, emailMessage, passwordMessage) => {
+      const { user } = renderUi(
+        <InNavigator route="Login">
+          <LoginScreen />
+          <LanguageSwitch />
+        </InNavigator>,
+      );
+      await user.press(await screen.findByRole('button', { name: 'Log In' }));
+      expect(await screen.findByText('Email is required!')).toBeTruthy();
+
+      await user.press(screen.getByRole('button', { name }));
+      expect(await screen.findByText(emailMessage)).toBeTruthy();
+      expect(screen.getByText(passwordMessage)).toBeTruthy();
+      expect(screen.queryByText('Email is required!')).toBeNull();
     },
   );
 

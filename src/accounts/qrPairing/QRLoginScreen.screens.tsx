@@ -42,3 +42,20 @@ registerScreenState({
     </AuthScreen>
   ),
 });
+
+registerScreenState({
+  name: 'qr pairing not made',
+  devices: ['tv'],
+  render: () => (
+    <AuthScreen>
+      <QRPairingView
+        signUp
+        pairing={null}
+        expired={false}
+        failed
+        onRegenerate={noop}
+        onLink={noop}
+      />
+    </AuthScreen>
+  ),
+});

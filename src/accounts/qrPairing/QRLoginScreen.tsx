@@ -36,6 +36,7 @@ export function QRLoginScreen() {
   const mounted = useMounted();
 
   const [pairing, setPairing] = useState<Pairing | null>(null);
+  const [failed, setFailed] = useState(false);
   // Kept through the making of a new pairing, until that pairing's own first answer.
   const [status, setStatus] = useState<HeldStatus | null>(null);
   const [countdown, setCountdown] = useState<number | null>(0);
@@ -43,6 +44,7 @@ export function QRLoginScreen() {
 
   const handleCreatePairing = useCallback(async () => {
     setPairing(null);
+    setFailed(false);
     try {
       const made = await createPairing(signUp ? { purpose: 'signup' } : undefined).unwrap();
       if (mounted.current) {
@@ -50,6 +52,7 @@ export function QRLoginScreen() {
       }
     } catch {
       if (mounted.current) {
+        setFailed(true);
         dispatch(showToast({ type: ToastType.ERROR, messageKey: PAIRING_FAILED_TOAST }));
       }
     }
@@ -104,6 +107,7 @@ export function QRLoginScreen() {
         signUp={signUp}
         pairing={pairing}
         expired={expired}
+        failed={failed}
         countdown={countdown}
         onRegenerate={handleCreatePairing}
         onLink={() => (signUp ? navigation.goBack() : navigation.navigate('Login'))}

@@ -222,17 +222,34 @@ describe('QRLoginScreen', () => {
     expect(polls()).toHaveLength(1);
   });
 
-  it('shows only its title, hint and link when no pairing can be made', async () => {
-    const view = await open({ created: { drop: true } });
+  it('says so when no pairing can be made at opening, and tries again on a press', async () => {
+    const view = await open({ route: 'QRSignUp', created: { drop: true } });
     await settleUntil(() => view.store.getState().toast.toasts.length === 1);
     expect(view.store.getState().toast.toasts[0]).toMatchObject({
       type: ToastType.ERROR,
       messageKey: 'errors.UNEXPECTED_ERROR',
     });
+    expect(
+      screen.getByText('No code could be made. Check your connection and try again'),
+    ).toBeTruthy();
     expect(screen.queryByText(/Or enter this code:/)).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByRole('link', { name: 'Log in with email instead' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Sign up on the TV instead' })).toBeTruthy();
     expect(polls()).toEqual([]);
+    const retry = screen.getByRole('button', { name: 'Try again' });
+    expect(retry.props.hasTVPreferredFocus).toBe(true);
+
+    service.route('POST', '/pairing/create', { json: pairing('p1', 'AB12CD') });
+    await view.user.press(retry);
+    await settleUntil(() => codeShown('AB12CD'));
+    expect(creations().map(request => request.body)).toEqual([
+      '{"purpose":"signup"}',
+      '{"purpose":"signup"}',
+    ]);
+    expect(screen.queryByText(/No code could be made/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    // The new pairing is polled; its answer lands before the test ends.
+    await settleUntil(() => polls().length === 1);
+    await settle();
   });
 
   it.each([

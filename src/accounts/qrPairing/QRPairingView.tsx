@@ -17,6 +17,8 @@ export interface QRPairingViewProps {
   pairing?: { code: string; qrPayload: string } | null;
   /** The service answered "expired": the notice and the button for a new code show. */
   expired: boolean;
+  /** No pairing could be made: the notice and the button that tries again show. */
+  failed?: boolean;
   /** Seconds left, shown while above 0; nothing for an unreadable end. */
   countdown?: number | null;
   onRegenerate: () => void;
@@ -48,6 +50,7 @@ export function QRPairingView({
   signUp,
   pairing,
   expired,
+  failed = false,
   countdown,
   onRegenerate,
   onLink,
@@ -76,15 +79,15 @@ export function QRPairingView({
         </View>
       ) : null}
 
-      {expired ? (
+      {expired || failed ? (
         <>
-          <Text style={own.expired}>{t('expiredHint')}</Text>
+          <Text style={own.expired}>{t(expired ? 'expiredHint' : 'createFailedHint')}</Text>
           <GradientButton
             style={styles.submitButton}
             contentStyle={styles.submitContent}
             hasTVPreferredFocus
             onPress={onRegenerate}>
-            {t('regenerateBtn')}
+            {t(expired ? 'regenerateBtn' : 'retryBtn')}
           </GradientButton>
         </>
       ) : null}

@@ -3,11 +3,12 @@ import { Controller, useForm, type UseFormReturn } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import { Checkbox, type CheckboxHandle } from '../../app/ui/Checkbox';
+import { FormErrorBox } from '../../app/ui/FormErrorBox';
 import { getEmailRule, getPasswordRule, getUsernameRule } from '../../app/ui/formRules';
 import { GradientButton } from '../../app/ui/GradientButton';
 import { EmailIcon, LockIcon, UserIcon } from '../../app/ui/icons';
 import { Input } from '../../app/ui/Input';
-import { useTranslate } from '../../i18n';
+import { useI18n, useTranslate } from '../../i18n';
 import { AuthLink } from '../AuthLink';
 import { createAuthStyleSheet } from '../createAuthStyleSheet';
 
@@ -34,6 +35,8 @@ export interface SignUpFormProps {
   form: UseFormReturn<SignUpValues>;
   /** The guest upgrade: its own title, hint and button, and no way to the login. */
   guestUpgrade: boolean;
+  /** A failure the e-mail field does not show: its text ("errors." and the code) above the fields. */
+  errorCode?: string;
   /** Validates and sends the form. */
   onSubmit: () => void;
   onLogin: () => void;
@@ -62,6 +65,7 @@ const createStyleSheet = (theme: ThemeStyles) => ({
 export function SignUpForm({
   form,
   guestUpgrade,
+  errorCode,
   onSubmit,
   onLogin,
   onTerms,
@@ -69,6 +73,7 @@ export function SignUpForm({
 }: SignUpFormProps) {
   const { auth: styles, iconColor, own } = useStyles(createStyleSheet);
   const t = useTranslate('screens.Auth.SignUpScreen', 'validation');
+  const { translate } = useI18n();
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
   const termsBox = useRef<CheckboxHandle>(null);
@@ -124,6 +129,7 @@ export function SignUpForm({
       <Text style={[styles.hint, !IS_MOBILE && own.tvHint]}>
         {t(guestUpgrade ? 'guestHint' : 'hint')}
       </Text>
+      {errorCode ? <FormErrorBox message={translate(`errors.${errorCode}`)} /> : null}
 
       <ScrollView
         style={own.fields}

@@ -9,8 +9,11 @@ import { SignUpScreen } from './SignUpScreen';
 
 const noop = () => undefined;
 
-/** The new-account form after the service refused an address already in use. */
-function SignUpDuplicateEmail() {
+/**
+ * The filled new-account form after the service refused it: an address already in use under its
+ * field, any other failure above the fields.
+ */
+function SignUpRefused({ errorCode }: { errorCode: string }) {
   const form = useSignUpForm();
   const { translate } = useI18n();
   useEffect(() => {
@@ -18,13 +21,16 @@ function SignUpDuplicateEmail() {
     form.setValue('email', 'ann@example.com');
     form.setValue('password', 'a-long-password');
     form.setValue('termsAccepted', true);
-    form.setError('email', { type: 'server', message: translate('errors.DUPLICATE_EMAIL') });
-  }, [form, translate]);
+    if (errorCode === 'DUPLICATE_EMAIL') {
+      form.setError('email', { type: 'server', message: translate('errors.DUPLICATE_EMAIL') });
+    }
+  }, [form, translate, errorCode]);
   return (
     <AuthScreen scrolls={false} boxStyle={signUpBoxStyle}>
       <SignUpForm
         form={form}
         guestUpgrade={false}
+        errorCode={errorCode === 'DUPLICATE_EMAIL' ? undefined : errorCode}
         onSubmit={noop}
         onLogin={noop}
         onTerms={noop}
@@ -49,5 +55,10 @@ registerScreenState({
 
 registerScreenState({
   name: 'sign up with duplicate email',
-  render: () => <SignUpDuplicateEmail />,
+  render: () => <SignUpRefused errorCode="DUPLICATE_EMAIL" />,
+});
+
+registerScreenState({
+  name: 'sign up refused offline',
+  render: () => <SignUpRefused errorCode="NETWORK_ERROR" />,
 });

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { FakeAccountService } from '../../../test/fakes/accountService';
-import { openRoute, settle, settleUntil, stack } from '../../../test/authScreens';
+import { openRoute, settleUntil, stack } from '../../../test/authScreens';
 
 // The dashboard below these routes loads lists of its own; these tests are about the sign-in.
 jest.mock('../../dashboard/DashboardScreen', () => ({ DashboardScreen: () => null }));
@@ -167,19 +167,35 @@ describe('SignUpScreen on a phone', () => {
     },
   );
 
-  it('shows nothing for another failure and keeps the values for another try', async () => {
-    service.route('POST', '/users', { drop: true });
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { user } = await modes['new account'].open();
-    await fill(user);
-    await user.press(submitButton('new account'));
-    await settleUntil(() => service.requests.length === 1);
-    await settle(30);
-    expect(screen.queryByText('Email is already in use')).toBeNull();
-    expect(screen.queryByText('Something went wrong')).toBeNull();
-    expect(screen.getByDisplayValue('ann@b.co')).toBeTruthy();
-    expect(stack().at(-1)?.name).toBe('SignUp');
-  });
+  it.each<[Mode, object, string]>([
+    ['new account', { drop: true }, "Can't reach the Tovix server. Check your internet or VPN"],
+    [
+      'guest upgrade',
+      { status: 429, json: { error: { code: 'TOO_MANY_REQUESTS', message: 'slow down' } } },
+      'Too many requests, please try again later',
+    ],
+  ])(
+    '%s: another failure shows its message above the fields, keeps the values, and goes with the next try',
+    async (mode, reply, message) => {
+      service.route('POST', modes[mode].path, reply, { times: 1 });
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user } = await modes[mode].open();
+      await fill(user);
+      await user.press(submitButton(mode));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByText('Email is already in use')).toBeNull();
+      expect(screen.getByDisplayValue('ann@b.co')).toBeTruthy();
+      expect(stack().at(-1)?.name).toBe(mode === 'new account' ? 'SignUp' : 'GuestSignUp');
+
+      service.route('POST', modes[mode].path, { json: { verificationKey: 'vk-2' } });
+      service.route('GET', '/users/verification-status', { json: { verified: false } });
+      await user.press(submitButton(mode));
+      await settleUntil(
+        () => stack().at(-1)?.name !== (mode === 'new account' ? 'SignUp' : 'GuestSignUp'),
+      );
+      expect(service.requestsTo('POST', modes[mode].path)).toHaveLength(2);
+    },
+  );
 
   it('opens the terms and the login; the guest upgrade offers no login and phones no QR link', async () => {
     const { user, unmount } = await modes['new account'].open();

@@ -25,13 +25,14 @@ export function SignUpScreen() {
   const mounted = useMounted();
 
   const inspected = guestUpgrade ? upgradeState.error : addState.error;
+  const code = shownErrorCode(inspected);
   const { setError } = form;
   useEffect(() => {
-    // Only a taken address is shown; every other failure leaves the form as it was.
-    if (shownErrorCode(inspected) === 'DUPLICATE_EMAIL') {
+    // A taken address shows under its field; every other failure above the fields.
+    if (code === 'DUPLICATE_EMAIL') {
       setError('email', { type: 'server', message: translate('errors.DUPLICATE_EMAIL') });
     }
-  }, [inspected, setError, translate]);
+  }, [code, inspected, setError, translate]);
 
   const onLoginSubmit = async ({ username = '', email = '', password = '' }: SignUpValues) => {
     try {
@@ -53,7 +54,7 @@ export function SignUpScreen() {
         : { email };
       navigation.replace(guestUpgrade ? 'GuestCheckEmail' : 'CheckEmail', params);
     } catch {
-      // Shown by the error rule above, or not at all.
+      // Shown from the request's error above.
     }
   };
 
@@ -65,6 +66,7 @@ export function SignUpScreen() {
       <SignUpForm
         form={form}
         guestUpgrade={guestUpgrade}
+        errorCode={code === 'DUPLICATE_EMAIL' ? undefined : code}
         onSubmit={form.handleSubmit(onLoginSubmit)}
         onLogin={() => navigation.navigate('Login')}
         onTerms={() => navigation.navigate('TermsAndServices')}

@@ -31,6 +31,8 @@ export interface AppPlatform {
   installStreamingFetch?: () => void;
   /** Puts the device's guide importer in place and clears what an earlier run left behind. */
   installEpgImporter?: () => unknown;
+  /** Puts the in-app update's installer in place; without it updates are off. */
+  installApkInstaller?: () => void;
 }
 
 export interface AppEntryDeps {
@@ -75,6 +77,7 @@ export function buildApp(deps: AppEntryDeps): AppInstances {
   const { platform, authStorage } = deps;
   platform.installStreamingFetch?.();
   platform.installEpgImporter?.();
+  platform.installApkInstaller?.();
 
   const apis = createAppApis({
     baseUrl: deps.baseUrl,

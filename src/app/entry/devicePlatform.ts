@@ -1,5 +1,7 @@
+import { installDeviceApkInstaller } from '../../platform/apkInstaller';
 import { installEpgImporter } from '../../platform/epgImport';
 import { installStreamingFetch } from '../../platform/http';
+import { APP_VERSION_CODE, UPDATE_FLAVOR } from '../config';
 import type { AppPlatform } from './buildApp';
 
 /** The device's platform pieces, installed first at load, in this order. */
@@ -8,4 +10,7 @@ export const devicePlatform: AppPlatform = {
   installStreamingFetch,
   // The native importer where the app has one, else ours over the streaming fetch.
   installEpgImporter,
+  // Over the file library, with this build's version code and update flavor.
+  installApkInstaller: () =>
+    installDeviceApkInstaller({ flavor: UPDATE_FLAVOR, versionCode: APP_VERSION_CODE }),
 };

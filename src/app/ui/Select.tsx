@@ -43,6 +43,8 @@ export interface SelectProps {
   searchable?: boolean;
   /** The open list reaches down to 8 above this view's lower edge. */
   fillToBottomOf?: React.RefObject<View | null>;
+  /** The trigger carries a message, not a choice: its text wraps and is not dimmed. */
+  wrapLabel?: boolean;
 }
 
 const ROW_HEIGHT = IS_MOBILE ? SELECT_ROW_HEIGHT.phone : SELECT_ROW_HEIGHT.tv;
@@ -78,6 +80,7 @@ export function Select({
   disabled = false,
   accessibilityLabel,
   style,
+  wrapLabel,
   nextFocusDown,
   nextFocusUp,
   isLoading,
@@ -196,6 +199,7 @@ export function Select({
         focusable={focusable}
         accessibilityLabel={accessibilityLabel}
         style={style}
+        wrapLabel={wrapLabel}
         nextFocusDown={nextFocusDown}
         nextFocusUp={nextFocusUp}
         onPress={() => openList(false)}

@@ -22,6 +22,11 @@ export interface SelectTriggerProps {
   focusable?: boolean;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The trigger carries a message (an error row), not a choice: the text wraps instead of being
+   * cut to one line, and reads at full strength also while disabled.
+   */
+  wrapLabel?: boolean;
   nextFocusDown?: number;
   nextFocusUp?: number;
   onPress?: () => void;
@@ -42,6 +47,7 @@ export function SelectTrigger({
   focusable,
   accessibilityLabel,
   style,
+  wrapLabel = false,
   nextFocusDown,
   nextFocusUp,
   onPress,
@@ -70,15 +76,16 @@ export function SelectTrigger({
         open ? styles.open : null,
         focused ? styles.focused : null,
         disabled ? styles.disabled : null,
+        disabled && wrapLabel ? styles.message : null,
         pressed ? styles.pressed : null,
         style,
       ]}>
       <Text
-        numberOfLines={1}
+        numberOfLines={wrapLabel ? undefined : 1}
         style={[
           styles.label,
           label === undefined ? styles.placeholder : null,
-          disabled ? styles.disabledText : null,
+          disabled ? (wrapLabel ? styles.messageText : styles.disabledText) : null,
         ]}>
         {label ?? placeholder}
       </Text>
@@ -123,6 +130,8 @@ const createStyleSheet = (colors: ThemeStyles) => {
       label: { flex: 1, color: text, fontSize: isMobile ? 15 : 18 },
       placeholder: { color: select.placeholder },
       disabledText: { color: select.disabledText },
+      message: { opacity: 1, paddingVertical: isMobile ? 8 : 6 },
+      messageText: { color: text },
     }),
   };
 };

@@ -18,6 +18,12 @@ export const PARENTAL_PIN_PATTERN = /^\d{4}$/;
 export const MIN_PASSWORD_LENGTH = 8;
 export const MIN_USERNAME_LENGTH = 4;
 
+/**
+ * Passed in place of a translate function, the rules carry their message keys; the form
+ * translates the failing rule's key when it draws the message, so it follows the language.
+ */
+export const RULE_KEYS: Translate = key => key;
+
 const required = (message: string) => ({ value: true as const, message });
 
 /** Forms pass the translate function of their own namespace, falling back to "validation". */

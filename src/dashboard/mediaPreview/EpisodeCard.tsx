@@ -16,6 +16,7 @@ export function EpisodeCard({ episode, onPlay }: EpisodeCardProps) {
   const [focused, setFocused] = useState(false);
   const image = episode.info?.movie_image;
   const plot = episode.info?.plot;
+  const duration = episodeDurationText(episode);
   return (
     <Pressable
       accessibilityRole="button"
@@ -38,7 +39,7 @@ export function EpisodeCard({ episode, onPlay }: EpisodeCardProps) {
           <Text style={styles.title} numberOfLines={IS_MOBILE ? 2 : 1}>
             {episode.title}
           </Text>
-          <Text style={styles.duration}>{episodeDurationText(episode)}</Text>
+          {duration ? <Text style={styles.duration}>{duration}</Text> : null}
         </View>
         {plot ? (
           <Text style={styles.plot} numberOfLines={2}>

@@ -149,6 +149,25 @@ describe('a film on an Xtream list', () => {
     expect(isFullScreen(store)).toBe(false);
   });
 
+  it('says so when the link cannot be had, stays as it was, and plays on the next press', async () => {
+    service.route('POST', streamUrlPath, { status: 502, json: { message: 'down' } }, { times: 1 });
+    service.route('POST', streamUrlPath, { json: 'http://cdn.test/movie/31.mkv' });
+    const { user, store, settle } = await openFilm();
+    await user.press(screen.getByRole('button', { name: '▶ Play' }));
+    await waitFor(() =>
+      expect(selectToasts(store.getState()).map(toast => [toast.type, toast.messageKey])).toEqual([
+        ['ERROR', 'videoErrors.STREAM_LINK_FAILED'],
+      ]),
+    );
+    await settle();
+    expect(video.mounts).toHaveLength(0);
+    expect(isFullScreen(store)).toBe(false);
+
+    await user.press(screen.getByRole('button', { name: '▶ Play' }));
+    await waitFor(() => expect(video.mounts).toHaveLength(1));
+    expect(isFullScreen(store)).toBe(true);
+  });
+
   it('keeps the buffer it has when the preferences cannot be read', async () => {
     service.route('POST', streamUrlPath, { json: 'http://cdn.test/movie/31.mkv' });
     const { user, stored, settle } = await openFilm();
@@ -460,7 +479,9 @@ describe('on a portal list', () => {
     const cards = screen.getAllByRole('button', { name: 'Chronicles' });
     expect(cards).toHaveLength(12);
     expect(within(cards[2]).getByTestId('episode-placeholder')).toBeTruthy();
-    expect(within(cards[2]).getByText('0')).toBeTruthy();
+    // No length is known for a numbered episode: none is shown.
+    expect(within(cards[2]).getByText('3')).toBeTruthy();
+    expect(within(cards[2]).queryByText('0')).toBeNull();
 
     await user.press(cards[2]);
     await waitFor(() => expect(video.mounts).toHaveLength(1));

@@ -148,8 +148,13 @@ it.each<[SeriesEpisode['info'] | undefined, string]>([
   [{ duration: '01:02:03' }, '1h 2m 3s'],
   [{ duration: '00:45:10' }, '45m 10s'],
   [{ duration_secs: 125 }, '2m 5s'],
-  [{ duration: '', duration_secs: 0 }, '0'],
-  [undefined, '0'],
+  [{ duration: '00:00:00', duration_secs: 125 }, '2m 5s'],
+  [{ duration: 'n/a', duration_secs: '125' as never }, '2m 5s'],
+  // No length known: nothing is shown rather than "0".
+  [{ duration: '', duration_secs: 0 }, ''],
+  [{ duration: '00:00:00' }, ''],
+  [{ duration: 'n/a' }, ''],
+  [undefined, ''],
 ])('an episode with %j lasts %p', (info, text) => {
   expect(episodeDurationText(episode(info))).toBe(text);
 });

@@ -188,10 +188,21 @@ export function seasonCountTag(count: number): string {
   return `${count} ${count === 1 ? 'Season' : 'Seasons'}`;
 }
 
+/** "h:m:s" with every part a number and some part above 0: a length the provider knows. */
+const KNOWN_LENGTH = /^\s*\d+(:\d+){0,2}\s*$/;
+
+/**
+ * The episode's length as "1h 2m 3s", or nothing when the provider gave none: a length of 0 or
+ * one that does not read is not a length to show.
+ */
 export function episodeDurationText(episode: SeriesEpisode): string {
   const info = episode.info;
+  const length = info?.duration;
+  if (length && KNOWN_LENGTH.test(length) && /[1-9]/.test(length)) {
+    return formatTimeString(length.trim()) ?? '';
+  }
   const seconds = info?.duration_secs === undefined ? undefined : Number(info.duration_secs);
-  return formatTimeString(info?.duration) || formatDuration(seconds) || '0';
+  return formatDuration(seconds) ?? '';
 }
 
 /** The trailer's short link; the id is one path segment, whatever it holds. */

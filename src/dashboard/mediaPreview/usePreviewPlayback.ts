@@ -3,11 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useAppApis } from '../../app/apiContext';
 import { DEFAULT_BUFFER_SIZE } from '../../app/constants';
+import { ToastType } from '../../app/enums';
 import { selectUser } from '../../app/selectors';
 import {
   deviceUserPreferences,
   type UserPreferencesAccess,
 } from '../../app/storage/userPreferences';
+import { showToast } from '../../app/toast/toastSlice';
 import type { SubtitleMedia } from '../../core/subtitles/types';
 import type { StreamUrlRequest, VideoSource } from '../../core/types';
 import { setFullScreen } from '../nativeDashboardSlice';
@@ -20,6 +22,7 @@ export interface PreviewPlayback {
 }
 
 const DEFAULT_BUFFER_SECONDS = Number(DEFAULT_BUFFER_SIZE);
+export const STREAM_LINK_FAILED_TOAST = 'videoErrors.STREAM_LINK_FAILED';
 
 function bufferSecondsOf(bufferSize: string | undefined): number {
   const seconds = Number(bufferSize ?? DEFAULT_BUFFER_SIZE);
@@ -58,8 +61,12 @@ export function usePreviewPlayback(preferences: UserPreferencesAccess = deviceUs
     async (request: StreamUrlRequest, title: string, subtitleMedia: SubtitleMedia) => {
       const mine = ++press.current;
       const uri = await askAddress(request);
-      // A link that cannot be had leaves the screen as it was; the user may press again.
-      if (mine !== press.current || !uri) {
+      if (mine !== press.current) {
+        return;
+      }
+      // Nothing plays yet to show the failure: a toast says it, and the user may press again.
+      if (!uri) {
+        dispatch(showToast({ type: ToastType.ERROR, messageKey: STREAM_LINK_FAILED_TOAST }));
         return;
       }
       setPlaying({ uri, title, request, subtitleMedia });

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../app/theme';
-import { createErrorContainerStyleSheet } from '../../app/ui/createErrorContainerStyleSheet';
+import { FormErrorBox } from '../../app/ui/FormErrorBox';
 import { RetryIcon } from '../../app/ui/icons';
 import { Select } from '../../app/ui/Select';
 import type { SidebarCategories } from './useSidebarCategories';
@@ -28,6 +28,17 @@ export function categoryErrorRowText(code: string, canRetry: boolean, isReloadin
   return code === 'STALKER_PORTAL_UNREACHABLE' ? 'portalNotResponding' : 'categoriesLoadError';
 }
 
+/**
+ * The error box's text: the code's own, but once no retry is left a portal that does not answer
+ * is stated without asking to try again in a moment.
+ */
+export function categoryErrorBoxText(code: string, canRetry: boolean, isReloading: boolean) {
+  if (code === 'STALKER_PORTAL_UNREACHABLE' && !canRetry && !isReloading) {
+    return 'portalNotResponding';
+  }
+  return code;
+}
+
 /** The category picker, or while the categories cannot be had, the error row, retry and box. */
 export function CategoryLine({
   categories,
@@ -40,7 +51,7 @@ export function CategoryLine({
   nextFocusUp,
   fillToBottomOf,
 }: CategoryLineProps) {
-  const { line, error } = useStyles(createStyleSheet);
+  const { line } = useStyles(createStyleSheet);
   const { options, errorCode, isReloading, canRetry } = categories;
   if (!errorCode) {
     return (
@@ -68,6 +79,7 @@ export function CategoryLine({
           disabled
           focusable={false}
           placeholder={`⚠ ${t(categoryErrorRowText(errorCode, canRetry, isReloading))}`}
+          wrapLabel
           style={line.select}
         />
         {retryable ? (
@@ -86,16 +98,12 @@ export function CategoryLine({
           </Pressable>
         ) : null}
       </View>
-      <View style={error.errorContainer}>
-        <Text style={error.errorIcon}>⚠</Text>
-        <Text style={error.errorText}>{t(errorCode)}</Text>
-      </View>
+      <FormErrorBox message={t(categoryErrorBoxText(errorCode, canRetry, isReloading))} />
     </View>
   );
 }
 
 const createStyleSheet = (theme: ThemeStyles) => ({
-  error: createErrorContainerStyleSheet(theme),
   line: StyleSheet.create({
     column: { gap: 8 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

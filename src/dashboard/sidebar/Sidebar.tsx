@@ -221,7 +221,11 @@ export const Sidebar = memo(function SidebarView({
       onPress={() => configureAddPlaylistView(type)}
       style={styles.addButton}
       contentStyle={styles.addButtonBody}>
-      <PlusOutlinedIcon width={IS_MOBILE ? 12 : 16} height={IS_MOBILE ? 12 : 16} color="#ffffff" />
+      <PlusOutlinedIcon
+        width={IS_MOBILE ? 12 : 16}
+        height={IS_MOBILE ? 12 : 16}
+        color={colors.buttonText}
+      />
       {/* Two lines on TV, where three buttons share 268 points in every language. */}
       <Text numberOfLines={IS_MOBILE ? 1 : 2} style={styles.addButtonText}>
         {t(label)}
@@ -351,7 +355,12 @@ export const Sidebar = memo(function SidebarView({
 });
 
 const createStyleSheet = ({ sidebar, accent, text }: ThemeStyles) => ({
-  colors: { gradient: [sidebar.bgStart, sidebar.bgEnd], text, update: accent.primary },
+  colors: {
+    gradient: [sidebar.bgStart, sidebar.bgEnd],
+    text,
+    update: accent.primary,
+    buttonText: accent.btnText,
+  },
   styles: StyleSheet.create({
     tv: {
       width: SIDEBAR_WIDTH,
@@ -379,7 +388,7 @@ const createStyleSheet = ({ sidebar, accent, text }: ThemeStyles) => ({
       paddingVertical: IS_MOBILE ? 0 : 4,
     },
     addButtonText: {
-      color: '#ffffff',
+      color: accent.btnText,
       fontSize: IS_MOBILE ? 13 : 14,
       fontWeight: '600',
       flexShrink: 1,

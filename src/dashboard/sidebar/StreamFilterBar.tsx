@@ -117,7 +117,7 @@ export function StreamFilterBar({
 }
 
 const createStyleSheet = ({ sidebar, accent, text, isMobile }: ThemeStyles) => ({
-  colors: { gradient: [accent.btnStart, accent.btnEnd], text, selectedText: '#ffffff' },
+  colors: { gradient: [accent.btnStart, accent.btnEnd], text, selectedText: accent.btnText },
   styles: StyleSheet.create({
     bar: {
       flexDirection: 'row',
@@ -133,6 +133,6 @@ const createStyleSheet = ({ sidebar, accent, text, isMobile }: ThemeStyles) => (
     focused: { borderWidth: 2, borderColor: accent.btnBorderFocus },
     disabled: { opacity: 0.4 },
     label: { color: text, fontSize: 10 },
-    selectedLabel: { color: '#ffffff', fontWeight: '600' },
+    selectedLabel: { color: accent.btnText, fontWeight: '600' },
   }),
 });

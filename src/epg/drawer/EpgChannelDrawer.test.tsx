@@ -273,6 +273,8 @@ describe('EpgChannelDrawer, local guide read', () => {
 
 describe('EpgChannelDrawer, replay and the now section', () => {
   it('replays an ended archived programme or the running one, closing at once; later ones do nothing', async () => {
+    // The chain runs up to the wall clock: hold it at the drawer's noon so the evening stays ahead.
+    jest.spyOn(Date, 'now').mockReturnValue(at(0, 12));
     serveArchive(world);
     world.service.route('POST', '/xtream/l1/timeshift-url', { json: 'http://cdn.example/a.m3u8' });
     const view = await renderDrawer(

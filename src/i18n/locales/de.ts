@@ -62,6 +62,8 @@ export const de: TableShape<typeof en> = {
           noAvailableFavorites: 'Noch keine Lieblingskanäle! Fügen Sie einen hinzu und los geht’s.',
           noMyList:
             'Meine Liste ist noch leer! Öffnen Sie einen Film oder eine Serie und wählen Sie „+ Meine Liste“.',
+          STALKER_PORTAL_UNREACHABLE:
+            'Das Portal antwortet nicht. Bitte versuchen Sie es später erneut',
         },
         EpgChannelDrawer: {
           now: 'JETZT',
@@ -464,6 +466,7 @@ export const de: TableShape<typeof en> = {
         },
         QualitySelector: {
           auto: 'Automatisch',
+          track: 'Spur {0}',
         },
         AudioTrackSelector: {
           auto: 'Automatisch',
@@ -655,6 +658,9 @@ export const de: TableShape<typeof en> = {
         expiresInHint: 'Läuft in {0} s ab',
         expiredHint: 'Dieser Code ist abgelaufen',
         regenerateBtn: 'Neuen Code erzeugen',
+        createFailedHint:
+          'Es konnte kein Code erstellt werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut',
+        retryBtn: 'Erneut versuchen',
         loginWithEmailBtn: 'Stattdessen mit E-Mail anmelden',
         signUpTitle: 'Zum Registrieren scannen',
         signUpHint:
@@ -1090,5 +1096,7 @@ export const de: TableShape<typeof en> = {
     AUDIO_OUTPUT_ERROR:
       'Der Ton konnte auf diesem Gerät nicht gestartet werden, bitte versuchen Sie es erneut',
     UNKNOWN_VIDEO_ERROR: 'Ein unbekannter Videofehler ist aufgetreten',
+    STREAM_LINK_FAILED:
+      'Der Link zu diesem Stream konnte nicht abgerufen werden. Bitte versuchen Sie es erneut',
   },
 };

@@ -58,6 +58,7 @@ export const en = {
           noSelectedChannel: 'No selected channel here yet! Select one to start enjoying.',
           noAvailableFavorites: 'No favorite channels here yet! Add one to start enjoying.',
           noMyList: 'Nothing on My List yet! Open a movie or series and add it with "+ My List".',
+          STALKER_PORTAL_UNREACHABLE: 'The portal is not responding. Please try again later',
         },
         EpgChannelDrawer: {
           now: 'NOW',
@@ -449,6 +450,7 @@ export const en = {
         },
         QualitySelector: {
           auto: 'Auto',
+          track: 'Track {0}',
         },
         AudioTrackSelector: {
           auto: 'Auto',
@@ -629,6 +631,8 @@ export const en = {
         expiresInHint: 'Expires in {0}s',
         expiredHint: 'This code has expired',
         regenerateBtn: 'Generate new code',
+        createFailedHint: 'No code could be made. Check your connection and try again',
+        retryBtn: 'Try again',
         loginWithEmailBtn: 'Log in with email instead',
         signUpTitle: 'Scan to sign up',
         signUpHint:
@@ -1043,5 +1047,6 @@ export const en = {
     SRC_NOT_SUPPORTED: 'Video format is not supported',
     AUDIO_OUTPUT_ERROR: 'Audio could not be started on this device, please try again',
     UNKNOWN_VIDEO_ERROR: 'An unknown video error occurred',
+    STREAM_LINK_FAILED: 'The link to this stream could not be fetched. Please try again',
   },
 } as const satisfies TranslationTable;

@@ -59,6 +59,7 @@ export const sr: TableShape<typeof en> = {
           noAvailableFavorites: 'Још нема омиљених канала! Додајте један и уживајте.',
           noMyList:
             'Моја листа је још празна! Отворите филм или серију и изаберите „+ Моја листа”.',
+          STALKER_PORTAL_UNREACHABLE: 'Портал не одговара. Покушајте поново касније',
         },
         EpgChannelDrawer: {
           now: 'САДА',
@@ -453,6 +454,7 @@ export const sr: TableShape<typeof en> = {
         },
         QualitySelector: {
           auto: 'Аутоматски',
+          track: 'Запис {0}',
         },
         AudioTrackSelector: {
           auto: 'Аутоматски',
@@ -636,6 +638,8 @@ export const sr: TableShape<typeof en> = {
         expiresInHint: 'Истиче за {0} с',
         expiredHint: 'Овај код је истекао',
         regenerateBtn: 'Направи нови код',
+        createFailedHint: 'Код није могао да се направи. Проверите везу и покушајте поново',
+        retryBtn: 'Покушај поново',
         loginWithEmailBtn: 'Пријави се Email-ом',
         signUpTitle: 'Скенирајте за регистрацију',
         signUpHint:
@@ -1051,5 +1055,6 @@ export const sr: TableShape<typeof en> = {
     SRC_NOT_SUPPORTED: 'Формат видеа није подржан',
     AUDIO_OUTPUT_ERROR: 'Звук није могао да се покрене на овом уређају, покушајте поново',
     UNKNOWN_VIDEO_ERROR: 'Дошло је до непознате грешке видеа',
+    STREAM_LINK_FAILED: 'Линк до овог стрима није могао да се преузме. Покушајте поново',
   },
 };

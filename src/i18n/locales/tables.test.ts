@@ -23,8 +23,8 @@ const englishKeys = [...tables.en.keys()];
 const placeholders = (text: string) => text.match(/\{\d+\}/g) ?? [];
 
 describe('translation tables', () => {
-  it('hold the 808 key paths, grouped as the app expects', () => {
-    expect(englishKeys).toHaveLength(808);
+  it('hold the 813 key paths, grouped as the app expects', () => {
+    expect(englishKeys).toHaveLength(813);
     const perGroup: Record<string, number> = {};
     for (const key of englishKeys) {
       const group = key.startsWith('common.toast.') ? 'common.toast' : key.split('.')[0];
@@ -33,11 +33,11 @@ describe('translation tables', () => {
     expect(perGroup).toEqual({
       'common.toast': 7,
       components: 16,
-      features: 451,
-      screens: 245,
+      features: 453,
+      screens: 247,
       validation: 10,
       errors: 67,
-      videoErrors: 12,
+      videoErrors: 13,
     });
   });
 
@@ -104,6 +104,7 @@ describe('translation tables', () => {
     'features.dashboard.components.SubtitleSelector.track': ['{0}'],
     'features.dashboard.components.SubtitleSelector.sourceNotResponding': ['{0}'],
     'features.dashboard.components.AudioTrackSelector.track': ['{0}'],
+    'features.dashboard.components.QualitySelector.track': ['{0}'],
     'features.appUpdate.AppUpdateModal.title': ['{0}'],
     'features.appUpdate.AppUpdateModal.downloadingProgress': ['{0}'],
     'screens.Auth.CheckEmailScreen.hint': ['{0}'],
@@ -115,8 +116,8 @@ describe('translation tables', () => {
     'screens.ManagePlaylistScreen.M3UListForm.importProgress': ['{0}'],
   };
 
-  it('has placeholders in exactly the 36 keys whose callers fill them', () => {
-    expect(Object.keys(PLACEHOLDER_KEYS)).toHaveLength(36);
+  it('has placeholders in exactly the 37 keys whose callers fill them', () => {
+    expect(Object.keys(PLACEHOLDER_KEYS)).toHaveLength(37);
     const withPlaceholders = Object.fromEntries(
       englishKeys
         .filter(key => placeholders(tables.en.get(key)!).length > 0)

@@ -1,7 +1,7 @@
 import React from 'react';
 import { useTranslate } from '../../i18n';
 import type { AudioTrack } from '../playback/types';
-import { audioTrackLabel } from './trackLabels';
+import { audioTrackLabels } from './trackLabels';
 import { TrackMenu } from './TrackMenu';
 
 export interface AudioTrackSelectorProps {
@@ -14,9 +14,7 @@ export interface AudioTrackSelectorProps {
 /** The audio tracks of the stream, after the automatic choice. */
 export function AudioTrackSelector({ tracks, ...menu }: AudioTrackSelectorProps) {
   const t = useTranslate('features.dashboard.components.AudioTrackSelector');
-  const rows = tracks.map(track => ({
-    index: track.index,
-    label: audioTrackLabel(track, number => t('track', [String(number)])),
-  }));
+  const labels = audioTrackLabels(tracks, number => t('track', [String(number)]));
+  const rows = tracks.map((track, position) => ({ index: track.index, label: labels[position] }));
   return <TrackMenu autoLabel={t('auto')} rows={rows} {...menu} />;
 }

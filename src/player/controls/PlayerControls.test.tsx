@@ -84,7 +84,7 @@ describe('PlayerControls hiding', () => {
   });
 
   it.each([
-    ['a choice', () => fireEvent.press(screen.getByRole('button', { name: 'de' }))],
+    ['a choice', () => fireEvent.press(screen.getByRole('button', { name: 'Deutsch' }))],
     ['the back key', () => pressRemoteBack()],
     ['a press outside', () => fireEvent.press(screen.getByTestId('controls-menu-outside'))],
   ])('never hides with a menu open; closing it by %s starts a fresh 5 s', (_case, close) => {
@@ -223,6 +223,16 @@ describe('PlayerControls now and next', () => {
     expect(screen.getByTestId('programme-progress')).toHaveStyle({ width: '100%' });
   });
 
+  it("shows no other channel's programme for a channel whose guide id is empty", async () => {
+    // The other id is not the channel's guide id: an empty one does not fall back.
+    await withGuide({
+      channel: { name: 'Weather', epg_channel_id: '', tvg_id: 'news.tv' },
+      isPlaying: false,
+    });
+    expect(screen.queryByText('Morning news')).toBeNull();
+    expect(screen.queryByText(/min left/)).toBeNull();
+  });
+
   it('shows no programme block in catch-up, with its seek bar and buttons', async () => {
     await withGuide({
       mode: 'vod',
@@ -333,9 +343,9 @@ describe('PlayerControls buttons', () => {
       ],
     });
     fireEvent.press(button('Audio track'));
-    expect(screen.getByRole('button', { name: 'de' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Deutsch' })).toBeTruthy();
     fireEvent.press(button('Quality'));
-    expect(screen.queryByRole('button', { name: 'de' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Deutsch' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Full HD' })).toBeTruthy();
     fireEvent.press(button('Quality'));
     expect(screen.queryByRole('button', { name: 'Full HD' })).toBeNull();

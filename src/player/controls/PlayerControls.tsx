@@ -17,7 +17,7 @@ import {
 } from '../../app/selectors';
 import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import { OverlayWindow } from '../../app/ui/OverlayWindow';
-import type { EpgNowNext } from '../../catalogue/epg/nowNext';
+import { getEpgGuideId, type EpgNowNext } from '../../catalogue/epg/nowNext';
 import { useEpgNowNext } from '../../catalogue/epg/useEpgNowNext';
 import type { SubtitleMedia, SubtitleSearchResult } from '../../core/subtitles/types';
 import type { ExternalSubtitleTrack, StreamItem } from '../../core/types';
@@ -115,7 +115,7 @@ export function PlayerControls(props: PlayerControlsProps) {
   const playlistId = useSelector(selectActivePlaylistId);
   const nowNext = useEpgNowNext(
     mode === 'live' && hasEpg ? playlistId : undefined,
-    channel?.epg_channel_id || channel?.tvg_id,
+    channel ? getEpgGuideId(channel) : undefined,
     channel?.name,
   );
   return <PlayerControlsView {...props} nowNext={nowNext} />;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { useTranslate } from '../../i18n';
 import type { VideoTrack } from '../playback/types';
-import { videoTrackLabel } from './trackLabels';
+import { videoTrackLabels } from './trackLabels';
 import { TrackMenu } from './TrackMenu';
 
 export interface QualitySelectorProps {
@@ -14,6 +14,7 @@ export interface QualitySelectorProps {
 /** The video tracks (qualities) of the stream, after the automatic choice. */
 export function QualitySelector({ tracks, ...menu }: QualitySelectorProps) {
   const t = useTranslate('features.dashboard.components.QualitySelector');
-  const rows = tracks.map(track => ({ index: track.index, label: videoTrackLabel(track) }));
+  const labels = videoTrackLabels(tracks, number => t('track', [String(number)]));
+  const rows = tracks.map((track, position) => ({ index: track.index, label: labels[position] }));
   return <TrackMenu autoLabel={t('auto')} rows={rows} {...menu} />;
 }

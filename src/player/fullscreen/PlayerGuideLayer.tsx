@@ -28,5 +28,5 @@ export function PlayerGuideLayer({ open, allowed, onClose }: PlayerGuideLayerPro
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 });

@@ -1,7 +1,7 @@
 /* The full-screen layer of the player on a television: guide, back key, remote keys, hints. */
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet } from 'react-native';
 import {
   installScriptedVideoView,
   type ScriptedVideoView,
@@ -70,6 +70,51 @@ async function mount({ props = {}, stage }: Mount = {}) {
     done: () => view.store.getState().onboarding.done,
   };
 }
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+/**
+ * The player's own layers as they are painted, bottom first: its host children in tree order,
+ * lifted by their zIndex as the platform lifts them.
+ */
+function paintedLayers(): ReactTestInstance[] {
+  const hosts: ReactTestInstance[] = [];
+  const collect = (node: ReactTestInstance) => {
+    for (const child of node.children) {
+      if (typeof child === 'string') {
+        continue;
+      }
+      if (typeof child.type === 'string') {
+        hosts.push(child);
+      } else {
+        collect(child);
+      }
+    }
+  };
+  collect(screen.getByTestId('video-player'));
+  const lift = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style)?.zIndex ?? 0;
+  return hosts
+    .map((node, order) => ({ node, order }))
+    .sort((a, b) => lift(a.node) - lift(b.node) || a.order - b.order)
+    .map(({ node }) => node);
+}
+
+/** Which painted layer holds the element. */
+function layerOf(element: ReactTestInstance | null): number {
+  const holds = (layer: ReactTestInstance) => {
+    for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+      if (node === layer) {
+        return true;
+      }
+    }
+    return false;
+  };
+  const index = paintedLayers().findIndex(holds);
+  expect(index).toBeGreaterThanOrEqual(0);
+  return index;
+}
+
+const networkDown = { error: { errorString: 'Network connection lost' } };
 
 /** The controls hide after 5 s of playing untouched, then fade out in 250 ms. */
 const hideControls = () => {
@@ -145,6 +190,24 @@ describe('the guide over the full-screen player', () => {
     wait(300);
     view.update({ isFullscreen: true });
     expect(guide()).toBeNull();
+  });
+});
+
+describe('the layers of the full-screen player', () => {
+  it('draws the reconnecting badge and the buffering spinner above the controls and the guide', async () => {
+    await mount();
+    video.emitError(networkDown);
+    const badge = () => screen.getByText('Reconnecting…');
+    expect(layerOf(badge())).toBeGreaterThan(layerOf(controls()));
+
+    hideControls();
+    pressRemoteKey('left');
+    wait(250);
+    video.emitBuffer(true);
+    expect(layerOf(badge())).toBeGreaterThan(layerOf(guide()));
+    // The guide draws its own spinner while its rows load; the player's lies above the guide.
+    const spinners = screen.UNSAFE_getAllByType(ActivityIndicator).map(layerOf);
+    expect(Math.max(...spinners)).toBeGreaterThan(layerOf(guide()));
   });
 });
 

@@ -196,7 +196,7 @@ describe('the track menus in the player', () => {
       ],
     });
     fireEvent.press(screen.getByRole('button', { name: 'Audio track' }));
-    fireEvent.press(screen.getByRole('button', { name: 'de' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Deutsch' }));
     expect(video.current.props.audioTrackIndex).toBe(1);
     reload();
     expect(video.current.props.audioTrackIndex).toBeUndefined();

@@ -3,12 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStyles, type ThemeStyles } from '../../app/theme';
 import { useTranslate } from '../../i18n';
 import { RetryButton } from '../widgets/RetryButton';
-import { describeError } from './playbackErrors';
-import type { PlaybackError, PlaybackMode } from './types';
+import type { VideoErrorKey } from './playbackErrors';
 
 export interface PlayerErrorOverlayProps {
-  error: PlaybackError;
-  mode: PlaybackMode;
+  /** The message's key in the "videoErrors" group. */
+  messageKey: VideoErrorKey;
   onRetry: () => void;
   /** The retry button claims the TV focus. */
   retryTakesFocus: boolean;
@@ -16,8 +15,7 @@ export interface PlayerErrorOverlayProps {
 
 /** The final failure over the video: its message and the retry button. */
 export function PlayerErrorOverlay({
-  error,
-  mode,
+  messageKey,
   onRetry,
   retryTakesFocus,
 }: PlayerErrorOverlayProps) {
@@ -26,7 +24,7 @@ export function PlayerErrorOverlay({
   return (
     <View style={styles.overlay}>
       <Text style={styles.message} accessibilityRole="alert">
-        {t(describeError(error.category, mode, error.httpCode))}
+        {t(messageKey)}
       </Text>
       <RetryButton onPress={onRetry} hasTVPreferredFocus={retryTakesFocus} />
     </View>

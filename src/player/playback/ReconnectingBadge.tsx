@@ -6,8 +6,13 @@ import { useTranslate } from '../../i18n';
 
 const TURN_MS = 900;
 
+export interface ReconnectingBadgeProps {
+  /** The controls' top bar shows: the pill stands under its row, clear of the clock. */
+  belowTopBar?: boolean;
+}
+
 /** The pill over the video while the player retries: a turning arrow and "Reconnecting…". */
-export function ReconnectingBadge() {
+export function ReconnectingBadge({ belowTopBar = false }: ReconnectingBadgeProps) {
   const t = useTranslate('features.dashboard.components.VideoPlayer');
   const { styles, colors } = useStyles(createStyleSheet);
   const turn = useRef(new Animated.Value(0)).current;
@@ -28,7 +33,10 @@ export function ReconnectingBadge() {
   // The arrow points anticlockwise, so it turns that way.
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '-360deg'] });
   return (
-    <View style={styles.badge} pointerEvents="none" accessibilityRole="text">
+    <View
+      style={[styles.badge, belowTopBar && styles.belowTopBar]}
+      pointerEvents="none"
+      accessibilityRole="text">
       <Animated.View style={{ transform: [{ rotate }] }}>
         <RetryIcon color={colors.text} width={16} height={16} />
       </Animated.View>
@@ -55,6 +63,8 @@ const createStyleSheet = ({ player, isMobile }: ThemeStyles) => ({
       borderWidth: 1,
       borderColor: player.tagBg,
     },
+    // Under the top bar's row (its top padding and 44 high), as far from it as from the edge.
+    belowTopBar: { top: isMobile ? 20 + 44 + 10 : 32 + 44 + 20 },
     text: { color: player.text, fontSize: isMobile ? 13 : 18, fontWeight: '600' },
   }),
 });

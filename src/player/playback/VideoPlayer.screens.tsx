@@ -92,3 +92,33 @@ registerScreenState({
     />
   ),
 });
+
+registerScreenState({
+  name: 'player link failed',
+  render: () => (
+    <Placed
+      mode="live"
+      source={{ uri: '' }}
+      linkFailed
+      onRetryLink={noop}
+      isFullscreen={false}
+      onRequestFullscreen={noop}
+    />
+  ),
+});
+
+registerScreenState({
+  name: 'player reconnecting over the controls',
+  devices: ['tv'],
+  render: () => (
+    <Placed
+      mode="live"
+      source={failingPictureSource(CHANNEL_ADDRESS, 'HTTP 403 Forbidden')}
+      isFullscreen
+      title="Sport 1 HD"
+      channel={{ name: 'Sport 1 HD', num: 101 }}
+      onRequestFreshSource={neverAnswered}
+      freshSourceOnRetry
+    />
+  ),
+});

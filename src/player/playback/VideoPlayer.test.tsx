@@ -95,6 +95,29 @@ describe('VideoPlayer on a phone', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each([
+    ['in the preview', false],
+    ['in full screen', true],
+  ])(
+    'says so %s when the link could not be had, and its retry asks for the link',
+    async (_case, isFullscreen) => {
+      const onRetryLink = jest.fn();
+      const { user } = await mount({
+        source: { uri: '' },
+        linkFailed: true,
+        onRetryLink,
+        isFullscreen,
+      });
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'The link to this stream could not be fetched. Please try again',
+      );
+      expect(screen.queryByTestId('player-controls')).toBeNull();
+      await user.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(onRetryLink).toHaveBeenCalledTimes(1);
+      expect(video.current.key).toBe(0);
+    },
+  );
+
   it('shows the badge while retrying and the message with a retry button when it gives up', async () => {
     await mount();
     video.emitError(networkDown);

@@ -9,6 +9,7 @@ import { PlayerGuideLayer } from '../fullscreen/PlayerGuideLayer';
 import { useOverlayState, usePlayerOverlays } from '../fullscreen/usePlayerOverlays';
 import { SubtitleOverlay } from '../subtitles/SubtitleOverlay';
 import { PlayerErrorOverlay } from './PlayerErrorOverlay';
+import { describeError, type VideoErrorKey } from './playbackErrors';
 import { ReconnectingBadge } from './ReconnectingBadge';
 import { useFullscreenOrientation } from './useFullscreenOrientation';
 import { useVideoPlayback, type VideoPlayerProps } from './useVideoPlayback';
@@ -17,8 +18,8 @@ export type { VideoPlayerProps } from './useVideoPlayback';
 
 /**
  * The one player, for live channels, catch-up programmes and films: the video view with its
- * retries, and over it the subtitle line, the error message, the way to full screen, the badge,
- * the spinner, and in full screen the controls, the guide and the onboarding hints.
+ * retries, and over it, bottom to top: the subtitle line; the error message, the controls or the
+ * way to full screen; the guide; the badge and the spinner; the onboarding hints.
  * Callers key it by the address, so every new address mounts a new player.
  */
 export function VideoPlayer(props: VideoPlayerProps) {
@@ -48,20 +49,58 @@ export function VideoPlayer(props: VideoPlayerProps) {
     }
     playback.manualRetry();
   };
+  const retryLink = () => {
+    if (!isFullscreen) {
+      setAreaTakesFocus(true);
+    }
+    props.onRetryLink?.();
+  };
+
+  // A link that could not be had is told like a final failure, with its own retry.
+  let errorKey: VideoErrorKey | undefined;
+  if (playerError) {
+    errorKey = describeError(playerError.category, mode, playerError.httpCode);
+  } else if (props.linkFailed) {
+    errorKey = 'STREAM_LINK_FAILED';
+  }
 
   let layer: React.ReactNode = null;
-  if (playerError && guideOpen) {
+  if (errorKey && guideOpen) {
     layer = null;
-  } else if (playerError) {
+  } else if (errorKey) {
     layer = (
       <PlayerErrorOverlay
-        error={playerError}
-        mode={mode}
-        onRetry={retry}
+        messageKey={errorKey}
+        onRetry={playerError ? retry : retryLink}
         retryTakesFocus={isFullscreen}
       />
     );
-  } else if (!isFullscreen && onRequestFullscreen) {
+  } else if (isFullscreen) {
+    layer = (
+      <PlayerControls
+        ref={playback.attachControls}
+        {...controls}
+        onTogglePlay={withLesson(controls.onTogglePlay)}
+        onSeek={controls.onSeek && withLesson(controls.onSeek)}
+        onSkipBack={controls.onSkipBack && withLesson(controls.onSkipBack)}
+        onSkipForward={controls.onSkipForward && withLesson(controls.onSkipForward)}
+        onExitFullscreen={() => props.onExitFullscreen?.()}
+        controlsSuspended={guideOpen}
+        onVisibilityChange={visible => send(visible ? 'controlsShown' : 'controlsHidden')}
+        onOpenEpgGrid={IS_MOBILE ? () => send('openGuide') : undefined}
+        selectedVideoTrackIndex={controls.selectedVideoTrackIndex ?? null}
+        onSelectVideoTrackIndex={index => controls.onSelectVideoTrackIndex(index ?? undefined)}
+        selectedAudioTrackIndex={controls.selectedAudioTrackIndex ?? null}
+        onSelectAudioTrackIndex={index => controls.onSelectAudioTrackIndex(index ?? undefined)}
+        subtitles={subtitles.subtitles}
+        onImportLocalSubtitle={subtitles.onImportLocal}
+        onLoadSubtitleUrl={subtitles.onLoadUrl}
+        isImportingSubtitle={subtitles.isImporting}
+        subtitleMedia={mode === 'vod' ? props.subtitleMedia : undefined}
+        onAddExternalSubtitle={subtitles.onAddExternal}
+      />
+    );
+  } else if (onRequestFullscreen) {
     layer = (
       <Pressable
         testID="player-area"
@@ -108,37 +147,16 @@ export function VideoPlayer(props: VideoPlayerProps) {
         />
       ) : null}
       {layer}
-      {isRetrying && !playerError ? <ReconnectingBadge /> : null}
-      {spinner}
-      {isFullscreen && !playerError ? (
-        <PlayerControls
-          ref={playback.attachControls}
-          {...controls}
-          onTogglePlay={withLesson(controls.onTogglePlay)}
-          onSeek={controls.onSeek && withLesson(controls.onSeek)}
-          onSkipBack={controls.onSkipBack && withLesson(controls.onSkipBack)}
-          onSkipForward={controls.onSkipForward && withLesson(controls.onSkipForward)}
-          onExitFullscreen={() => props.onExitFullscreen?.()}
-          controlsSuspended={guideOpen}
-          onVisibilityChange={visible => send(visible ? 'controlsShown' : 'controlsHidden')}
-          onOpenEpgGrid={IS_MOBILE ? () => send('openGuide') : undefined}
-          selectedVideoTrackIndex={controls.selectedVideoTrackIndex ?? null}
-          onSelectVideoTrackIndex={index => controls.onSelectVideoTrackIndex(index ?? undefined)}
-          selectedAudioTrackIndex={controls.selectedAudioTrackIndex ?? null}
-          onSelectAudioTrackIndex={index => controls.onSelectAudioTrackIndex(index ?? undefined)}
-          subtitles={subtitles.subtitles}
-          onImportLocalSubtitle={subtitles.onImportLocal}
-          onLoadSubtitleUrl={subtitles.onLoadUrl}
-          isImportingSubtitle={subtitles.isImporting}
-          subtitleMedia={mode === 'vod' ? props.subtitleMedia : undefined}
-          onAddExternalSubtitle={subtitles.onAddExternal}
-        />
-      ) : null}
       <PlayerGuideLayer
         open={guideOpen}
         allowed={guideAllowed}
         onClose={() => send('guideClosed')}
       />
+      {/* Above the controls and the guide: a reconnect or a wait is seen whatever is open. */}
+      {isRetrying && !playerError ? (
+        <ReconnectingBadge belowTopBar={isFullscreen && overlay === 'controls'} />
+      ) : null}
+      {spinner}
       {onboarding.hint ? (
         <View
           pointerEvents="none"

@@ -18,7 +18,8 @@ export type VideoErrorKey =
   | 'CODEC_NOT_SUPPORTED'
   | 'AUDIO_OUTPUT_ERROR'
   | 'GEO_BLOCKED'
-  | 'UNKNOWN_VIDEO_ERROR';
+  | 'UNKNOWN_VIDEO_ERROR'
+  | 'STREAM_LINK_FAILED';
 
 const DESCRIPTION_FIELDS: readonly (keyof VideoErrorDetails)[] = [
   'errorString',

@@ -51,6 +51,9 @@ export interface VideoPlayerProps {
   mode: PlaybackMode;
   /** An empty address plays nothing. */
   source: VideoSource;
+  /** The caller could not get the address: the error overlay says so, its retry asks again. */
+  linkFailed?: boolean;
+  onRetryLink?: () => void;
   isFullscreen: boolean;
   title?: string;
   channel?: StreamItem;

@@ -31,6 +31,9 @@ const DEFAULT_BUFFER_SECONDS = Number(DEFAULT_BUFFER_SIZE);
 export interface VideoPreviewColumnProps {
   /** An empty address while nothing is chosen, the resume is held or the link is on its way. */
   source: VideoSource;
+  /** The stream's link could not be had: the player says so and offers to ask again. */
+  linkFailed?: boolean;
+  onRetryLink?: () => void;
   isFullscreen: boolean;
   onRequestFreshSource: FreshSourceRequest;
   freshSourceOnRetry: boolean;
@@ -51,6 +54,8 @@ function bufferSecondsOf(stored: string | undefined): number | undefined {
 
 function PreviewColumn({
   source,
+  linkFailed,
+  onRetryLink,
   isFullscreen,
   onRequestFreshSource,
   freshSourceOnRetry,
@@ -152,6 +157,8 @@ function PreviewColumn({
         channel={channel}
         knownDuration={segment ? (segment.stop - segment.start) / 1000 : undefined}
         source={source}
+        linkFailed={linkFailed}
+        onRetryLink={onRetryLink}
         isFullscreen={isFullscreen}
         onRequestFreshSource={onRequestFreshSource}
         freshSourceOnRetry={freshSourceOnRetry}

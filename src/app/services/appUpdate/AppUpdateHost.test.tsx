@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, Modal, type AppStateStatus } from 'react-native';
+import { Modal } from 'react-native';
 import { getStore } from '../../../core/store/getStore';
 import { MemoryKeyValueStore } from '../../../platform/node/memoryStores';
 import { setApkInstaller } from '../../../platform/apkInstaller';
@@ -14,6 +14,7 @@ import {
   type ScriptedApkInstaller,
 } from '../../../../test/fakes/apkInstaller';
 import { memoryAuthStorage } from '../../../../test/fakes/memoryAuthStorage';
+import { captureAppStateListeners, type AppStateEvents } from '../../../../test/appStateEvents';
 import { REFUSING_BASE_URL } from '../../../../test/uiStore';
 import { renderUi } from '../../../../test/ui';
 import { AppUpdateHost } from './AppUpdateHost';
@@ -35,17 +36,11 @@ const release = {
   sha256: SHA.toUpperCase(),
 };
 
-// The app's foreground events, heard by whoever listens now.
-const appStateListeners = new Set<(state: AppStateStatus) => void>();
-const becomeActive = () =>
-  act(async () => {
-    appStateListeners.forEach(listener => listener('active'));
-    await new Promise(resolve => setTimeout(resolve, 10));
-  });
-
 let installer: ScriptedApkInstaller;
 let records: MemoryKeyValueStore;
 let warnings: jest.SpyInstance;
+let appState: AppStateEvents;
+const becomeActive = () => appState.becomeActive();
 
 beforeEach(() => {
   site.reset();
@@ -54,11 +49,7 @@ beforeEach(() => {
   setApkInstaller(installer.binding);
   records = new MemoryKeyValueStore();
   setServiceRecordStore(records);
-  appStateListeners.clear();
-  jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
-    appStateListeners.add(listener as (state: AppStateStatus) => void);
-    return { remove: () => appStateListeners.delete(listener as never) } as never;
-  });
+  appState = captureAppStateListeners();
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -147,7 +138,7 @@ describe('AppUpdateHost', () => {
     expect(offered).toBeNull();
     expect(screen.queryByText(/New version/)).toBeNull();
     expect(installer.removeInstalledUpdates).not.toHaveBeenCalled();
-    expect(appStateListeners.size).toBe(0);
+    expect(appState.listening()).toBe(0);
   });
 
   it('logs a failed clean-up as a warning and goes on', async () => {

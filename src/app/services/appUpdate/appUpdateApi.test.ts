@@ -1,20 +1,46 @@
+/*
+ * The manifest is read through the device's streaming fetch, over the loopback stand-in for
+ * React Native's Networking module.
+ */
+import { setImmediate as realSetImmediate } from 'node:timers';
 import { setAuthUser, setToken } from '../../../core/auth/authSlice';
 import { getStore } from '../../../core/store/getStore';
+import { installStreamingFetch, setStreamingFetch } from '../../../platform/http';
 import { createAppApis } from '../../api';
 import { APP_SLICES } from '../../entry/appSlices';
 import { FakeAccountService } from '../../../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../../../test/fakes/memoryAuthStorage';
+import type { LoopbackNetworking } from '../../../../test/fakes/nativeNetworking';
+import { UPDATE_MANIFEST_MAX_CHARS, UPDATE_MANIFEST_TIMEOUT_MS } from './appUpdateApi';
 
+jest.mock('react-native/Libraries/Network/RCTNetworking', () => {
+  const { createLoopbackNetworking } = require('../../../../test/fakes/nativeNetworking');
+  return { __esModule: true, default: createLoopbackNetworking() };
+});
+
+const networking = require('react-native').Networking as LoopbackNetworking;
+
+type Scope = { ReadableStream?: unknown };
+let nodeStream: unknown;
 let account: FakeAccountService;
 let site: FakeAccountService;
 beforeAll(async () => {
+  // Hermes has no ReadableStream: the installation brings its own.
+  nodeStream = (globalThis as Scope).ReadableStream;
+  delete (globalThis as Scope).ReadableStream;
+  installStreamingFetch();
   [account, site] = await Promise.all([FakeAccountService.start(), FakeAccountService.start()]);
 });
-afterAll(() => Promise.all([account.close(), site.close()]));
+afterAll(async () => {
+  setStreamingFetch(undefined);
+  (globalThis as Scope).ReadableStream = nodeStream;
+  await Promise.all([account.close(), site.close()]);
+});
 beforeEach(() => {
   account.reset();
   site.reset();
 });
+afterEach(() => jest.useRealTimers());
 
 const MANIFEST = '/downloads/version.json';
 const release = {
@@ -79,5 +105,71 @@ describe('getLatestRelease', () => {
     expect(account.requests).toHaveLength(0);
     expect(store.getState().auth.user?.id).toBe('u1');
     expect(store.getState().auth.token).toBe('secret-token');
+  });
+});
+
+describe("the manifest request's limits", () => {
+  const turns = async (count: number) => {
+    for (let i = 0; i < count; i += 1) {
+      await new Promise(resolve => realSetImmediate(resolve));
+    }
+  };
+  // Loopback traffic needs turns of the real loop; a request that never gets there fails.
+  const until = async (done: () => boolean) => {
+    for (let turn = 0; !done(); turn += 1) {
+      if (turn > 10000) {
+        throw new Error('The request never got there');
+      }
+      await turns(1);
+    }
+  };
+
+  it.each([
+    ['before its head', { delayMs: 60000, json: { direct: release } }],
+    ['after part of its body', { body: '{"direct":', stall: true }],
+  ])(
+    'gives up a manifest server that stalls %s, after 15 s, and ends the request',
+    async (_case, reply) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      site.route('GET', MANIFEST, reply);
+      const { latest } = signedInApp();
+      let answer: Awaited<ReturnType<typeof latest>> | undefined;
+      latest('direct').then(value => (answer = value));
+      await until(() => site.requests.length === 1);
+      await turns(20);
+      jest.advanceTimersByTime(UPDATE_MANIFEST_TIMEOUT_MS - 1);
+      await turns(20);
+      expect(answer).toBeUndefined();
+      jest.advanceTimersByTime(1);
+      await until(() => answer !== undefined);
+      expect(answer!.data).toBeUndefined();
+      expect(answer!.error).toMatchObject({ status: 'TIMEOUT_ERROR' });
+      expect(networking.open).toBe(0);
+    },
+  );
+
+  it.each([
+    ['in one piece', (text: string) => ({ body: text })],
+    ['in pieces', (text: string) => ({ body: text.match(/[^]{1,65536}/g)! })],
+  ])(
+    'gives no release for a manifest longer than the cap sent %s, and ends the request',
+    async (_case, reply) => {
+      const notes = 'n'.repeat(UPDATE_MANIFEST_MAX_CHARS);
+      site.route('GET', MANIFEST, reply(JSON.stringify({ releaseNotes: notes, direct: release })));
+      const { latest } = signedInApp();
+      const answer = await latest('direct');
+      expect(answer.data).toBeUndefined();
+      expect(answer.error).toMatchObject({ status: 'FETCH_ERROR' });
+      expect(String((answer.error as { error?: string }).error)).toMatch(/262144 characters/);
+      expect(networking.open).toBe(0);
+    },
+  );
+
+  it('reads a manifest just under the cap', async () => {
+    const manifest = JSON.stringify({ releaseNotes: '', direct: release });
+    const notes = 'n'.repeat(UPDATE_MANIFEST_MAX_CHARS - manifest.length);
+    site.route('GET', MANIFEST, { json: { releaseNotes: notes, direct: release } });
+    const { latest } = signedInApp();
+    expect((await latest('direct')).data?.releaseNotes).toHaveLength(notes.length);
   });
 });

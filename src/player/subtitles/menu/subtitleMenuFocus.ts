@@ -2,6 +2,7 @@
 import type { SubtitleErrorCode } from '../../../core/subtitles/SubtitleError';
 import type { ExternalSubtitleTrack } from '../../../core/types';
 import type { Translate } from '../../../i18n';
+import { languageLabel } from '../../controls/trackLabels';
 import type { EmbeddedSubtitleTrack, SubtitleSelection } from '../../playback/types';
 
 export type SubtitleSection = 'embedded' | 'external' | 'add' | 'settings';
@@ -62,7 +63,7 @@ export function getSelectedKey(
 }
 
 export function embeddedLabel(track: EmbeddedSubtitleTrack, t: Translate): string {
-  return track.title || track.language || t('track', [String(track.index + 1)]);
+  return track.title || languageLabel(track.language) || t('track', [String(track.index + 1)]);
 }
 
 export function getSelectedLabel(

@@ -23,7 +23,7 @@ describe('the chosen entry', () => {
     [{ type: 'system' }, 'option:system', 'System'],
     [{ type: 'off' }, 'option:off', 'Off'],
     [{ type: 'embedded', index: 0 }, 'embedded:0', 'Track 1'],
-    [{ type: 'embedded', index: 2 }, 'embedded:2', 'fr'],
+    [{ type: 'embedded', index: 2 }, 'embedded:2', 'Français'],
     [{ type: 'embedded', index: 3 }, 'embedded:3', 'Director'],
     [{ type: 'external', id: 'url-7' }, 'external:url-7', 'subtitle.srt'],
     // A track no longer listed: the view has fallen back to its own choice.
@@ -36,7 +36,7 @@ describe('the chosen entry', () => {
 
   it.each<[EmbeddedSubtitleTrack, string]>([
     [{ index: 4, title: 'Commentary', language: 'de' }, 'Commentary'],
-    [{ index: 4, title: '', language: 'de' }, 'de'],
+    [{ index: 4, title: '', language: 'de' }, 'Deutsch'],
     [{ index: 4 }, 'Track 5'],
   ])('an embedded track %j is listed as "%s"', (track, label) => {
     expect(embeddedLabel(track, t)).toBe(label);
