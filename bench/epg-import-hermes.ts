@@ -36,6 +36,7 @@ interface Run {
   ms: number;
   programmes: number;
   longestSliceMs?: number;
+  p99SliceMs?: number;
 }
 
 /** The bench entry as Metro bundles the app for the device (its config, release mode). */
@@ -160,8 +161,13 @@ async function main(): Promise<void> {
     );
     for (const [name, label] of CASES) {
       const ms = mid(hermes[name]);
-      const slices = hermes[name].map(r => r.longestSliceMs).filter(v => v !== undefined);
-      const slice = slices.length ? `  longest slice ${fmt(Math.max(...slices), 0)} ms` : '';
+      const worst = (pick: (r: Run) => number | undefined) =>
+        fmt(Math.max(...hermes[name].map(r => pick(r) ?? 0)), 0);
+      const slice =
+        hermes[name][0].longestSliceMs === undefined
+          ? ''
+          : `  longest slice ${worst(r => r.longestSliceMs)} ms, ` +
+            `99% within ${worst(r => r.p99SliceMs)} ms`;
       console.log(
         `${label.padEnd(24)} ${fmt(ms, 0).padStart(8)} ` +
           `${Math.round(size / (ms / 1000))

@@ -97,6 +97,8 @@ function answerOf(chunks: Uint8Array[]): HttpAnswer {
 interface Timed {
   programmes: number;
   longestSliceMs?: number;
+  /** 99 of 100 slices are no longer: the longest alone may be the host's doing, not ours. */
+  p99SliceMs?: number;
 }
 
 async function deviceImport(feed: Uint8Array): Promise<Timed> {
@@ -104,13 +106,13 @@ async function deviceImport(feed: Uint8Array): Promise<Timed> {
   setStreamingFetch(async () => answerOf(chunks));
   setSqlFileOpener(standInFile);
   const binding = createDeviceImportBinding();
-  // From one pause to the next: the longest the import keeps the thread.
+  // From one pause to the next: how long the import keeps the thread.
   const scheduling = binding.scheduling!;
   const pause = scheduling.pause;
-  let longest = 0;
+  const slices: number[] = [];
   let sliceStarted = scheduling.now();
   scheduling.pause = async () => {
-    longest = Math.max(longest, scheduling.now() - sliceStarted);
+    slices.push(scheduling.now() - sliceStarted);
     await pause();
     sliceStarted = scheduling.now();
   };
@@ -125,11 +127,16 @@ async function deviceImport(feed: Uint8Array): Promise<Timed> {
     fallbackUrl: '',
     fallbackToken: '',
   });
-  longest = Math.max(longest, scheduling.now() - sliceStarted);
+  slices.push(scheduling.now() - sliceStarted);
   if (answer.status !== 'ok') {
     throw new Error(`the import answered ${answer.status}: ${answer.error}`);
   }
-  return { programmes: Number(answer.programs), longestSliceMs: longest };
+  slices.sort((a, b) => a - b);
+  return {
+    programmes: Number(answer.programs),
+    longestSliceMs: slices[slices.length - 1],
+    p99SliceMs: slices[Math.floor(slices.length * 0.99)],
+  };
 }
 
 function decodeAll(chunks: Uint8Array[]): string[] {

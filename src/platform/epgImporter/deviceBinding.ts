@@ -5,7 +5,6 @@
  * same binding runs over the Node forms of those seams.
  */
 import { streamingDecodesText, streamingFetch, type HttpBodyReader } from '../http';
-import { yieldJsThread } from '../jsThread';
 import { openDatabaseFile, type SqlBatchEntry, type SqlFile, type SqlParams } from '../sqlite';
 import {
   PART_JOURNAL_MODE,
@@ -219,7 +218,8 @@ export function createDeviceImportBinding(options: DeviceBindingOptions = {}): I
     parts: createSqlPartStore(options.location),
     scheduling: {
       sliceMs: options.sliceMs ?? DEVICE_SLICE_MS,
-      pause: yieldJsThread,
+      // A timer, not an immediate: React Native runs immediates before it hands the thread on.
+      pause: () => new Promise(resolve => setTimeout(resolve, 0)),
       now,
     },
   };
