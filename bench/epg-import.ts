@@ -5,8 +5,10 @@
  * last part merged. Baseline, in the same run: the same feed parsed by `sax` into plain objects,
  * nothing written. Also the XML readers alone (sax, saxes, htmlparser2 in xmlMode, ours), which
  * is how the reader was chosen, our import at twice the size, to show memory stays flat, and the
- * device binding run under Node (streaming fetch, part files through the SQL file seam, the work
- * on the runner's thread, paused after every slice as on the device), with its longest slice.
+ * device binding run under Node (the feed downloaded to a cache file through the Node stand-in of
+ * react-native-file-access and read back by offset, part files through the SQL file seam, the work
+ * on the runner's thread, paused after every slice as on the device), with its longest slice, at
+ * N and at 2N. The server sends as fast as the connection takes it.
  *
  *   npm run bench -- epg-import [--size=N]
  *
@@ -224,41 +226,54 @@ async function prepareImport(url: string, thread: 'worker' | 'inline' | 'device'
       require('../src/platform/epgImporter/createImporter') as typeof import('../src/platform/epgImporter/createImporter');
     const { createDeviceImportBinding } =
       require('../src/platform/epgImporter/deviceBinding') as typeof import('../src/platform/epgImporter/deviceBinding');
+    const { createFileAccessDownloads } =
+      require('../src/platform/fileDownload') as typeof import('../src/platform/fileDownload');
+    const { createNodeFileAccess } =
+      require('../src/platform/node/fileAccess') as typeof import('../src/platform/node/fileAccess');
     const fileOpener = nodeSqlFileOpener(folder);
     setSqlFileOpener((name, location) => timed(fileOpener(name, location)));
-    const binding = createDeviceImportBinding({ location: path.join(folder, 'parts') });
-    // Waiting for the feed's bytes is no work either.
+    // From one pause, or one return of a native file read, to the next, less the SQLite time:
+    // the longest the import keeps the thread.
+    let sliceStarted = performance.now();
+    let sqliteAtStart = 0;
+    const endSlice = () => {
+      const slice = performance.now() - sliceStarted - (sqliteMs - sqliteAtStart);
+      longestSliceMs = Math.max(longestSliceMs, slice);
+    };
+    const startSlice = () => {
+      sliceStarted = performance.now();
+      sqliteAtStart = sqliteMs;
+    };
+    const library = createNodeFileAccess(path.join(folder, 'cache'));
+    const readFileChunk = library.FileSystem.readFileChunk;
+    library.FileSystem.readFileChunk = async (...args) => {
+      endSlice();
+      try {
+        return await readFileChunk(...args);
+      } finally {
+        startSlice();
+      }
+    };
+    const binding = createDeviceImportBinding({
+      location: path.join(folder, 'parts'),
+      downloads: createFileAccessDownloads(library),
+    });
+    // Waiting for the download's first bytes is no work either.
     const open = binding.open;
     binding.open = async (address, request) => {
       const t = performance.now();
-      const answer = await open(address, request);
-      sqliteMs += performance.now() - t;
-      return {
-        ...answer,
-        status: answer.status,
-        host: answer.host,
-        decoded: answer.decoded,
-        read: async () => {
-          const waited = performance.now();
-          try {
-            return await answer.read();
-          } finally {
-            sqliteMs += performance.now() - waited;
-          }
-        },
-      };
+      try {
+        return await open(address, request);
+      } finally {
+        sqliteMs += performance.now() - t;
+      }
     };
-    // From one pause to the next, less the SQLite time: the longest the import keeps the thread.
     const scheduling = binding.scheduling!;
-    let sliceStarted = performance.now();
-    let sqliteAtStart = 0;
     const pause = scheduling.pause;
     scheduling.pause = async () => {
-      const slice = performance.now() - sliceStarted - (sqliteMs - sqliteAtStart);
-      longestSliceMs = Math.max(longestSliceMs, slice);
+      endSlice();
       await pause();
-      sliceStarted = performance.now();
-      sqliteAtStart = sqliteMs;
+      startSlice();
     };
     importer = { ...createEpgImporter(binding), close: async () => undefined };
   } else {
@@ -386,23 +401,42 @@ async function main(): Promise<void> {
 
     fs.rmSync(gzipped, { force: true });
     const doubledBytes = await writeXmltvFeed(doubled, size * 2);
-    const twice = spawnChild('import', doubled);
-    if (twice.programmes !== size * 2) {
-      throw new Error(`the doubled import stored ${twice.programmes} of ${size * 2} programmes`);
+    const doubles: Record<string, ChildResult> = {
+      [`import plain x2 (${size * 2})`]: spawnChild('import', doubled),
+      [`import plain x2, device`]: spawnChild('import-device', doubled),
+    };
+    for (const [name, r] of Object.entries(doubles)) {
+      if (r.programmes !== size * 2) {
+        throw new Error(`${name} stored ${r.programmes} of ${size * 2} programmes`);
+      }
+      line(
+        name,
+        r,
+        `  ratio ${fmt(r.ms / (2 * baseline.ms), 2)} of twice the sax parse`,
+        doubledBytes,
+      );
     }
-    line(
-      `import plain x2 (${size * 2})`,
-      twice,
-      `  ratio ${fmt(twice.ms / (2 * baseline.ms), 2)} of twice the sax parse`,
-      doubledBytes,
-    );
 
-    const ours = results['import plain'];
-    console.log(
-      `\nratio (ours / sax baseline): plain ${fmt(ours.ms / baseline.ms, 2)}, ` +
-        `gzipped ${fmt(results['import gzipped'].ms / baseline.ms, 2)}; ` +
-        `${Math.round(size / (ours.ms / 1000)).toLocaleString('en')} programmes/s; ` +
-        `peak RSS ${fmt(ours.peakRssMb, 0)} MB at N, ${fmt(twice.peakRssMb, 0)} MB at 2N`,
+    const summary = (label: string, plainRun: ChildResult, gz: ChildResult, twice: ChildResult) =>
+      console.log(
+        `${label} (ours / sax baseline): plain ${fmt(plainRun.ms / baseline.ms, 2)}, ` +
+          `gzipped ${fmt(gz.ms / baseline.ms, 2)}; ` +
+          `${Math.round(size / (plainRun.ms / 1000)).toLocaleString('en')} programmes/s; ` +
+          `peak RSS ${fmt(plainRun.peakRssMb, 0)} MB at N, ${fmt(twice.peakRssMb, 0)} MB at 2N ` +
+          `(x${fmt(twice.peakRssMb / plainRun.peakRssMb, 2)})`,
+      );
+    console.log('');
+    summary(
+      'ratio, Node path',
+      results['import plain'],
+      results['import gzipped'],
+      doubles[`import plain x2 (${size * 2})`],
+    );
+    summary(
+      'ratio, device path',
+      results['import plain, device'],
+      results['import gzipped, device'],
+      doubles['import plain x2, device'],
     );
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 /*
- * What every screen state is drawn inside: its own store, the translations (signed out, with the
- * state's language as the device language), a fixed theme and the app's background gradient.
+ * What every screen state is drawn inside: its own store, the translations (signed out, on a
+ * device in the picture's language or the state's own), a fixed theme and the app's background
+ * gradient.
  */
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +13,7 @@ import { I18nProvider } from '../src/i18n';
 import { LinearGradient } from '../src/platform/linearGradient';
 import { createUiStore, memoryPreferences } from '../test/uiStore';
 import type { ScreenLanguage, ScreenState } from './registry';
+import { setScreenDeviceLanguage } from './web/localize';
 
 /** The test id of the view that holds the state itself; the smoke test looks inside it. */
 export const SCREEN_CONTENT_TEST_ID = 'screen-state-content';
@@ -28,12 +30,15 @@ export function ScreenFrame({ state, theme, language }: ScreenFrameProps) {
   const accent: Accent = state.accent ?? 'pink';
   // Made once per mount: a picture is one render of a fresh store.
   const { bundle, preferences, deviceLanguages } = useMemo(() => {
+    const device = state.deviceLanguage ?? language;
+    setScreenDeviceLanguage(device);
     const made = createUiStore();
     state.store?.(made);
+    const code = device.split(/[-_]/)[0].toLowerCase();
     return {
       bundle: made,
       preferences: memoryPreferences().languagePreferences,
-      deviceLanguages: () => [language],
+      deviceLanguages: () => [code],
     };
   }, [state, language]);
   const themeValue = useMemo<ThemeValue>(

@@ -1,9 +1,11 @@
 /*
  * `npm run screens`: draws every registered screen state in headless Chromium and writes
- * screens/out/<state>/<device>-<theme>-<lang>.png.
+ * screens/out/<state>/<device>-<theme>-<lang>.png, and on TV also <...>-focus.png with the focus
+ * on the state's first focusable element.
  *
  *   --only=<text>      only states whose name contains the text
  *   --lang=de,sr|all   these languages instead of each state's own (English by default)
+ *   --device=tv|phone  one device class only
  */
 import esbuild from 'esbuild';
 import fs from 'node:fs';
@@ -13,11 +15,12 @@ import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppete
 import aliases from './aliases';
 import { findStateFiles, ROOT } from './findStateFiles';
 import {
+  SCREEN_BUILD_ENV,
   SCREEN_LANGUAGES,
   SCREEN_THEMES,
   SCREEN_DEVICES,
   stateFolder,
-  VIEWPORTS,
+  viewportOf,
   type ScreenDevice,
   type ScreenLanguage,
 } from './registry';
@@ -31,6 +34,7 @@ const WORKERS = Math.max(1, Math.min(4, os.availableParallelism?.() ?? 2));
 interface Options {
   only?: string;
   languages?: ScreenLanguage[];
+  devices?: readonly ScreenDevice[];
 }
 
 function parseArgs(args: string[]): Options {
@@ -48,8 +52,15 @@ function parseArgs(args: string[]): Options {
         throw new Error(`--lang takes ${SCREEN_LANGUAGES.join(', ')} or all, not "${value}"`);
       }
       options.languages = wanted as ScreenLanguage[];
+    } else if (flag === '--device') {
+      if (!SCREEN_DEVICES.includes(value as ScreenDevice)) {
+        throw new Error(`--device takes ${SCREEN_DEVICES.join(' or ')}, not "${value}"`);
+      }
+      options.devices = [value as ScreenDevice];
     } else {
-      throw new Error(`Unknown option ${arg}; use --only=<text> and --lang=de,sr|all`);
+      throw new Error(
+        `Unknown option ${arg}; use --only=<text>, --lang=de,sr|all and --device=tv|phone`,
+      );
     }
   }
   return options;
@@ -84,9 +95,11 @@ async function bundle(): Promise<string> {
     html,
     `<!doctype html>
 <html><head><meta charset="utf-8">
-<style>html, body { height: 100%; margin: 0; } #root { display: flex; flex-direction: column; height: 100%; }</style>
+<style>html, body { height: 100%; margin: 0; } #root { display: flex; flex-direction: column; height: 100%; }
+/* The browser's own focus outline is no part of the app: only the app's own marks show. */
+:where(:focus) { outline: none; }</style>
 <script>
-  window.process = { env: {} };
+  window.process = { env: ${JSON.stringify(SCREEN_BUILD_ENV)} };
   // The pictures are offline: every request is refused.
   window.fetch = () => Promise.reject(new TypeError('Network request refused in the screen pictures'));
 </script>
@@ -99,15 +112,25 @@ interface Job {
   name: string;
   offlineLogs: readonly string[];
   device: ScreenDevice;
+  fullScreen: boolean;
+  /** TV: the extra focus picture's element; undefined for the first focusable, false for none. */
+  focus?: string | false;
   theme: (typeof SCREEN_THEMES)[number];
   language: ScreenLanguage;
 }
 
-/** One tab; it reloads the page whenever the next job is for the other device class. */
+interface PageKind {
+  device: ScreenDevice;
+  fullScreen: boolean;
+}
+
+const kindKey = ({ device, fullScreen }: PageKind) => `${device}${fullScreen ? ' full' : ''}`;
+
+/** One tab; it reloads the page whenever the next job needs another device class or window. */
 class Worker {
   private context: BrowserContext | null = null;
   private page: Page | null = null;
-  private device: ScreenDevice | null = null;
+  private kind: string | null = null;
   private job: Job | null = null;
   readonly errors: string[] = [];
 
@@ -120,8 +143,9 @@ class Worker {
     return job ? `"${job.name}" (${job.device}, ${job.theme}, ${job.language})` : 'the page';
   }
 
-  async open(device: ScreenDevice): Promise<Page> {
-    if (this.page && this.device === device) {
+  async open(kind: PageKind): Promise<Page> {
+    const { device } = kind;
+    if (this.page && this.kind === kindKey(kind)) {
       return this.page;
     }
     await this.context?.close();
@@ -129,7 +153,8 @@ class Worker {
     this.context = await this.browser.createBrowserContext();
     const page = await this.context.newPage();
     // Through the DevTools protocol: a window size flag does not give the page this size.
-    await page.setViewport({ ...VIEWPORTS[device], deviceScaleFactor: 1 });
+    const { width, height, scale } = viewportOf(device, kind.fullScreen);
+    await page.setViewport({ width, height, deviceScaleFactor: scale });
     await page.emulateTimezone('UTC');
     await page.evaluateOnNewDocument(`window.__TOVIX_SCREEN_DEVICE__ = ${JSON.stringify(device)};`);
     await page.setRequestInterception(true);
@@ -149,12 +174,12 @@ class Worker {
     });
     await page.goto(this.url, { waitUntil: 'load' });
     this.page = page;
-    this.device = device;
+    this.kind = kindKey(kind);
     return page;
   }
 
   async draw(job: Job): Promise<void> {
-    const page = await this.open(job.device);
+    const page = await this.open(job);
     this.job = job;
     try {
       await page.evaluate(
@@ -166,19 +191,29 @@ class Worker {
       );
       const folder = path.join(OUT, stateFolder(job.name));
       fs.mkdirSync(folder, { recursive: true });
-      await page.screenshot({
-        path: path.join(
-          folder,
-          `${job.device}-${job.theme}-${job.language}.png`,
-        ) as `${string}.png`,
-      });
+      const file = path.join(folder, `${job.device}-${job.theme}-${job.language}`);
+      await page.screenshot({ path: `${file}.png` });
+      if (job.device === 'tv' && job.focus !== false) {
+        const focused = await page.evaluate(
+          target => (window as unknown as { __screens: ScreenPage }).__screens.focus(target),
+          job.focus,
+        );
+        if (!focused) {
+          throw new Error(
+            job.focus === undefined
+              ? 'nothing takes the focus; give the state `focus: false`'
+              : `no element "${job.focus}" to focus`,
+          );
+        }
+        await page.screenshot({ path: `${file}-focus.png` });
+      }
     } catch (error) {
       this.errors.push(`${this.label(job)}: ${error instanceof Error ? error.message : error}`);
     }
   }
 
-  async states(device: ScreenDevice) {
-    const page = await this.open(device);
+  async states() {
+    const page = await this.open({ device: 'phone', fullScreen: false });
     return page.evaluate(() => (window as unknown as { __screens: ScreenPage }).__screens.states());
   }
 }
@@ -210,8 +245,8 @@ async function main() {
   try {
     const workers = Array.from({ length: WORKERS }, () => new Worker(browser, url));
     const jobs: Job[] = [];
-    const states = await workers[0].states('phone');
-    for (const device of SCREEN_DEVICES) {
+    const states = await workers[0].states();
+    for (const device of options.devices ?? SCREEN_DEVICES) {
       for (const state of states) {
         if (options.only !== undefined && !state.name.includes(options.only)) {
           continue;
@@ -226,6 +261,8 @@ async function main() {
               name: state.name,
               offlineLogs: state.offlineLogs ?? [],
               device,
+              fullScreen: state.fullScreen === true,
+              focus: state.focus,
               theme: theme as Job['theme'],
               language: language as ScreenLanguage,
             });
@@ -236,6 +273,8 @@ async function main() {
     if (jobs.length === 0) {
       throw new Error(`No screen state matches --only=${options.only}`);
     }
+    // Jobs of one page kind together: a worker reloads the page only when the kind changes.
+    jobs.sort((a, b) => kindKey(a).localeCompare(kindKey(b)));
     let next = 0;
     await Promise.all(
       workers.map(async worker => {

@@ -1,12 +1,18 @@
 /*
  * Every registered screen state, on each device class and theme, rendered to HTML through the
- * pictures' own stand-ins. Catches a state that throws, draws nothing, shows a missing
- * translation or logs an error, and names it.
+ * pictures' own stand-ins, at the pictures' window sizes and build settings. Catches a state that
+ * throws, draws nothing, shows a missing translation or logs an error or a warning, and names it.
  */
 import type React from 'react';
 import { MISSING_KEY_MARKER } from '../src/i18n/translate';
 import { findStateFiles } from './findStateFiles';
-import { SCREEN_DEVICES, SCREEN_THEMES, type ScreenDevice } from './registry';
+import {
+  SCREEN_BUILD_ENV,
+  SCREEN_DEVICES,
+  SCREEN_THEMES,
+  viewportOf,
+  type ScreenDevice,
+} from './registry';
 
 const files = findStateFiles();
 
@@ -16,19 +22,33 @@ interface Loaded {
   states: typeof import('./registry').getScreenStates;
   frame: typeof import('./ScreenFrame');
   createElement: typeof React.createElement;
+  /** Gives the window the size of a state's pictures, as the page's viewport does. */
+  sizeWindow: (fullScreen: boolean) => void;
 }
 
 /** The harness and every state file, loaded afresh so the device class is read anew. */
 function loadFor(device: ScreenDevice): Loaded {
   let loaded: Loaded | undefined;
   const mode = process.env.NODE_ENV;
+  const env = { ...process.env };
   jest.isolateModules(() => {
     globalThis.__TOVIX_SCREEN_DEVICE__ = device;
+    Object.assign(process.env, SCREEN_BUILD_ENV);
     // React, react-native-web and the store's checks in their production builds render several
     // times faster; the pictures run the development builds and report their warnings.
     process.env.NODE_ENV = 'production';
     const react = require('react') as typeof React;
     const server = require('react-dom/server') as typeof import('react-dom/server');
+    // Before the app's modules: some read the window size when they load.
+    const { Dimensions } = require('react-native') as typeof import('react-native') & {
+      Dimensions: { set(dimensions: object): void };
+    };
+    const sizeWindow = (fullScreen: boolean) => {
+      const { width, height, scale } = viewportOf(device, fullScreen);
+      const size = { width, height, scale, fontScale: 1 };
+      Dimensions.set({ window: size, screen: size });
+    };
+    sizeWindow(false);
     const registry = require('./registry') as typeof import('./registry');
     const frame = require('./ScreenFrame') as typeof import('./ScreenFrame');
     files.forEach(file => require(file));
@@ -38,8 +58,10 @@ function loadFor(device: ScreenDevice): Loaded {
       states: registry.getScreenStates,
       frame,
       createElement: react.createElement,
+      sizeWindow,
     };
   });
+  process.env = env;
   process.env.NODE_ENV = mode;
   return loaded!;
 }
@@ -67,20 +89,28 @@ it('finds the state files beside their components', () => {
 });
 
 it.each(SCREEN_DEVICES)('renders every state on %s', device => {
-  const { isMobile, render, states, frame, createElement } = loadFor(device);
+  const { isMobile, render, states, frame, createElement, sizeWindow } = loadFor(device);
   expect(isMobile).toBe(device === 'phone');
   expect(states().length).toBeGreaterThan(0);
 
   const failures: string[] = [];
   const complaints: string[] = [];
   const error = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    complaints.push(args.map(String).join(' '));
+    complaints.push(`console error: ${args.map(String).join(' ')}`);
+  });
+  const warn = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    // The stand-in has no native animation driver; the device has.
+    if (!text.includes('`useNativeDriver` is not supported')) {
+      complaints.push(`console warning: ${text}`);
+    }
   });
   try {
     for (const state of states()) {
       if (state.devices && !state.devices.includes(device)) {
         continue;
       }
+      sizeWindow(state.fullScreen === true);
       for (const theme of state.themes ?? SCREEN_THEMES) {
         const label = `"${state.name}" (${device}, ${theme})`;
         complaints.length = 0;
@@ -96,11 +126,12 @@ it.each(SCREEN_DEVICES)('renders every state on %s', device => {
         } catch (thrown) {
           failures.push(`${label}: ${thrown instanceof Error ? thrown.message : String(thrown)}`);
         }
-        failures.push(...complaints.map(text => `${label}: console error: ${text}`));
+        failures.push(...complaints.map(text => `${label}: ${text}`));
       }
     }
   } finally {
     error.mockRestore();
+    warn.mockRestore();
   }
   expect(failures).toEqual([]);
 });

@@ -1,8 +1,9 @@
 /*
  * The guide importer's two bindings, for the contract suites that run over both: Node's (its
- * HTTP client, better-sqlite3, run inline here) and the device's run under Node (the streaming
- * fetch seam, here Node's fetch, and the SQL file seam over better-sqlite3, pausing as on the
- * device).
+ * HTTP client, better-sqlite3, run inline here) and the device's run under Node (feeds through
+ * the file downloads over the jest mock of react-native-file-access, portal answers through the
+ * streaming fetch seam, here Node's fetch, and the SQL file seam over better-sqlite3, pausing as
+ * on the device).
  */
 import fs from 'node:fs';
 import type { EpgImportModule } from '../src/platform/epgImport';
@@ -12,7 +13,7 @@ import {
   createDeviceImportBinding,
   createSqlPartStore,
 } from '../src/platform/epgImporter/deviceBinding';
-import type { Importers } from '../src/platform/epgImporter/importJob';
+import type { ImportLimits, Importers } from '../src/platform/epgImporter/importJob';
 import { createNodeEpgImportModule, createNodePartStore } from '../src/platform/node/epgImport';
 
 export interface TestImporter extends EpgImportModule {
@@ -22,21 +23,21 @@ export interface TestImporter extends EpgImportModule {
 
 export interface ImporterBinding {
   name: string;
-  importer(folder: string, importers?: Importers): TestImporter;
+  importer(folder: string, importers?: Importers, limits?: ImportLimits): TestImporter;
   store(folder: string): PartStore;
 }
 
 export const IMPORTER_BINDINGS: ImporterBinding[] = [
   {
     name: 'Node binding',
-    importer: (folder, importers) =>
-      createNodeEpgImportModule({ partsFolder: folder, thread: 'inline', importers }),
+    importer: (folder, importers, limits) =>
+      createNodeEpgImportModule({ partsFolder: folder, thread: 'inline', importers, limits }),
     store: folder => createNodePartStore(folder),
   },
   {
     name: 'device binding',
-    importer: (folder, importers) => ({
-      ...createEpgImporter(createDeviceImportBinding({ location: folder }), importers),
+    importer: (folder, importers, limits) => ({
+      ...createEpgImporter(createDeviceImportBinding({ location: folder }), importers, limits),
       partsFolder: folder,
       close: async () => undefined,
     }),

@@ -34,6 +34,16 @@ jest.mock('@pnthach95/react-native-root-view-background', () => ({
   setRootViewBackgroundColor: jest.fn(),
 }));
 
+// Downloads go to a folder of the file's own over loopback HTTP, written and read as the device's
+// library does; see src/platform/node/fileAccess.ts.
+jest.mock('react-native-file-access', () => {
+  const { createNodeFileAccess } = require('../src/platform/node/fileAccess');
+  const { mkdtempSync } = require('node:fs');
+  const { tmpdir } = require('node:os');
+  const { join } = require('node:path');
+  return createNodeFileAccess(mkdtempSync(join(tmpdir(), 'tovix-cache-')));
+});
+
 jest.mock('react-native-keychain', () => {
   const entries = new Map<string, { username: string; password: string }>();
   const key = (options?: { service?: string }) => options?.service ?? '';

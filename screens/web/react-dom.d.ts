@@ -12,3 +12,8 @@ declare module 'react-dom/server' {
   import type { ReactNode } from 'react';
   export function renderToString(element: ReactNode): string;
 }
+
+declare module 'react-dom' {
+  import type { ReactNode, ReactPortal } from 'react';
+  export function createPortal(children: ReactNode, container: Element): ReactPortal;
+}

@@ -3,8 +3,16 @@
  * TV parts as plain views or no-ops, and no native modules.
  */
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, Switch as WebSwitch, View } from 'react-native-web';
-import type { ModalProps, SwitchProps, ViewProps, ViewStyle } from 'react-native';
+import { createPortal } from 'react-dom';
+import { Pressable as WebPressable, StyleSheet, Switch as WebSwitch, View } from 'react-native-web';
+import type {
+  ModalProps,
+  PressableProps,
+  SwitchProps,
+  View as ViewHandle,
+  ViewProps,
+  ViewStyle,
+} from 'react-native';
 import { SCREEN_DEVICE } from './device';
 
 export * from 'react-native-web';
@@ -68,6 +76,27 @@ export const TVEventControl = {
   disableGestureHandlersCancelTouches: noop,
 };
 
+type PagePressableProps = PressableProps & {
+  ref?: React.Ref<ViewHandle>;
+  hasTVPreferredFocus?: boolean;
+};
+
+/**
+ * react-native-web makes every pressable a tab stop. As on a TV, one the app marks unfocusable
+ * takes no focus here, and one that claims the first focus says so to the page (the pictures'
+ * focus picture starts there).
+ */
+export function Pressable({ hasTVPreferredFocus, ...props }: PagePressableProps) {
+  const unfocusable = props.focusable === false || props.accessible === false;
+  return (
+    <WebPressable
+      {...props}
+      {...(unfocusable ? { tabIndex: -1 } : null)}
+      {...(hasTVPreferredFocus && isTV ? { dataSet: { tvPreferredFocus: 'true' } } : null)}
+    />
+  );
+}
+
 /** Android paints the thumb in `thumbColor` both ways; react-native-web has its own for "on". */
 const PageSwitch = WebSwitch as React.ComponentType<SwitchProps & { activeThumbColor?: string }>;
 
@@ -83,7 +112,22 @@ export const BackHandler = {
   exitApp: noop,
 };
 
-/** Drawn in place over the whole window while visible: the page has no second window to open. */
+/** The page element that holds the open windows, over the screen; made on first use. */
+function windowLayer(): HTMLElement {
+  let layer = document.getElementById('screen-windows');
+  if (!layer) {
+    layer = document.createElement('div');
+    layer.id = 'screen-windows';
+    document.body.appendChild(layer);
+  }
+  return layer;
+}
+
+/**
+ * A window of its own over the whole screen while visible, as the device opens one: drawn in a
+ * layer above the page's root, so nothing of the screen clips or covers it. Rendered to HTML (the
+ * smoke test) it is drawn in place.
+ */
 export function Modal({ visible = true, onShow, children }: ModalProps) {
   const shown = useRef(onShow);
   shown.current = onShow;
@@ -96,7 +140,8 @@ export function Modal({ visible = true, onShow, children }: ModalProps) {
   if (!visible) {
     return null;
   }
-  return <View style={styles.overlay}>{children}</View>;
+  const window = <View style={styles.overlay}>{children}</View>;
+  return typeof document === 'undefined' ? window : createPortal(window, windowLayer());
 }
 
 const styles = StyleSheet.create({

@@ -25,7 +25,7 @@ export function AuthLink({ children, onPress, disabled = false, style, textStyle
       onPress={onPress}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={style}>
+      style={[style, focused && styles.linkRing]}>
       <Text
         style={[
           styles.link,

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import type { ThemeStyles } from '../app/theme';
+import { focusRingStyle, type ThemeStyles } from '../app/theme';
 
 export const AUTH_LINK_COLOR = '#a855f7';
 export const AUTH_LINK_FOCUSED_COLOR = '#c084fc';
@@ -8,22 +8,30 @@ export const AUTH_LINK_FOCUSED_COLOR = '#c084fc';
  * The one look of the sign-in screens: a centred form box (its gradient drawn by `AuthScreen`),
  * title and hint, the terms row of the sign-up form, a full-width submit button and text links.
  */
-export const createAuthStyleSheet = ({ text, isMobile, error, borderShared, flex }: ThemeStyles) =>
+export const createAuthStyleSheet = ({
+  text,
+  isMobile,
+  error,
+  borderShared,
+  flex,
+  focus,
+}: ThemeStyles) =>
   StyleSheet.create({
     screen: { flex: 1 },
     scrollContent: {
       flexGrow: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingVertical: isMobile ? 24 : 48,
+      // A TV gives 540 in height: the login form fits it whole, longer forms scroll.
+      paddingVertical: isMobile ? 24 : 16,
     },
     formBox: {
       ...borderShared.borderSm,
       width: isMobile ? '90%' : '40%',
       borderColor: 'rgba(255, 255, 255, 0.12)',
       borderRadius: 16,
-      paddingHorizontal: isMobile ? 20 : 40,
-      paddingVertical: isMobile ? 24 : 36,
+      paddingHorizontal: isMobile ? 20 : 28,
+      paddingVertical: isMobile ? 24 : 20,
       boxShadow: '0 10px 30px rgba(0, 0, 0, 0.35)',
       overflow: 'hidden',
     },
@@ -39,23 +47,29 @@ export const createAuthStyleSheet = ({ text, isMobile, error, borderShared, flex
       fontSize: isMobile ? 16 : 20,
       textAlign: 'center',
       opacity: 0.85,
-      marginBottom: 16,
+      marginBottom: isMobile ? 16 : 10,
     },
     checkboxRow: { ...flex.rowCenter, flexWrap: 'wrap', gap: 10, marginBottom: 4 },
     checkboxLabel: { color: text, fontSize: isMobile ? 14 : 18, flexShrink: 1 },
     checkboxError: { color: error.text, fontSize: 13, marginTop: 4 },
     submitButton: { width: '100%', marginTop: 8 },
-    submitContent: { justifyContent: 'center', minHeight: isMobile ? 48 : 52 },
+    submitContent: { justifyContent: 'center', minHeight: isMobile ? 48 : 44 },
     linkRow: {
       ...flex.rowCenter,
       flexWrap: 'wrap',
       justifyContent: 'center',
       gap: 6,
-      marginTop: 16,
+      marginTop: isMobile ? 16 : 10,
     },
     rowText: { color: text, fontSize: isMobile ? 14 : 18 },
-    link: { color: AUTH_LINK_COLOR, fontSize: isMobile ? 14 : 18, fontWeight: '600' },
+    link: {
+      color: AUTH_LINK_COLOR,
+      fontSize: isMobile ? 14 : 18,
+      fontWeight: '600',
+      textAlign: 'center',
+    },
     linkFocused: { color: AUTH_LINK_FOCUSED_COLOR, textDecorationLine: 'underline' },
+    linkRing: { borderRadius: 6, ...focusRingStyle({ focus, isMobile }) },
     linkDisabled: { opacity: 0.5 },
     // The spinner dims what it covers, so a screen busy with a request reads as busy.
     busyCover: { backgroundColor: 'rgba(2, 6, 23, 0.35)' },

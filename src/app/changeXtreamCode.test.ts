@@ -6,10 +6,12 @@ import {
 import type { UpdateEpgData } from '../catalogue/epg/refreshCycle';
 import { setAuthUser, setToken } from '../core/auth/authSlice';
 import {
+  setActiveCategoryId,
   setActivePlaylistId,
   setActiveStream,
   setPlaylist,
   setStreamFilterType,
+  setXtreamCategoryData,
 } from '../core/dashboard/dashboardSlice';
 import { getStore } from '../core/store/getStore';
 import { createAppApis } from './api';
@@ -97,7 +99,7 @@ async function setup(active: { filter?: StreamFilterType } | null = null) {
     await Promise.allSettled(store.dispatch(apis.baseApi.util.getRunningQueriesThunk()));
     store.dispatch(apis.baseApi.util.resetApiState());
   });
-  return { store, run, guideCalls };
+  return { store, run, guideCalls, apis };
 }
 
 const categoryRequests = () =>
@@ -149,6 +151,33 @@ describe('changeXtreamCode', () => {
       expect(store.getState().dashboard.activeStream?.stream_id).toBe(streamLeft);
     },
   );
+
+  it('drops the open category’s page of the old account and asks the new one for it', async () => {
+    service.route('PATCH', LIST_PATH, { json: {} });
+    service.route('GET', /-categories$/, {
+      json: [{ category_id: '1', category_name: 'New', parent_id: 0 }],
+    });
+    service.route('GET', `${LIST_PATH}/live-streams/1`, {
+      json: [{ stream_id: 70, name: 'New One' }],
+    });
+    const { store, run, apis } = await setup({ filter: StreamFilterType.TV });
+    store.dispatch(setActiveCategoryId('1'));
+    const request = { id: LIST, categoryId: '1', type: 'live-streams' };
+    // What the open category shows: the old account's page, from the local cache.
+    const shown = store.dispatch(apis.dashboardApi.endpoints.getStreamCategory.initiate(request));
+    cleanups.push(async () => shown.unsubscribe());
+    expect((await shown).data?.items).toEqual([expect.objectContaining({ name: 'Old One' })]);
+    store.dispatch(
+      setXtreamCategoryData({ items: [{ stream_id: 7, name: 'Old One' }], total: 1, offset: 1 }),
+    );
+
+    await run();
+
+    expect(store.getState().dashboard.xtreamCategoryData.items).toEqual([]);
+    expect(service.requestsTo('GET', `${LIST_PATH}/live-streams/1`)).toHaveLength(1);
+    const page = apis.dashboardApi.endpoints.getStreamCategory.select(request)(store.getState());
+    expect(page.data?.items).toEqual([expect.objectContaining({ name: 'New One' })]);
+  });
 
   it('reports a rejected change and changes nothing else', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);

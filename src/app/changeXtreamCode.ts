@@ -4,7 +4,7 @@
  * credentials go before its guide and categories are loaded again.
  */
 import type { UpdateEpgData } from '../catalogue/epg/refreshCycle';
-import { setActiveStream } from '../core/dashboard/dashboardSlice';
+import { setActiveStream, setXtreamCategoryData } from '../core/dashboard/dashboardSlice';
 import type { DashboardApi, DashboardStorage } from '../core/endpoints/dashboard';
 import { stateOf } from '../core/endpoints/dashboard/context';
 import { lifecycleFailure, withoutKeys } from '../core/endpoints/signInEffects';
@@ -15,6 +15,13 @@ import { showToast } from './toast/toastSlice';
 export const XTREAM_UPDATE_SUCCESS_TOAST =
   'features.dashboard.components.Settings.ActionModal.editPlaylist.success';
 export const XTREAM_UPDATE_ERROR_TOAST = 'common.toast.xtreamUpdateError';
+
+/** The category contents each filter with categories shows, as the account service names them. */
+const CATEGORY_CONTENT: Partial<Record<StreamFilterType, string>> = {
+  [StreamFilterType.TV]: 'live-streams',
+  [StreamFilterType.MOVIES]: 'vod-streams',
+  [StreamFilterType.SERIES]: 'series',
+};
 
 /** The list's id and the fields to change; the form sends all four. */
 export interface XtreamListChange {
@@ -74,6 +81,18 @@ export function injectChangeXtreamCode(dashboardApi: DashboardApi, deps: ChangeX
                   break;
                 default:
                   break;
+              }
+              // The open category's page came from the old account: it goes, and the category
+              // is asked for again, now from the new one.
+              const contents = CATEGORY_CONTENT[dashboard.streamFilterType];
+              if (dashboard.activeCategoryId && contents) {
+                dispatch(setXtreamCategoryData({ items: [], total: 0, offset: 0 }));
+                dispatch(
+                  categories.getStreamCategory.initiate(
+                    { id: listId, categoryId: dashboard.activeCategoryId, type: contents },
+                    again,
+                  ),
+                );
               }
             }
             dispatch(

@@ -19,6 +19,7 @@ import type { AuthStorage, M3UPlaylistData } from '../core/types';
 import { StreamFilterType } from '../app/enums';
 import { getDb } from './db';
 import {
+  clearM3UItems,
   getM3UEntry,
   getM3UItemsTotalCount,
   getM3UPlusCategories,
@@ -358,10 +359,13 @@ describe('content download', () => {
     const s = setup({ idleTimeoutMs: 300 });
     const result = await s.download();
     expect(result).toEqual({
-      error: expect.objectContaining({ code: 'NETWORK_ERROR', message: 'No answer for 300 ms' }),
+      error: expect.objectContaining({
+        code: 'M3U_SERVER_UNREACHABLE',
+        message: 'No answer for 300 ms',
+      }),
     });
     expect(s.store.getState().dashboard.m3uPlaylistData.isLoading).toBe(false);
-    expect(s.toasts).toEqual([{ type: 'ERROR', messageKey: 'errors.NETWORK_ERROR' }]);
+    expect(s.toasts).toEqual([{ type: 'ERROR', messageKey: 'errors.M3U_SERVER_UNREACHABLE' }]);
   });
 
   it('drops the results of a list that is no longer the active one', async () => {
@@ -431,6 +435,89 @@ describe('content download', () => {
     service.route('GET', contentPath, reply);
     const s = setup();
     expect(await s.download()).toEqual({ error: expect.objectContaining({ code, message }) });
+  });
+});
+
+describe('answers that are no playlist', () => {
+  const page =
+    '<!DOCTYPE html>\n<html>\n<body>\n' + '<p>Not found</p>\n'.repeat(40) + '</body>\n</html>\n';
+
+  it('fails a download answered with a web page: an error toast, nothing stored, few log lines', async () => {
+    await setM3UEntry({ userID: USER, listID: LIST });
+    service.route('GET', contentPath, {
+      body: page,
+      headers: { 'Content-Type': 'text/html' },
+    });
+    const s = setup();
+    expect(await s.download()).toEqual({
+      error: expect.objectContaining({ code: 'INVALID_URL' }),
+    });
+    expect(s.toasts).toEqual([{ type: 'ERROR', messageKey: 'errors.INVALID_URL' }]);
+    expect(await rows()).toBe(0);
+    expect((console.warn as jest.Mock).mock.calls.length).toBeLessThanOrEqual(11);
+  });
+
+  it('fails an add answered with a web page and makes no list', async () => {
+    service.route('POST', '/m3u', {
+      body: page,
+      headers: { 'Content-Type': 'text/html', 'X-List-Id': 'page-1' },
+    });
+    const s = setup();
+    const result = await s.importer.mutate(M3UMutationMode.ADD, { title: 'A', url: 'http://a' });
+    expect(result).toEqual({
+      success: false,
+      error: expect.objectContaining({ code: 'INVALID_URL' }),
+    });
+    expect(await getM3UEntry(USER, 'page-1')).toBeUndefined();
+  });
+
+  it('takes a playlist with its header and no entry as an empty list', async () => {
+    await setM3UEntry({ userID: USER, listID: LIST });
+    service.route('GET', contentPath, streamReply('#EXTM3U\n'));
+    const s = setup();
+    expect(await s.download()).toBeUndefined();
+    expect(s.toasts).toEqual([
+      { type: 'SUCCESS', messageKey: 'common.toast.m3uAddSuccess', params: ['0'] },
+    ]);
+  });
+});
+
+describe('one import per list at a time', () => {
+  const edit = (s: ReturnType<typeof setup>) =>
+    s.importer.mutate(M3UMutationMode.EDIT, { editListId: LIST, title: 'T', url: 'http://u' });
+
+  it('an edit started while a download of the list runs replaces it: each row once', async () => {
+    await setM3UEntry({ userID: USER, listID: LIST });
+    const text = ndjson(5000);
+    const pieces = text.match(/(?:.*\n){1,500}/g) as string[];
+    service.route('GET', contentPath, streamReply(pieces, { chunkDelayMs: 20 }));
+    service.route('PUT', `/m3u/${LIST}`, streamReply(ndjson(5000)));
+    const s = setup();
+    const downloading = s.download();
+    // Its first 2000 rows are stored and shown; the rest is on its way.
+    await waitUntil(() => s.pages().length === 1);
+    // As the form does: the old rows go, then the edit is sent.
+    await clearM3UItems(USER, LIST);
+    const [downloaded, edited] = await Promise.all([downloading, edit(s)]);
+    expect(downloaded).toBeUndefined();
+    expect(edited).toEqual({ success: true, added: 5000, totalItems: 5000 });
+    expect(await rows()).toBe(5000);
+  });
+
+  it('a download started while an edit runs waits for it and then finds the rows', async () => {
+    await setM3UEntry({ userID: USER, listID: LIST });
+    service.route(
+      'PUT',
+      `/m3u/${LIST}`,
+      streamReply(ndjson(3000).match(/(?:.*\n){1,500}/g) as string[], { chunkDelayMs: 10 }),
+    );
+    service.route('GET', contentPath, streamReply(ndjson(3000)));
+    const s = setup();
+    const [edited, downloaded] = await Promise.all([edit(s), s.download()]);
+    expect(edited).toEqual({ success: true, added: 3000, totalItems: 3000 });
+    expect(downloaded).toBeUndefined();
+    expect(service.requestsTo('GET', contentPath)).toHaveLength(0);
+    expect(await rows()).toBe(3000);
   });
 });
 
@@ -673,7 +760,7 @@ describe('add and edit', () => {
     const result = await s.importer.mutate(M3UMutationMode.ADD, { title: 'A', url: 'http://a' });
     expect(result).toEqual({
       success: false,
-      error: expect.objectContaining({ code: 'NETWORK_ERROR' }),
+      error: expect.objectContaining({ code: 'M3U_SERVER_UNREACHABLE' }),
     });
     expect(await getM3UEntry(USER, 'stalled')).toBeUndefined();
     expect(await rows('stalled')).toBe(0);

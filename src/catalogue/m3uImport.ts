@@ -159,7 +159,8 @@ function toContentError(failure: unknown): M3UContentError {
     return failure.toError();
   }
   if (failure instanceof IdleTimeoutError) {
-    return { code: 'NETWORK_ERROR', message: failure.message, errorDetails: failure };
+    // The service went quiet, before its answer or in the middle of the list.
+    return { code: 'M3U_SERVER_UNREACHABLE', message: failure.message, errorDetails: failure };
   }
   if (failure instanceof LineTooLongError || failure instanceof BodyTooLargeError) {
     return { code: 'M3U_LOAD_REQUEST_FAILED', message: failure.message, errorDetails: failure };
@@ -302,6 +303,11 @@ interface StreamOutcome {
   categories: M3UPlusCategory[];
 }
 
+/** Lines that do not parse are logged one by one up to this many, then counted. */
+const LOGGED_LINE_FAILURES = 10;
+
+const notAPlaylist = () => new M3UFailure('INVALID_URL', 'The answer is not a playlist', 'other');
+
 const storeFailure = () =>
   new M3UFailure('UNKNOWN_ERROR', "The list's entries could not be stored", 'other');
 
@@ -313,6 +319,10 @@ async function importStream(answer: HttpAnswer, job: StreamJob): Promise<StreamO
   let batch: M3UItemRecord[] = [];
   let stored = 0;
   let lineNumber = 0;
+  let entries = 0;
+  let failedLines = 0;
+  let header = false;
+  let seenLine = false;
 
   const write = async (final: boolean) => {
     const records = batch;
@@ -332,14 +342,22 @@ async function importStream(answer: HttpAnswer, job: StreamJob): Promise<StreamO
     if (!line) {
       return undefined;
     }
+    if (!seenLine) {
+      seenLine = true;
+      header = line.replace(/^\uFEFF/, '').startsWith('#EXTM3U');
+    }
     let record: M3UItemRecord;
     try {
       record = parseContentRecord(line);
     } catch (failure) {
+      failedLines += 1;
       // Lines carry stream addresses with the provider's credentials: log where, not what.
-      console.warn('Error parsing line:', `line ${lineNumber}`, describeLineFailure(failure));
+      if (failedLines <= LOGGED_LINE_FAILURES) {
+        console.warn('Error parsing line:', `line ${lineNumber}`, describeLineFailure(failure));
+      }
       return undefined;
     }
+    entries += 1;
     if (plus) {
       const category = resolveM3UCategory(record.group_title);
       if (!categories.has(category.category_id)) {
@@ -359,6 +377,14 @@ async function importStream(answer: HttpAnswer, job: StreamJob): Promise<StreamO
     read => job.guard.within(read()),
   );
   await splitter.end(handleLine);
+  if (failedLines > LOGGED_LINE_FAILURES) {
+    console.warn('Error parsing line:', `${failedLines - LOGGED_LINE_FAILURES} more lines skipped`);
+  }
+  // An error page served as a success is no empty list: without an entry or a playlist's header
+  // the answer is not a playlist at all.
+  if (entries === 0 && !header) {
+    throw notAPlaylist();
+  }
   if (batch.length) {
     await write(true);
   }
@@ -439,6 +465,30 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
     return second;
   }
 
+  // One import per user and list at a time: a download and an edit of the same list run one
+  // after the other, and an edit stops a download still running (the edit's content replaces
+  // it). Two beside each other would both write every row.
+  const queues = new Map<string, Promise<unknown>>();
+  const stoppers = new Map<string, () => void>();
+  const listKey = (userId: string | undefined, listId: string) => JSON.stringify([userId, listId]);
+
+  function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
+    // Started at once when nothing runs, so that its first steps come in the caller's order.
+    const before = queues.get(key);
+    const run = before ? before.then(task) : task();
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    queues.set(key, settled);
+    settled.then(() => {
+      if (queues.get(key) === settled) {
+        queues.delete(key);
+      }
+    });
+    return run;
+  }
+
   async function download(
     userId: string,
     listId: string,
@@ -457,6 +507,12 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
     };
     const guard = createIdleGuard(idleTimeoutMs);
     let storedRows = 0;
+    let superseded = false;
+    const key = listKey(userId, listId);
+    stoppers.set(key, () => {
+      superseded = true;
+      guard.abort();
+    });
 
     show(actions.setIsLoading(true));
     try {
@@ -525,6 +581,13 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
       }
       return undefined;
     } catch (failure) {
+      if (superseded) {
+        // An edit of the list replaces this content: what it wrote goes, nothing is reported.
+        if (storedRows > 0) {
+          await clearM3UItems(userId, listId);
+        }
+        return undefined;
+      }
       const error = toContentError(failure);
       const kind = failure instanceof M3UFailure ? failure.kind : 'other';
       if (kind === 'auth' || kind === 'refresh') {
@@ -546,11 +609,34 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
       await setM3UError(userId, listId, error);
       return { error };
     } finally {
+      stoppers.delete(key);
       show(actions.setIsLoading(false));
     }
   }
 
-  async function mutate(
+  function mutate(
+    mode: M3UMutationMode,
+    fields: M3UMutationFields,
+    options: M3UMutationOptions = {},
+  ): Promise<M3UMutationResult> {
+    if (mode !== M3UMutationMode.EDIT) {
+      return runMutation(mode, fields, options);
+    }
+    const userId = state().auth?.user?.id;
+    const listId = fields.editListId ?? '';
+    const key = listKey(userId, listId);
+    const beside = queues.has(key);
+    stoppers.get(key)?.();
+    return oneAtATime(key, async () => {
+      // A download that ran beside it may have written rows after the caller cleared them.
+      if (beside && userId) {
+        await clearM3UItems(userId, listId);
+      }
+      return runMutation(mode, fields, options);
+    });
+  }
+
+  async function runMutation(
     mode: M3UMutationMode,
     fields: M3UMutationFields,
     options: M3UMutationOptions = {},
@@ -664,7 +750,9 @@ export function createM3UImport(context: M3UImportContext): M3UImport {
     if (running) {
       return running;
     }
-    const started = download(userId, listId, dispatch, actions).finally(() => {
+    const started = oneAtATime(listKey(userId, listId), () =>
+      download(userId, listId, dispatch, actions),
+    ).finally(() => {
       if (downloads.get(key) === started) {
         downloads.delete(key);
       }

@@ -81,6 +81,8 @@ registerScreenState({
   offlineLogs: OFFLINE_LOGS,
   name: 'dashboard',
   devices: ['tv'],
+  // The selected filter: its focus ring must show on its own accent fill.
+  focus: 'stream-filter-TV',
   store: bundle => {
     withLiveCategory(bundle);
     bundle.store.dispatch(setActiveStream({ stream_id: 2, stream_type: 'live' }));
@@ -189,5 +191,6 @@ function ExhaustedCategoryLine() {
 registerScreenState({
   offlineLogs: OFFLINE_LOGS,
   name: 'sidebar category error',
+  focus: false,
   render: () => <ExhaustedCategoryLine />,
 });

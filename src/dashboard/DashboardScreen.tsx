@@ -124,7 +124,7 @@ export function DashboardScreen({ preferences = deviceUserPreferences }: Dashboa
       <TVFocusGuideView autoFocus style={hidden}>
         {sidebar}
       </TVFocusGuideView>
-      <View style={[styles.grow, hidden]}>{tabContent}</View>
+      <View style={[styles.tvContent, hidden]}>{tabContent}</View>
       {player}
     </TVFocusGuideView>
   );
@@ -135,5 +135,7 @@ const createStyleSheet = () =>
     screen: { flex: 1 },
     row: { flexDirection: 'row' },
     grow: { flex: 1 },
+    // Beside the preview on a 960-wide TV, the channel names need the larger share.
+    tvContent: { flex: 1.5 },
     hidden: { display: 'none' },
   });

@@ -34,6 +34,7 @@ registerScreenState({
 
 registerScreenState({
   name: 'content error portal unreachable',
+  focus: false,
   render: () => (
     <Empty emptyMessageKey={EmptyMessageKey.STREAM} errorCode="STALKER_PORTAL_UNREACHABLE" />
   ),
@@ -41,5 +42,6 @@ registerScreenState({
 
 registerScreenState({
   name: 'no favourites',
+  focus: false,
   render: () => <Empty emptyMessageKey={EmptyMessageKey.FAVORITES} />,
 });

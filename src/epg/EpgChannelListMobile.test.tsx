@@ -169,7 +169,10 @@ describe('EpgChannelListMobile', () => {
     expect(within(row('Channel 2')).getByText('Film')).toBeTruthy();
     expect(within(row('Channel 2')).getByText('Past news')).toHaveStyle({ opacity: 0.5 });
     // The running block on the accent with its opacity; the play mark on the playing row only.
-    expect(within(row('Channel 2')).getByText('Film').parent?.parent).toHaveStyle({
+    const film = within(row('Channel 2'))
+      .getAllByTestId('guide-programme')
+      .find(programme => within(programme).queryByText('Film'));
+    expect(film).toHaveStyle({
       backgroundColor: '#f472b6D9',
     });
     expect(within(row('Channel 2')).getByTestId('guide-play-mark')).toBeTruthy();

@@ -2,8 +2,8 @@
  * `EpgGridChannelList`: the body of the full-screen guide. It fixes the time window at opening,
  * runs the minute clock, refreshes the guide once, loads the programmes and turns them into
  * blocks, pans on TV, pages near the end, plays or returns to live on OK or a tap, and opens the
- * channel drawer on a long press. The rows are drawn by the native list on TV and by the phone
- * list elsewhere (also on a TV without the native view).
+ * channel drawer on a long press. The rows are drawn by the native list on TV, by the guide's own
+ * TV list on a TV without the native view, and by the phone list on phones.
  */
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -25,6 +25,7 @@ import {
   selectIsStalkerPlaylist,
   selectUser,
 } from '../app/selectors';
+import { selectPendingUnlock } from '../app/services/parental/parentalGateSlice';
 import { useOnboardingStep } from '../app/services/onboarding/useOnboardingStep';
 import { getStyles, IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../app/theme';
 import { LoadingSpiner } from '../app/ui/LoadingSpiner';
@@ -42,6 +43,7 @@ import { currentProgramBlockBg } from './currentBlockColor';
 import { EpgChannelDrawer } from './drawer/EpgChannelDrawer';
 import { EpgChannelListMobile } from './EpgChannelListMobile';
 import { EpgChannelListNative, type EpgChannelListHandle } from './EpgChannelListNative';
+import { EpgChannelListTv } from './EpgChannelListTv';
 import { EpgGridTimelineHeader } from './EpgGridTimelineHeader';
 import { FULLSCREEN_STAGE } from './fullscreenStage';
 import { CHANNEL_ONLY_PANEL_WIDTH, INITIAL_PAN_MINUTES, WIDTH_PER_MINUTE } from './guideConstants';
@@ -94,6 +96,8 @@ export function EpgGridChannelList({
   const { loadMore } = useLoadMoreChannels(channels, total);
   const onboarding = useOnboardingStep(OnboardingStep.FULLSCREEN);
   const [useNativeList] = useState(() => !IS_MOBILE && getEpgChannelListView() !== null);
+  const useTvList = !IS_MOBILE && !useNativeList;
+  const pinPromptOpen = useSelector(selectPendingUnlock);
 
   // The window, fixed for the whole opening, and the minute clock.
   const [opened] = useState(() => openedAt ?? Date.now());
@@ -175,6 +179,17 @@ export function EpgGridChannelList({
   const lastFocusedRow = useRef(0);
   const nativeList = useRef<EpgChannelListHandle>(null);
   const panKeysOn = useNativeList && showTimeline && drawerChannel === undefined;
+  const animatePan = useCallback(
+    (minutes: number) => {
+      pan.current = minutes;
+      Animated.timing(panShift, {
+        toValue: -minutes * WIDTH_PER_MINUTE,
+        duration: PAN_MS,
+        useNativeDriver: true,
+      }).start();
+    },
+    [panShift],
+  );
   useTVEventHandler(event => {
     if (!panKeysOn) {
       return;
@@ -187,14 +202,8 @@ export function EpgGridChannelList({
     if (next === pan.current) {
       return;
     }
-    pan.current = next;
-    const translateX = -next * WIDTH_PER_MINUTE;
-    Animated.timing(panShift, {
-      toValue: translateX,
-      duration: PAN_MS,
-      useNativeDriver: true,
-    }).start();
-    nativeList.current?.panTo(translateX);
+    animatePan(next);
+    nativeList.current?.panTo(-next * WIDTH_PER_MINUTE);
   });
   const onFocus = useCallback(
     (index: number) => {
@@ -255,7 +264,7 @@ export function EpgGridChannelList({
     listWidth.current = event.nativeEvent.layout.width;
   }, []);
 
-  const programScrollX = useNativeList ? panShift : negatedScrollX;
+  const programScrollX = IS_MOBILE ? negatedScrollX : panShift;
   const isXtream = !isM3U;
   const noEpgInformationText = translate('noEpgInformation');
   const btnStart = theme.accent.btnStart;
@@ -281,6 +290,24 @@ export function EpgGridChannelList({
       initialFocusIndex={initialFocusIndex}
       showPrograms={showTimeline}
       onFocus={onFocus}
+      onEndReached={onEndReached}
+      onSelect={onSelect}
+      onLongPress={onLongPress}
+    />
+  ) : useTvList ? (
+    <EpgChannelListTv
+      channels={channels}
+      isXtream={isXtream}
+      programBlocksByStreamId={blocks}
+      programTranslateX={panShift}
+      onPan={animatePan}
+      programBlockCurrentBg={`${btnStart}D9`}
+      noEpgInformationText={noEpgInformationText}
+      activeStreamId={activeStreamId}
+      initialFocusIndex={initialFocusIndex}
+      nowLeft={nowLeft}
+      showPrograms={showTimeline}
+      keysEnabled={drawerChannel === undefined && !pinPromptOpen}
       onEndReached={onEndReached}
       onSelect={onSelect}
       onLongPress={onLongPress}

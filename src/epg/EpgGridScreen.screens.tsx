@@ -13,8 +13,7 @@ import { setEpgChannelListView } from '../platform/epgChannelListView';
 import type { EpgProgramsByKey } from './epgGridPrograms';
 import { EpgGridChannelList } from './EpgGridChannelList';
 
-// The pictures' TV draws the native guide list through its browser stand-in; nothing refreshes.
-setEpgChannelListView(webEpgChannelListView);
+// Nothing refreshes in the pictures.
 setEpgRefreshCycle({ updateEpgData: () => Promise.resolve() });
 
 // Drawn in UTC: opened on a Friday at 14:37, the window runs from 13:00 to 20:00.
@@ -105,9 +104,14 @@ const createStyleSheet = ({ videoModal }: ThemeStyles) =>
     video: { flex: 1, backgroundColor: videoModal.videoBg },
   });
 
+/**
+ * A signed-in list with or without a guide. TV draws the guide's own list, as a build of this
+ * repository does, unless the state asks for the native list's browser stand-in.
+ */
 const withList =
-  (epgAvailable: boolean): ScreenState['store'] =>
+  (epgAvailable: boolean, nativeList = false): ScreenState['store'] =>
   ({ store }) => {
+    setEpgChannelListView(nativeList ? webEpgChannelListView : null);
     store.dispatch(setAuthUser({ id: 'u' }));
     store.dispatch(
       setPlaylist([
@@ -125,7 +129,16 @@ registerScreenState({
 });
 
 registerScreenState({
+  name: 'guide on tv through the native list',
+  devices: ['tv'],
+  focus: false,
+  render: () => <GuideSample />,
+  store: withList(true, true),
+});
+
+registerScreenState({
   name: 'guide on phone',
+  fullScreen: true,
   devices: ['phone'],
   render: () => <GuideSample />,
   store: withList(true),
@@ -133,12 +146,15 @@ registerScreenState({
 
 registerScreenState({
   name: 'guide without timeline channel column',
+  fullScreen: true,
   render: () => <GuideSample />,
   store: withList(false),
 });
 
 registerScreenState({
   name: 'guide opening initial veil',
+  fullScreen: true,
+  focus: false,
   render: () => <GuideSample channels={[]} loading />,
   store: withList(true),
 });

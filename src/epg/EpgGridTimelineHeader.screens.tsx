@@ -58,15 +58,21 @@ const createStyleSheet = ({ videoModal }: ThemeStyles) =>
 
 registerScreenState({
   name: 'guide header at 1437 24h',
+  fullScreen: true,
+  focus: false,
   render: () => <HeaderSample hour={14} minute={37} timeFormat="24h" />,
 });
 
 registerScreenState({
   name: 'guide header at 1455 12h 1500 label hidden',
+  fullScreen: true,
+  focus: false,
   render: () => <HeaderSample hour={14} minute={55} timeFormat="12h" />,
 });
 
 registerScreenState({
   name: 'guide header without timeline',
+  fullScreen: true,
+  focus: false,
   render: () => <HeaderSample hour={14} minute={37} timeFormat="24h" showTimeline={false} />,
 });

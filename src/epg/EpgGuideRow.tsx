@@ -1,12 +1,12 @@
 /**
- * One row of the phone guide list: the channel section (logo, name, play and archive marks) and,
- * with the timeline, the programme area with its track of blocks. Also what the screen pictures
- * draw for the TV view's rows.
+ * One row of the guide's own lists (phones, and TV without the native list): the channel section
+ * (logo, name, play and archive marks) and, with the timeline, the programme area with its track
+ * of blocks. Also what the screen pictures draw for the TV view's rows.
  */
 import React, { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '../platform/cachedImage';
-import { useStyles, type ThemeStyles } from '../app/theme';
+import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../app/theme';
 import { PlayIcon, RetryIcon } from '../app/ui/icons';
 import type { EpgChannelItem } from './epgChannelItem';
 import { GUIDE_ROW_GAP, GUIDE_ROW_HEIGHT, TRACK_WIDTH } from './phoneGuideLayout';
@@ -27,6 +27,10 @@ export interface EpgGuideRowProps {
   noEpgInformationText: string;
   /** Drawn round the row's channel section (the TV stand-in's focus). */
   borderColor?: string;
+  /** TV: the row holds the remote's cursor, on this block (-1 for none). */
+  focusedBlock?: number;
+  /** false where the list, not the row, holds the focus. */
+  focusable?: boolean;
   onSelect?: (index: number) => void;
   onLongPress?: (index: number) => void;
 }
@@ -43,14 +47,19 @@ function EpgGuideRowView({
   programBlockCurrentBg,
   noEpgInformationText,
   borderColor,
+  focusedBlock,
+  focusable,
   onSelect,
   onLongPress,
 }: EpgGuideRowProps) {
   const styles = useStyles(createStyleSheet);
+  const rowFocused = focusedBlock !== undefined;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.name}
+      accessibilityState={rowFocused ? { selected: true } : undefined}
+      focusable={focusable}
       onPress={onSelect && (() => onSelect(index))}
       onLongPress={onLongPress && (() => onLongPress(index))}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
@@ -59,6 +68,7 @@ function EpgGuideRowView({
           styles.channel,
           showPrograms ? { width: channelWidth - CHANNEL_GAP } : styles.channelFull,
           borderColor ? { borderColor, borderWidth: 2 } : null,
+          rowFocused && styles.focusedChannel,
         ]}>
         <View style={styles.logoBox}>
           {item.streamIcon !== '' && (
@@ -92,17 +102,25 @@ function EpgGuideRowView({
               {blocks.map((block, position) => (
                 <View
                   key={`${block.left}-${position}`}
+                  testID={position === focusedBlock ? 'guide-focused-programme' : 'guide-programme'}
                   style={[
                     styles.block,
                     { left: block.left, width: block.width },
                     block.isCurrent && { backgroundColor: programBlockCurrentBg },
+                    position === focusedBlock && styles.focusedBlock,
                   ]}>
-                  <Text numberOfLines={1} style={[styles.title, block.isPast && styles.past]}>
-                    {block.title}
-                  </Text>
-                  <Text numberOfLines={1} style={[styles.time, block.isPast && styles.past]}>
-                    {block.timeLabel}
-                  </Text>
+                  <Animated.View
+                    style={[
+                      styles.label,
+                      { transform: [{ translateX: labelShift(block, programTranslateX) }] },
+                    ]}>
+                    <Text numberOfLines={1} style={[styles.title, block.isPast && styles.past]}>
+                      {block.title}
+                    </Text>
+                    <Text numberOfLines={1} style={[styles.time, block.isPast && styles.past]}>
+                      {block.timeLabel}
+                    </Text>
+                  </Animated.View>
                 </View>
               ))}
             </Animated.View>
@@ -116,9 +134,35 @@ function EpgGuideRowView({
 export const EpgGuideRow = memo(EpgGuideRowView);
 
 const CHANNEL_GAP = 8;
+/** A label never shifts so far that less than this of it shows. */
+const LABEL_MIN_WIDTH = 48;
 
-const createStyleSheet = ({ card, accent }: ThemeStyles) =>
-  StyleSheet.create({
+/**
+ * How far a block's label moves right so that it starts at the programme area's left edge while
+ * the block started before it: the track is shifted by `translateX`, so that edge lies at
+ * -translateX on the track.
+ */
+export function labelShift(
+  block: ProgramBlock,
+  translateX: EpgGuideRowProps['programTranslateX'],
+): Animated.AnimatedInterpolation<number> | number {
+  const most = Math.max(block.width - LABEL_MIN_WIDTH, 0);
+  if (typeof translateX === 'number') {
+    return Math.min(Math.max(-translateX - block.left, 0), most);
+  }
+  if (most === 0) {
+    return 0;
+  }
+  return translateX.interpolate({
+    inputRange: [-(block.left + most), -block.left],
+    outputRange: [most, 0],
+    extrapolate: 'clamp',
+  });
+}
+
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { card, accent } = theme;
+  return StyleSheet.create({
     row: {
       height: GUIDE_ROW_HEIGHT,
       marginBottom: GUIDE_ROW_GAP,
@@ -170,8 +214,14 @@ const createStyleSheet = ({ card, accent }: ThemeStyles) =>
       borderRadius: 4,
       backgroundColor: card.epgLogoBg,
       justifyContent: 'center',
+      overflow: 'hidden',
     },
+    // Blocks lie 2 apart: the ring goes inside the edge.
+    focusedBlock: insetFocusRingStyle(theme),
+    focusedChannel: insetFocusRingStyle(theme),
+    label: { width: '100%' },
     title: { fontSize: 16, color: card.epgNowColor },
     time: { fontSize: 13, color: card.epgTimeColor },
     past: { opacity: 0.5 },
   });
+};

@@ -98,6 +98,68 @@ describe('installStreamingFetch', () => {
   });
 });
 
+describe('a body that breaks off', () => {
+  let server: http.Server;
+  let url: string;
+  let hold: Promise<void>;
+  let release: () => void;
+
+  beforeEach(async () => {
+    hold = new Promise<void>(resolve => (release = resolve));
+    server = http.createServer(async (req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '1000' });
+      res.write('first piece;');
+      await hold;
+      if (req.url === '/cut') {
+        res.destroy();
+      }
+    });
+    await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    release();
+    networking.breaksReadAsComplete = false;
+    server.closeAllConnections();
+    await new Promise(resolve => server.close(resolve));
+  });
+
+  /** Reads the first piece, breaks the answer off with `breakOff`, and reads on. */
+  async function readAfter(path: string, breakOff: () => void): Promise<unknown> {
+    const answer = await streamingFetch(`${url}${path}`);
+    const reader = answer.body!.getReader();
+    const first = await reader.read();
+    expect(new TextDecoder().decode(first.value as Uint8Array)).toBe('first piece;');
+    breakOff();
+    try {
+      for (let part = await reader.read(); !part.done; part = await reader.read()) {
+        // read to the end or the failure
+      }
+      return 'ended';
+    } catch (error) {
+      return error;
+    }
+  }
+
+  it.each([
+    ['the module reports an error', '/held', () => networking.failOpen('connection reset')],
+    ['the server drops the connection', '/cut', () => release()],
+    [
+      'the module reports it complete short of its Content-Length',
+      '/cut',
+      () => {
+        networking.breaksReadAsComplete = true;
+        release();
+      },
+    ],
+  ])('rejects the read, as Node’s fetch does, when %s', async (_, path, breakOff) => {
+    const outcome = await readAfter(path, breakOff);
+    expect(outcome).toBeInstanceOf(TypeError);
+    expect(String((outcome as Error).message)).toMatch(/^Network request failed/);
+    await allClosed();
+  });
+});
+
 describe('the M3U import through it', () => {
   const USER = 'u1';
   const LIST = 'list-1';
@@ -144,6 +206,35 @@ describe('the M3U import through it', () => {
     await allClosed();
   });
 
+  it('fails a download whose connection breaks off, keeps nothing of it and fetches it next time', async () => {
+    await setM3UEntry({ userID: USER, listID: LIST });
+    const whole = entries(5000);
+    const cut = whole.split('\n').slice(0, 2500).join('\n').length + 1;
+    service.route(
+      'GET',
+      `/m3u/content/${LIST}`,
+      {
+        body: [whole.slice(0, cut)],
+        headers: { 'Content-Type': 'application/x-ndjson' },
+        cut: true,
+      },
+      { times: 1 },
+    );
+    service.route('GET', `/m3u/content/${LIST}`, {
+      body: whole,
+      headers: { 'Content-Type': 'application/x-ndjson' },
+    });
+    const { download } = setup();
+    expect(await download()).toEqual({
+      error: expect.objectContaining({ code: 'UNKNOWN_ERROR' }),
+    });
+    expect(await getM3UItemsTotalCount(USER, LIST)).toBe(0);
+    expect(await download()).toBeUndefined();
+    expect(await getM3UItemsTotalCount(USER, LIST)).toBe(5000);
+    expect(service.requestsTo('GET', `/m3u/content/${LIST}`)).toHaveLength(2);
+    await allClosed();
+  });
+
   it('reads a refusal through the stream and keeps its code', async () => {
     await setM3UEntry({ userID: USER, listID: LIST });
     service.route('GET', `/m3u/content/${LIST}`, {
@@ -159,7 +250,10 @@ describe('the M3U import through it', () => {
     await setM3UEntry({ userID: USER, listID: LIST });
     service.route('GET', `/m3u/content/${LIST}`, { body: entries(3), stall: true });
     expect(await setup().download()).toEqual({
-      error: expect.objectContaining({ code: 'NETWORK_ERROR', message: 'No answer for 300 ms' }),
+      error: expect.objectContaining({
+        code: 'M3U_SERVER_UNREACHABLE',
+        message: 'No answer for 300 ms',
+      }),
     });
     expect(await getM3UItemsTotalCount(USER, LIST)).toBe(0);
     await allClosed();
@@ -223,6 +317,18 @@ describe('the portal through it', () => {
     expect(counts).toEqual({ channels: 40, programs: 80 });
     expect(pairs[0]).toEqual(['1', [programme(1), programme(2)]]);
     expect(portal.calls('stb.handshake')).toHaveLength(1);
+  });
+
+  it('keeps its MAC cookie when the portal sets cookies of its own', async () => {
+    portal.handle('itv.get_genres', req => ({
+      json: { js: req.cookieMac ? [{ id: '1', title: 'News' }] : [] },
+      headers: { 'Set-Cookie': 'PHPSESSID=abc; path=/' },
+    }));
+    const first = createStalkerClient({ apiUrls: [portal.url], mac: MAC });
+    expect(await first.getGenres()).toHaveLength(1);
+    const second = createStalkerClient({ apiUrls: [portal.url], mac: MAC });
+    expect(await second.getGenres()).toEqual([{ id: '1', title: 'News' }]);
+    expect(portal.calls('stb.handshake').map(call => call.cookieMac)).toEqual([MAC, MAC]);
   });
 
   it('reads an answer in the charset it declares', async () => {

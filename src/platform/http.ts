@@ -2,9 +2,11 @@
  * The HTTP client for answers read while they arrive. React Native's own `fetch` (over
  * XMLHttpRequest) hands out no body stream, so the app entry calls `installStreamingFetch()`
  * once: from then on streamed requests go through react-native-fetch-api in its text-streaming
- * mode, over the ReadableStream of web-streams-polyfill. Under Node, whose fetch streams, nothing
- * is installed and the platform's fetch is used. Answers read whole (JSON, bytes) keep the
- * platform's fetch.
+ * mode, over the ReadableStream of web-streams-polyfill (patched so that a body whose connection
+ * broke off fails its read). Under Node, whose fetch streams, nothing is installed and the
+ * platform's fetch is used. Account-service requests go through it too, so that their time limit
+ * can watch the answer arrive; large downloads read as bytes go to a file (`fileDownload.ts`).
+ * Answers read whole as bytes or from local files keep the platform's fetch.
  */
 
 export interface HttpChunk {

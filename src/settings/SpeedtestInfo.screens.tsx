@@ -9,6 +9,7 @@ const RATES = [25, 12.34, 5, 2, 0.8];
 
 registerScreenState({
   name: 'speed test badge each tier',
+  focus: false,
   languages: ['en', 'de', 'sr'],
   render: () => (
     <View style={styles.page}>

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useStyles, type ThemeStyles } from '../app/theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../app/theme';
 
 export interface SubtitleFieldBoxProps {
   label: string;
@@ -44,7 +44,7 @@ export function SubtitleFieldBox({
   );
 }
 
-const createStyleSheet = ({ text, textMuted, accent }: ThemeStyles) =>
+const createStyleSheet = ({ text, textMuted, accent, focus, isMobile }: ThemeStyles) =>
   StyleSheet.create({
     box: {
       paddingHorizontal: 16,
@@ -55,7 +55,7 @@ const createStyleSheet = ({ text, textMuted, accent }: ThemeStyles) =>
       backgroundColor: accent.inputBg,
       gap: 2,
     },
-    focused: { borderColor: accent.btnBorderFocus },
+    focused: { borderColor: accent.btnBorderFocus, ...focusRingStyle({ focus, isMobile }) },
     dimmed: { opacity: 0.5 },
     label: { color: textMuted, fontSize: 15 },
     value: { color: text, fontSize: 20 },

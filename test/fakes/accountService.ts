@@ -39,6 +39,8 @@ export interface RouteReply {
   stall?: boolean;
   /** Close the connection without answering (the client sees a transport failure). */
   drop?: boolean;
+  /** Close the connection after the body, before the answer is whole (it breaks off). */
+  cut?: boolean;
 }
 
 export type RouteHandler = (request: RecordedRequest) => RouteReply | Promise<RouteReply>;
@@ -226,7 +228,10 @@ export class FakeAccountService {
       }
       res.write(parts[index]);
     }
-    if (!reply.stall) {
+    if (reply.cut) {
+      // Sent as far as it went, then the connection closes without the end of the answer.
+      res.socket?.end();
+    } else if (!reply.stall) {
       res.end();
     }
   }

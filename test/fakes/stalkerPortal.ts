@@ -44,6 +44,8 @@ export interface PortalReply {
   delayMs?: number;
   /** Sends the head (and any body given) but never ends the answer. */
   stall?: boolean;
+  /** Sends the head and the body given, then closes the connection before the answer is whole. */
+  cut?: boolean;
   headers?: Record<string, string>;
 }
 
@@ -285,7 +287,9 @@ export async function startStalkerPortal(
         });
       }
     }
-    if (!reply.stall) {
+    if (reply.cut) {
+      res.socket?.end();
+    } else if (!reply.stall) {
       res.end();
     }
   }

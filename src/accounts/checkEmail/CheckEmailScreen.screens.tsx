@@ -7,6 +7,7 @@ const noop = () => undefined;
 
 registerScreenState({
   name: 'check email during the cool down',
+  focus: false,
   render: () => (
     <AuthScreen>
       <CheckEmailView

@@ -156,8 +156,8 @@ const createStyleSheet = ({ text, textMuted, home, accent, isMobile }: ThemeStyl
     content: isMobile ? { paddingBottom: 24 } : { flexGrow: 1 },
     section: isMobile
       ? { paddingHorizontal: 16, paddingTop: 32, gap: 12 }
-      : { justifyContent: 'center', paddingHorizontal: 96, gap: 16 },
-    hero: { alignItems: 'flex-start', gap: isMobile ? 14 : 20 },
+      : { justifyContent: 'center', paddingHorizontal: 48, gap: 10 },
+    hero: { alignItems: 'flex-start', gap: 14 },
     badge: {
       color: accent.primaryLightText,
       backgroundColor: 'rgba(168,85,247,0.18)',
@@ -167,20 +167,19 @@ const createStyleSheet = ({ text, textMuted, home, accent, isMobile }: ThemeStyl
       overflow: 'hidden',
       paddingHorizontal: 12,
       paddingVertical: 4,
-      fontSize: isMobile ? 13 : 18,
+      fontSize: isMobile ? 13 : 15,
       fontWeight: '600',
     },
     heroTitle: {
       color: text,
-      fontSize: isMobile ? 32 : 56,
-      lineHeight: isMobile ? 38 : 66,
+      fontSize: isMobile ? 32 : 44,
+      lineHeight: isMobile ? 38 : 52,
       fontWeight: '800',
     },
     heroDesc: {
       color: textMuted,
-      fontSize: isMobile ? 16 : 24,
-      lineHeight: isMobile ? 23 : 34,
-      maxWidth: isMobile ? undefined : 1100,
+      fontSize: isMobile ? 16 : 20,
+      lineHeight: isMobile ? 23 : 28,
     },
     buttons: {
       flexDirection: 'row',
@@ -190,21 +189,21 @@ const createStyleSheet = ({ text, textMuted, home, accent, isMobile }: ThemeStyl
     },
     title: {
       color: text,
-      fontSize: isMobile ? 24 : 40,
+      fontSize: isMobile ? 24 : 30,
       fontWeight: '700',
       textAlign: 'center',
     },
     desc: {
       color: textMuted,
-      fontSize: isMobile ? 15 : 22,
+      fontSize: isMobile ? 15 : 18,
       textAlign: 'center',
-      marginBottom: isMobile ? 4 : 16,
+      marginBottom: isMobile ? 4 : 8,
     },
-    note: { color: textMuted, opacity: 0.8, fontSize: isMobile ? 13 : 18, textAlign: 'center' },
+    note: { color: textMuted, opacity: 0.8, fontSize: isMobile ? 13 : 16, textAlign: 'center' },
     cards: {
       flexDirection: isMobile ? 'column' : 'row',
       flexWrap: 'wrap',
-      gap: isMobile ? 16 : 24,
+      gap: 16,
     },
     thirdCard: isMobile ? {} : { flexBasis: '30%', flexGrow: 1 },
     quarterCard: isMobile ? {} : { flexBasis: '22%', flexGrow: 1 },

@@ -105,8 +105,8 @@ const createStyleSheet = ({ isMobile }: ThemeStyles) =>
       borderColor: INFO_CARD_COLORS.border,
       borderWidth: 1,
       borderRadius: 16,
-      padding: isMobile ? 16 : 24,
-      gap: 10,
+      padding: 16,
+      gap: isMobile ? 10 : 8,
     },
     stepBadge: {
       position: 'absolute',
@@ -131,7 +131,7 @@ const createStyleSheet = ({ isMobile }: ThemeStyles) =>
     headerTitle: { flex: 1 },
     content: {
       color: INFO_CARD_COLORS.content,
-      fontSize: isMobile ? 15 : 18,
-      lineHeight: isMobile ? 21 : 26,
+      fontSize: isMobile ? 15 : 16,
+      lineHeight: isMobile ? 21 : 22,
     },
   });

@@ -27,5 +27,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: IS_MOBILE ? 16 : 48,
     paddingVertical: IS_MOBILE ? 0 : 8,
   },
-  logo: { width: 100, height: 70 },
+  // On TV the header shares 540 in height with a whole page of cards.
+  logo: IS_MOBILE ? { width: 100, height: 70 } : { width: 64, height: 45 },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
 import { useTranslate } from '../../i18n';
 
 export interface FooterProps {
@@ -62,10 +62,15 @@ function FooterLink({ route, label }: { route: LegalRoute; label: string }) {
   );
 }
 
-const createStyleSheet = ({ text, textMuted, accent, isMobile }: ThemeStyles) =>
+const createStyleSheet = ({ text, textMuted, accent, isMobile, focus }: ThemeStyles) =>
   StyleSheet.create({
     plain: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16 },
-    compact: { alignItems: 'center', paddingVertical: isMobile ? 8 : 10, gap: 2 },
+    compact: {
+      alignItems: 'center',
+      paddingTop: isMobile ? 8 : 6,
+      paddingBottom: isMobile ? 8 : 12,
+      gap: 2,
+    },
     copyright: { color: textMuted, fontSize: isMobile ? 13 : 16, textAlign: 'center' },
     links: {
       flexDirection: 'row',
@@ -82,7 +87,7 @@ const createStyleSheet = ({ text, textMuted, accent, isMobile }: ThemeStyles) =>
       paddingHorizontal: 4,
       paddingVertical: 2,
     },
-    linkFocused: { borderColor: accent.btnBorderFocus },
+    linkFocused: { borderColor: accent.btnBorderFocus, ...focusRingStyle({ focus, isMobile }) },
     linkText: {
       color: accent.primary,
       fontSize: isMobile ? 13 : 16,

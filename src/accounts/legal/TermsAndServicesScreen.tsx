@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
 import { useTranslate } from '../../i18n';
 import { LegalPage } from './LegalPage';
 import { translateSections, type SectionKeys } from './legalSections';
@@ -49,7 +49,7 @@ export function TermsAndServicesScreen() {
   );
 }
 
-const createStyleSheet = ({ text, accent, isMobile }: ThemeStyles) =>
+const createStyleSheet = ({ text, accent, isMobile, focus }: ThemeStyles) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
@@ -61,6 +61,6 @@ const createStyleSheet = ({ text, accent, isMobile }: ThemeStyles) =>
     text: { color: text, fontSize: isMobile ? 16 : 18, textAlign: 'center' },
     // The accent's button text is white on both themes; the primary colour reads on both.
     link: { borderWidth: 2, borderColor: 'transparent', borderRadius: 6, paddingHorizontal: 2 },
-    linkFocused: { borderColor: accent.btnBorderFocus },
+    linkFocused: { borderColor: accent.btnBorderFocus, ...focusRingStyle({ focus, isMobile }) },
     linkText: { color: accent.primary, textDecorationLine: 'underline', fontWeight: '600' },
   });

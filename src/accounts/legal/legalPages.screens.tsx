@@ -27,6 +27,7 @@ registerScreenState({
 
 registerScreenState({
   name: 'delete account page',
+  focus: false,
   render: () => (
     <InNavigator route="DeleteAccount">
       <DeleteAccountScreen />

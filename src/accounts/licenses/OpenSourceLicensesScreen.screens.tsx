@@ -4,6 +4,7 @@ import { OpenSourceLicensesScreen } from './OpenSourceLicensesScreen';
 
 registerScreenState({
   name: 'licences page on tv',
+  focus: false,
   devices: ['tv'],
   render: () => <OpenSourceLicensesScreen />,
 });

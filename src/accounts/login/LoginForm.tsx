@@ -51,14 +51,14 @@ const createStyleSheet = (theme: ThemeStyles) => ({
   auth: createAuthStyleSheet(theme),
   iconColor: theme.text,
   own: StyleSheet.create({
-    qrLink: { alignSelf: 'center', marginTop: 12 },
+    qrLink: { alignSelf: 'center', marginTop: theme.isMobile ? 12 : 6 },
     guestBlock: {
       borderTopWidth: 1,
       borderTopColor: theme.sidebar.divider,
-      marginTop: 20,
-      paddingTop: 16,
+      marginTop: theme.isMobile ? 20 : 12,
+      paddingTop: theme.isMobile ? 16 : 10,
       alignItems: 'center',
-      gap: 6,
+      gap: theme.isMobile ? 6 : 2,
     },
     // Read from the sofa on TV, a little larger there.
     guestHint: {

@@ -28,20 +28,22 @@ export interface QRPairingViewProps {
 
 const createStyleSheet = (theme: ThemeStyles) => ({
   auth: createAuthStyleSheet(theme),
+  // The code, its texts and the link share a TV's 540 in height with the title and the hint.
+  qrSize: theme.tvFit(QR_SIZE),
   own: StyleSheet.create({
-    pairing: { alignItems: 'center', gap: 12, marginBottom: 8 },
+    pairing: { alignItems: 'center', gap: theme.isMobile ? 12 : 6, marginBottom: 8 },
     // The scanner needs the light margin around the modules, whatever the theme.
     qrFrame: { backgroundColor: '#ffffff', borderRadius: 12, padding: QR_MARGIN },
-    codeLine: { color: theme.text, fontSize: theme.isMobile ? 16 : 22, textAlign: 'center' },
+    codeLine: { color: theme.text, fontSize: theme.isMobile ? 16 : 20, textAlign: 'center' },
     code: { fontWeight: '700', letterSpacing: 4 },
-    expiresIn: { color: theme.text, fontSize: theme.isMobile ? 14 : 18, opacity: 0.75 },
+    expiresIn: { color: theme.text, fontSize: theme.isMobile ? 14 : 16, opacity: 0.75 },
     expired: {
       color: theme.error.text,
       fontSize: theme.isMobile ? 16 : 20,
       textAlign: 'center',
       marginBottom: 8,
     },
-    link: { alignSelf: 'center', marginTop: 16 },
+    link: { alignSelf: 'center', marginTop: theme.isMobile ? 16 : 8 },
   }),
 });
 
@@ -55,7 +57,7 @@ export function QRPairingView({
   onRegenerate,
   onLink,
 }: QRPairingViewProps) {
-  const { auth: styles, own } = useStyles(createStyleSheet);
+  const { auth: styles, own, qrSize } = useStyles(createStyleSheet);
   const t = useTranslate('screens.Auth.QRLoginScreen');
   return (
     <>
@@ -67,7 +69,7 @@ export function QRPairingView({
       {pairing && !expired ? (
         <View style={own.pairing}>
           <View style={own.qrFrame}>
-            <QrCode value={pairing.qrPayload} size={QR_SIZE} testID="pairing-qr-code" />
+            <QrCode value={pairing.qrPayload} size={qrSize} testID="pairing-qr-code" />
           </View>
           <Text style={own.codeLine}>
             {`${t('codeLabel')} `}

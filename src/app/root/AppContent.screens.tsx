@@ -14,6 +14,7 @@ const root = () => (
 
 registerScreenState({
   name: 'startup spinner',
+  focus: false,
   render: root,
 });
 

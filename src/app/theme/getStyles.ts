@@ -6,7 +6,19 @@ import { themes, type AccentColors, type Palette } from './themes';
 export type ThemeStyles = Omit<Palette, 'accents'> & {
   accent: AccentColors;
   isMobile: boolean;
+  /**
+   * A TV size that was set for a wider window than the 960x540 a TV lays the app out in, made to
+   * fit it; phones' sizes pass unchanged. Every such size goes through here, not screen by screen.
+   */
+  tvFit: (size: number) => number;
 };
+
+/** What TV sizes set for a wider window are scaled by. */
+export const TV_FIT_SCALE = 0.9;
+
+const tvFit = IS_MOBILE
+  ? (size: number) => size
+  : (size: number) => Math.round(size * TV_FIT_SCALE);
 
 /** A new record on each call; only its top level is new, the groups are the palette's own. */
 export function getStyles(theme: Theme, accent: Accent): ThemeStyles {
@@ -19,5 +31,5 @@ export function getStyles(theme: Theme, accent: Accent): ThemeStyles {
   if (!accentColors) {
     throw new Error(`Unknown accent "${accent}"`);
   }
-  return { ...shared, accent: accentColors, isMobile: IS_MOBILE };
+  return { ...shared, accent: accentColors, isMobile: IS_MOBILE, tvFit };
 }

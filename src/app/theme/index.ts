@@ -10,3 +10,4 @@ export {
 export { useStyles, type StyleFactory } from './useStyles';
 export { themes, WINDOW_BACKGROUND, type AccentColors, type Palette } from './themes';
 export { DEFAULT_ACCENT, DEFAULT_THEME, type ThemeChoices } from './storedChoices';
+export { FOCUS_RING_WIDTH, focusRingStyle, insetFocusRingStyle } from './focusRing';

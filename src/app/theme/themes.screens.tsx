@@ -83,6 +83,7 @@ const createStyleSheet = (colors: ThemeStyles) => {
 for (const accent of Object.values(Accent)) {
   registerScreenState({
     name: `theme swatches ${accent}`,
+    focus: false,
     accent,
     render: () => <ThemeSwatches />,
   });

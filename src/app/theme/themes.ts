@@ -72,6 +72,8 @@ const dark = {
   bgEnd: '#020617',
   text: '#FFFFFFDE',
   textMuted: '#9ca3af',
+  /** The remote's focus ring: clear against the dark screens and against every accent fill. */
+  focus: { ring: '#ffffff' },
   form: {
     bgStart: 'rgba(15, 23, 42, 0.85)',
     bgEnd: 'rgba(2, 6, 23, 0.85)',
@@ -279,6 +281,7 @@ const light: Palette = {
   bgEnd: '#f0f5ff',
   text: '#1F2937DE',
   textMuted: '#4b5563',
+  focus: { ring: '#0f172a' },
   form: {
     bgStart: 'rgba(255, 255, 255, 0.95)',
     bgEnd: 'rgba(241, 245, 249, 0.95)',

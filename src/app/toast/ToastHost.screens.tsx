@@ -7,6 +7,7 @@ import { showToast } from './toastSlice';
 
 registerScreenState({
   name: 'toast stack',
+  focus: false,
   render: () => <ToastHost />,
   store: ({ store }) => {
     store.dispatch(
@@ -29,6 +30,7 @@ registerScreenState({
 
 registerScreenState({
   name: 'guide load banner without list name',
+  focus: false,
   render: () => <ToastHost />,
   store: ({ store }) => {
     store.dispatch(addEpgLoadBanner({ id: 'user|list' }));

@@ -32,4 +32,8 @@ const createStyleSheet = ({ text, sidebar, isMobile }: ThemeStyles) =>
     text: { color: text, fontSize: isMobile ? 16 : 20 },
   });
 
-registerScreenState({ name: 'side drawer with title', render: () => <ShortcutsLikeDrawer /> });
+registerScreenState({
+  name: 'side drawer with title',
+  focus: false,
+  render: () => <ShortcutsLikeDrawer />,
+});

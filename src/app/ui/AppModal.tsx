@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from '../../platform/linearGradient';
-import { useStyles, type ThemeStyles } from '../theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../theme';
 import { GradientButton, type GradientButtonHandle } from './GradientButton';
 import { LoadingSpiner } from './LoadingSpiner';
 
@@ -73,7 +73,10 @@ export function AppModal({
               <Text style={styles.closeMarkText}>✕</Text>
             </Pressable>
           </View>
-          <View style={styles.content}>{children}</View>
+          {/* A body taller than the window scrolls; the title and the buttons stay in view. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
           <View style={styles.footer}>
             {closeBtnLabel ? (
               <GradientButton onPress={onClose} hasTVPreferredFocus={initialFocus === 'close'}>
@@ -95,11 +98,14 @@ export function AppModal({
   );
 }
 
-const createStyleSheet = ({ modal, text, accent, isMobile }: ThemeStyles) =>
-  StyleSheet.create({
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { modal, text, isMobile } = theme;
+  return StyleSheet.create({
     backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
     box: {
       width: isMobile ? '90%' : '40%',
+      // 40 % of a 960-wide TV leaves two buttons with German labels no room side by side.
+      minWidth: isMobile ? undefined : 480,
       maxHeight: '90%',
       borderRadius: 12,
       backgroundColor: modal.contentBg,
@@ -124,8 +130,13 @@ const createStyleSheet = ({ modal, text, accent, isMobile }: ThemeStyles) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    closeMarkFocused: { borderColor: accent.btnBorderFocus, transform: [{ scale: 1.1 }] },
+    closeMarkFocused: {
+      borderColor: theme.accent.btnBorderFocus,
+      transform: [{ scale: 1.1 }],
+      ...focusRingStyle(theme),
+    },
     closeMarkText: { color: text, fontSize: 18, lineHeight: 22 },
+    body: { flexShrink: 1 },
     content: { padding: 16 },
     // Dims the dialog under the spinner, so the spinner reads over any content.
     busyVeil: { backgroundColor: modal.maskBg },
@@ -140,3 +151,4 @@ const createStyleSheet = ({ modal, text, accent, isMobile }: ThemeStyles) =>
       borderTopColor: modal.borderColor,
     },
   });
+};

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Switch } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../theme';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../theme';
 
 export interface AppSwitchProps {
   checked: boolean;
@@ -35,8 +35,8 @@ export function AppSwitch({ checked, onChange, hasTVPreferredFocus }: AppSwitchP
   );
 }
 
-const createStyleSheet = ({ accent }: ThemeStyles) => ({
-  colors: { track: { false: accent.toggleBg, true: accent.toggleBgChecked } },
+const createStyleSheet = (theme: ThemeStyles) => ({
+  colors: { track: { false: theme.accent.toggleBg, true: theme.accent.toggleBgChecked } },
   styles: StyleSheet.create({
     pill: {
       alignSelf: 'flex-start',
@@ -46,8 +46,9 @@ const createStyleSheet = ({ accent }: ThemeStyles) => ({
       padding: 2,
     },
     pillFocused: {
-      borderColor: accent.btnBorderFocus,
-      boxShadow: `0 0 10px 1px ${accent.btnBorderFocus}`,
+      borderColor: theme.accent.btnBorderFocus,
+      boxShadow: `0 0 10px 1px ${theme.accent.btnBorderFocus}`,
+      ...focusRingStyle(theme),
     },
   }),
 });

@@ -1,6 +1,6 @@
 import React, { useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, useTVEventHandler, View } from 'react-native';
-import { IS_MOBILE, useTheme } from '../theme';
+import { focusRingStyle, getStyles, IS_MOBILE, useTheme } from '../theme';
 
 /** What a checkbox's ref offers: on TV it moves the remote's focus onto the box. */
 export interface CheckboxHandle {
@@ -20,7 +20,7 @@ const TOUCH_MARGIN = { top: 12, bottom: 12, left: 12, right: 12 };
 const FOCUSED_BORDER = '#e176ff';
 
 function CheckBoxFace({ value, focused = false }: { value: boolean; focused?: boolean }) {
-  const { theme } = useTheme();
+  const { theme, accent } = useTheme();
   return (
     <View
       testID="checkbox-box"
@@ -28,7 +28,7 @@ function CheckBoxFace({ value, focused = false }: { value: boolean; focused?: bo
         styles.box,
         theme === 'light' && styles.lightBox,
         value && styles.checked,
-        focused && styles.focused,
+        focused && [styles.focused, focusRingStyle(getStyles(theme, accent))],
       ]}>
       {value ? <View style={styles.mark} /> : null}
     </View>

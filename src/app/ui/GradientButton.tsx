@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { LinearGradient } from '../../platform/linearGradient';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../theme';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../theme';
 
 /** What the button's ref holds: the pressable's view, with the TV toolkit's focus request. */
 export type GradientButtonHandle = View & { requestTVFocus?: () => void };
@@ -155,7 +155,8 @@ const createStyleSheet = (theme: ThemeStyles) => {
         paddingHorizontal,
       },
       focusBorder: { borderColor: accent.btnBorderFocus },
-      focusGlow: { boxShadow: `0 0 14px 2px ${accent.btnBorderFocus}` },
+      // The ring reads on the gradient and on the flat look alike; the glow lifts it.
+      focusGlow: { boxShadow: `0 0 14px 2px ${accent.btnBorderFocus}`, ...focusRingStyle(theme) },
       // One pixel less border, one more padding: the same size as the gradient looks.
       inactiveBody: {
         backgroundColor: sidebar.filterInactiveBg,

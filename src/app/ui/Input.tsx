@@ -8,7 +8,7 @@ import {
   type FocusEvent,
   type TextInputProps,
 } from 'react-native';
-import { useStyles, type ThemeStyles } from '../theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../theme';
 
 export interface InputProps extends TextInputProps {
   /** Reaches the text field itself. */
@@ -80,26 +80,29 @@ export function Input({
   );
 }
 
-const createStyleSheet = ({ accent, error, text, textMuted, isMobile }: ThemeStyles) => ({
-  colors: { placeholder: textMuted },
-  styles: StyleSheet.create({
-    field: { marginBottom: 16 },
-    disabled: { opacity: 0.5 },
-    label: { color: text, fontSize: 14, fontWeight: '500', marginBottom: 6 },
-    frame: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      borderWidth: 1,
-      borderRadius: 16,
-      borderColor: accent.inputBorder,
-      backgroundColor: accent.inputBg,
-      paddingHorizontal: 14,
-      minHeight: isMobile ? 48 : 52,
-    },
-    frameError: { borderColor: error.border },
-    frameFocused: { borderColor: accent.inputBorderFocus },
-    text: { flex: 1, color: text, fontSize: 15, paddingVertical: 10 },
-    error: { color: error.text, fontSize: 13, marginTop: 6 },
-  }),
-});
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { accent, error, text, textMuted, isMobile } = theme;
+  return {
+    colors: { placeholder: textMuted },
+    styles: StyleSheet.create({
+      field: { marginBottom: 16 },
+      disabled: { opacity: 0.5 },
+      label: { color: text, fontSize: 14, fontWeight: '500', marginBottom: 6 },
+      frame: {
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 10,
+        borderWidth: 1,
+        borderRadius: 16,
+        borderColor: accent.inputBorder,
+        backgroundColor: accent.inputBg,
+        paddingHorizontal: 14,
+        minHeight: isMobile ? 48 : 44,
+      },
+      frameError: { borderColor: error.border },
+      frameFocused: { borderColor: accent.inputBorderFocus, ...focusRingStyle(theme) },
+      text: { flex: 1, color: text, fontSize: 15, paddingVertical: 10 },
+      error: { color: error.text, fontSize: 13, marginTop: 6 },
+    }),
+  };
+};

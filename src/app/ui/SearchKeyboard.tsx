@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../theme';
 import { useTranslate } from '../../i18n';
 import { CloseIcon } from './icons/CloseIcon';
 import { OverlayWindow } from './OverlayWindow';
@@ -30,10 +30,7 @@ export interface SearchKeyboardProps {
   secure?: boolean;
 }
 
-const KEY_WIDTH = 52;
-const KEY_HEIGHT = 44;
 const GAP = 6;
-const WIDE_KEY: Record<KeyboardLayout, number> = { search: 160, url: 120 };
 
 /**
  * The app's own keyboard for short entries on TV, worked with the D-pad and select. It never
@@ -50,7 +47,7 @@ export function SearchKeyboard({
   layout = 'search',
   secure = false,
 }: SearchKeyboardProps) {
-  const { styles, colors } = useStyles(createStyleSheet);
+  const { styles, colors, wideKey } = useStyles(createStyleSheet);
   const t = useTranslate('components.SearchKeyboard');
   const [shift, setShift] = useState(false);
   const { width } = useWindowDimensions();
@@ -70,7 +67,7 @@ export function SearchKeyboard({
 
   const keyLook = (key: KeyboardKey, wide: boolean, focused: boolean) => [
     styles.key,
-    wide ? { width: WIDE_KEY[layout] } : null,
+    wide ? { width: wideKey[layout] } : null,
     key.kind === 'backspace' ? styles.backspace : null,
     key.kind === 'shift' && shift ? styles.shiftOn : null,
     focused ? styles.focused : null,
@@ -157,9 +154,13 @@ export function SearchKeyboard({
 }
 
 const createStyleSheet = (colors: ThemeStyles) => {
-  const { accent, modal, select, text } = colors;
+  const { accent, modal, select, text, tvFit } = colors;
+  // The url layout's widest row is wider than the panel a 960-wide TV gives at full size.
+  const keyWidth = tvFit(52);
+  const wideKey: Record<KeyboardLayout, number> = { search: tvFit(160), url: tvFit(120) };
   return {
     colors,
+    wideKey,
     styles: StyleSheet.create({
       window: { alignItems: 'center', justifyContent: 'flex-end' },
       mask: { backgroundColor: modal.maskBg },
@@ -190,8 +191,8 @@ const createStyleSheet = (colors: ThemeStyles) => {
       row: { flexDirection: 'row', justifyContent: 'center', gap: GAP },
       bottomRow: { marginTop: 4 },
       key: {
-        width: KEY_WIDTH,
-        height: KEY_HEIGHT,
+        width: keyWidth,
+        height: tvFit(44),
         borderRadius: 8,
         borderWidth: 2,
         borderColor: select.border,
@@ -199,11 +200,15 @@ const createStyleSheet = (colors: ThemeStyles) => {
         alignItems: 'center',
         justifyContent: 'center',
       },
-      backspace: { width: KEY_WIDTH * 2 + GAP },
+      backspace: { width: keyWidth * 2 + GAP },
       shiftOn: { borderColor: accent.btnBorderFocus },
       doneFill: { backgroundColor: accent.btnStart },
       doneBorder: { borderColor: accent.btnStart },
-      focused: { borderColor: accent.btnBorderFocus, backgroundColor: accent.inputBg },
+      focused: {
+        borderColor: accent.btnBorderFocus,
+        backgroundColor: accent.inputBg,
+        ...focusRingStyle(colors),
+      },
       label: { color: text, fontSize: 20 },
       longLabel: { color: text, fontSize: 16 },
       wordLabel: { color: text, fontSize: 17 },

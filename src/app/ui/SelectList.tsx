@@ -9,7 +9,13 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { useTranslate } from '../../i18n';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../theme';
+import {
+  focusRingStyle,
+  insetFocusRingStyle,
+  IS_MOBILE,
+  useStyles,
+  type ThemeStyles,
+} from '../theme';
 import { CloseIcon } from './icons/CloseIcon';
 import { LockIcon } from './icons/LockIcon';
 import { SearchIcon } from './icons/SearchIcon';
@@ -209,6 +215,7 @@ function PhoneRows({
             styles.row,
             chosen ? styles.chosenRow : null,
             focused || pressed ? styles.focusedRow : null,
+            focused ? styles.focusRing : null,
             disabled ? styles.disabledRow : null,
           ]}>
           <Text
@@ -280,7 +287,7 @@ const createStyleSheet = (colors: ThemeStyles) => {
       field: { flex: 1, color: text, fontSize: 15, paddingVertical: 8 },
       tvFilter: { flex: 1, color: text, fontSize: 18 },
       clear: { padding: 4, borderRadius: 12, borderWidth: 2, borderColor: 'transparent' },
-      clearFocused: { borderColor: accent.btnBorderFocus },
+      clearFocused: { borderColor: accent.btnBorderFocus, ...focusRingStyle(colors) },
       row: {
         height: ROW_HEIGHT,
         flexDirection: 'row',
@@ -290,6 +297,8 @@ const createStyleSheet = (colors: ThemeStyles) => {
       },
       chosenRow: { backgroundColor: accent.inputBg },
       focusedRow: { backgroundColor: select.bgHover },
+      // Rows touch: the ring goes inside.
+      focusRing: insetFocusRingStyle(colors),
       disabledRow: { opacity: 0.4 },
       rowLabel: { flex: 1, color: text, fontSize: isMobile ? 15 : 18 },
       chosenLabel: { color: accent.primary, fontWeight: '600' },

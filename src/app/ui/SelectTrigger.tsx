@@ -8,7 +8,7 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
-import { useStyles, type ThemeStyles } from '../theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../theme';
 import { ArrowDownAnimated } from './icons/ArrowDownAnimated';
 
 export interface SelectTriggerProps {
@@ -120,7 +120,11 @@ const createStyleSheet = (colors: ThemeStyles) => {
         backgroundColor: select.bg,
       },
       open: { borderColor: accent.inputBorderFocus },
-      focused: { borderColor: accent.btnBorderFocus, boxShadow: accent.focusShadow },
+      focused: {
+        borderColor: accent.btnBorderFocus,
+        boxShadow: accent.focusShadow,
+        ...focusRingStyle(colors),
+      },
       disabled: {
         backgroundColor: select.disabledBg,
         borderColor: select.disabledBorder,

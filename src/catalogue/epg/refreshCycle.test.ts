@@ -4,13 +4,15 @@ import { toastReducer, type ToastItem } from '../../app/toast/toastSlice';
 import { createBaseApi } from '../../core/api/createBaseApi';
 import { logout, setAuthUser, setToken } from '../../core/auth/authSlice';
 import { setPlaylist } from '../../core/dashboard/dashboardSlice';
-import { injectDashboardApi } from '../../core/endpoints/dashboard';
+import { clearListClientCaches, injectDashboardApi } from '../../core/endpoints/dashboard';
 import { formatXmltvDateAtOffset } from '../../core/epg/xmltvDate';
 import { getStore } from '../../core/store/getStore';
 import type { AuthStorage, PlaylistRecord } from '../../core/types';
 import { nativeDashboardReducer } from '../../dashboard/nativeDashboardSlice';
-import { setEpgImportModule } from '../../platform/epgImport';
-import { createNodeEpgImportModule, type NodeEpgImportModule } from '../../platform/node/epgImport';
+import { setEpgImportModule, type EpgImportModule } from '../../platform/epgImport';
+import { createEpgImporter } from '../../platform/epgImporter/createImporter';
+import { createDeviceImportBinding } from '../../platform/epgImporter/deviceBinding';
+import { createNodeEpgImportModule } from '../../platform/node/epgImport';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
 import { startStalkerPortal, type FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';
@@ -473,138 +475,208 @@ describe('the app-wide entry', () => {
   });
 });
 
-describe('through the dashboard endpoints, our guide importer and loopback servers', () => {
-  const MAC = '00:1A:79:00:00:11';
-  let service: FakeAccountService;
-  let portal: FakeStalkerPortal;
-  let importer: NodeEpgImportModule;
+const IMPORTERS: Array<[string, (folder: string) => EpgImportModule & { close(): Promise<void> }]> =
+  [
+    ['Node', folder => createNodeEpgImportModule({ partsFolder: folder })],
+    [
+      'device',
+      // The work is not sliced here: jest's fake timers hold the pauses between slices.
+      folder => ({
+        ...createEpgImporter(createDeviceImportBinding({ location: folder, sliceMs: HOUR })),
+        close: async () => undefined,
+      }),
+    ],
+  ];
 
-  beforeAll(async () => {
-    service = await FakeAccountService.start();
-  });
-  afterAll(async () => {
-    await service.close();
-  });
-  beforeEach(async () => {
-    service.reset();
-    // The importer reads the service's copy of a feed from the build's base URL.
-    process.env.TOVIX_API_BASE_URL = service.baseUrl;
-    importer = createNodeEpgImportModule({ partsFolder: path.join(temp.folder, 'parts') });
-    setEpgImportModule(importer);
-    portal = await startStalkerPortal({ accounts: { [MAC]: {} } });
-    service.route('GET', /^\/stalker\/[^/]+\/credentials$/, {
-      json: { apiUrls: [portal.url], mac: MAC },
+describe.each(IMPORTERS)(
+  'through the dashboard endpoints, our %s importer and loopback servers',
+  (_, makeImporter) => {
+    const MAC = '00:1A:79:00:00:11';
+    let service: FakeAccountService;
+    let portal: FakeStalkerPortal;
+    let importer: EpgImportModule & { close(): Promise<void> };
+
+    beforeAll(async () => {
+      service = await FakeAccountService.start();
     });
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(async () => {
-    await importer.close();
-    await portal.close();
-  });
+    afterAll(async () => {
+      await service.close();
+    });
+    beforeEach(async () => {
+      service.reset();
+      // The importer reads the service's copy of a feed from the build's base URL.
+      process.env.TOVIX_API_BASE_URL = service.baseUrl;
+      importer = makeImporter(path.join(temp.folder, 'parts'));
+      setEpgImportModule(importer);
+      // Each test's portal is a new server: the list's cached client must not outlive it.
+      clearListClientCaches();
+      portal = await startStalkerPortal({ accounts: { [MAC]: {} } });
 
-  function appCycle() {
-    const auth = memoryAuthStorage(session);
-    const baseApi = createBaseApi(
-      service.baseUrl,
-      auth.getAuthStorage,
-      auth.removeAuthStorage,
-      auth.setAuthStorage,
+      service.route('GET', /^\/stalker\/[^/]+\/credentials$/, {
+        json: { apiUrls: [portal.url], mac: MAC },
+      });
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(async () => {
+      await importer.close();
+      await portal.close();
+    });
+
+    function appCycle() {
+      const auth = memoryAuthStorage(session);
+      const baseApi = createBaseApi(
+        service.baseUrl,
+        auth.getAuthStorage,
+        auth.removeAuthStorage,
+        auth.setAuthStorage,
+      );
+      const dashboardApi = injectDashboardApi(baseApi, createIStorage(auth), {
+        epgFeedLoader,
+        stalkerEpgRunner,
+      });
+      const { store } = getStore(baseApi, {
+        nativeDashboard: nativeDashboardReducer,
+        toast: toastReducer,
+      });
+      store.dispatch(setAuthUser({ id: U }));
+      store.dispatch(setToken('access-1'));
+      store.dispatch(setPlaylist(PLAYLISTS));
+      const cycle = createEpgRefreshCycle({
+        store,
+        loaders: dashboardGuideLoaders(dashboardApi, store.dispatch),
+        getAuthStorage: auth.getAuthStorage,
+      });
+      const toasts = () =>
+        store.getState().toast.toasts.map(({ type, messageKey }) => ({ type, messageKey }));
+      return { store, cycle, toasts };
+    }
+
+    const feedOf = (programs: PartProgramRow[]) =>
+      '<?xml version="1.0"?><tv><channel id="one"><display-name>One</display-name></channel>' +
+      programs
+        .map(
+          p =>
+            `<programme start="${p.start}" stop="${p.stop}" channel="one"><title>${p.title}</title></programme>`,
+        )
+        .join('') +
+      '</tv>';
+
+    it('loads the feed the service names into the catalogue and stores the next refresh', async () => {
+      service.route('GET', `/m3u/${FEED}/epg-source`, {
+        json: { url: `${service.baseUrl}/guide.xml` },
+      });
+      service.route('GET', '/guide.xml', { body: feedOf(hours('one', T0, T0 + 30 * HOUR)) });
+      const app = appCycle();
+
+      await app.cycle.updateEpgData(U, FEED);
+
+      expect(app.toasts()).toEqual([SUCCESS]);
+      expect(await storedStarts()).toHaveLength(30);
+      expect(await getEpgRefreshAt(U, FEED)).toBe(T0 + 28 * HOUR);
+      expect(app.store.getState().nativeDashboard.epgLoads).toEqual([]);
+    });
+
+    it('an error result of the endpoint is a failed run: logged, error toast, marked', async () => {
+      service.route('GET', `/m3u/${FEED}/epg`, { status: 500, body: 'down' });
+      const app = appCycle();
+
+      await app.cycle.updateEpgData(U, FEED);
+      expect(app.toasts()).toEqual([ERROR]);
+      expect(errors).toHaveBeenCalledWith('Failed to update EPG data:', expect.anything());
+
+      await app.cycle.updateEpgData(U, FEED);
+      expect(service.requestsTo('GET', `/m3u/${FEED}/epg`)).toHaveLength(1);
+    });
+
+    it('a sign-out during a slow feed cancels its import: the run ends without a word', async () => {
+      const pieces = feedOf(hours('one', T0, T0 + 30 * HOUR)).match(/[\s\S]{1,300}/g) as string[];
+      service.route('GET', `/m3u/${FEED}/epg-source`, {
+        json: { url: `${service.baseUrl}/slow.xml` },
+      });
+      service.route('GET', '/slow.xml', { body: pieces, chunkDelayMs: 20 });
+      const app = appCycle();
+
+      const task = app.cycle.updateEpgData(U, FEED);
+      await service.waitFor(() => service.requestsTo('GET', '/slow.xml').length === 1);
+      app.store.dispatch(logout(undefined));
+      await task;
+
+      expect(app.toasts()).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+      expect(app.store.getState().nativeDashboard.epgLoads).toEqual([]);
+      expect(await getEpgRefreshAt(U, FEED)).toBeUndefined();
+      // The request was aborted before the import settled; let it settle before the next test.
+      await cancelEpgImport(FEED);
+    });
+
+    /** The guide an earlier load stored: 30 hours of "one" from now on, loaded an hour ago. */
+    async function storeEarlierGuide(listId: string) {
+      jest.setSystemTime(T0 - HOUR);
+      await addEpgPrograms(U, listId, hours('one', T0, T0 + 30 * HOUR));
+      jest.setSystemTime(T0);
+      await setEpgRefreshAt(U, listId, T0 - 1);
+    }
+
+    it.each([
+      ['breaks off', { cut: true }],
+      ['ends before its root element closes', {}],
+    ])(
+      'a feed that %s after some programmes is a failed load: the stored guide stays whole',
+      async (_name, reply) => {
+        await storeEarlierGuide(FEED);
+        const whole = feedOf(hours('one', T0, T0 + 30 * HOUR));
+        service.route('GET', `/m3u/${FEED}/epg-source`, {
+          json: { url: `${service.baseUrl}/guide.xml` },
+        });
+        service.route('GET', '/guide.xml', {
+          body: [whole.slice(0, whole.indexOf('<programme', whole.indexOf('T17')))],
+          ...reply,
+        });
+        const app = appCycle();
+
+        await app.cycle.updateEpgData(U, FEED, { force: true });
+
+        expect(app.toasts()).toEqual([ERROR]);
+        expect(await storedStarts()).toHaveLength(30);
+        expect(await getEpgRefreshAt(U, FEED)).toBe(T0 - 1);
+        // Not tried again from the account service's copy: what came is the feed's.
+        expect(service.requestsTo('GET', `/m3u/${FEED}/epg`)).toHaveLength(0);
+      },
     );
-    const dashboardApi = injectDashboardApi(baseApi, createIStorage(auth), {
-      epgFeedLoader,
-      stalkerEpgRunner,
+
+    it('a portal guide that breaks off is a failed load: the stored guide stays whole', async () => {
+      await storeEarlierGuide(PORTAL);
+      const at = (h: number) => `2024-03-01 ${String(h).padStart(2, '0')}:00:00`;
+      const answer = JSON.stringify({
+        js: { data: { one: [{ time: at(13), time_to: at(14), name: 'A' }], two: [] } },
+      });
+      portal.data.epgInfo = () => ({ text: answer.slice(0, answer.indexOf('"two"')), cut: true });
+      const app = appCycle();
+
+      await app.cycle.updateEpgData(U, PORTAL, { force: true });
+
+      expect(app.toasts()).toEqual([ERROR]);
+      expect(await storedStarts(PORTAL)).toHaveLength(30);
+      expect(await getEpgRefreshAt(U, PORTAL)).toBe(T0 - 1);
     });
-    const { store } = getStore(baseApi, {
-      nativeDashboard: nativeDashboardReducer,
-      toast: toastReducer,
+
+    it("loads a portal list's guide without a stored session", async () => {
+      session = null;
+      const at = (h: number) => `2024-03-01 ${String(h).padStart(2, '0')}:00:00`;
+      portal.data.epgInfo = {
+        '11': [
+          { time: at(13), time_to: at(14), name: 'Afternoon' },
+          { time: at(14), time_to: at(15), name: 'Later' },
+        ],
+      };
+      const app = appCycle();
+
+      await app.cycle.updateEpgData(U, PORTAL);
+
+      expect(app.toasts()).toEqual([SUCCESS]);
+      expect(await storedStarts(PORTAL)).toHaveLength(2);
+      // Three hours after the start at least, the portal's least interval.
+      expect(await getEpgRefreshAt(U, PORTAL)).toBeGreaterThanOrEqual(T0 + 3 * HOUR);
     });
-    store.dispatch(setAuthUser({ id: U }));
-    store.dispatch(setToken('access-1'));
-    store.dispatch(setPlaylist(PLAYLISTS));
-    const cycle = createEpgRefreshCycle({
-      store,
-      loaders: dashboardGuideLoaders(dashboardApi, store.dispatch),
-      getAuthStorage: auth.getAuthStorage,
-    });
-    const toasts = () =>
-      store.getState().toast.toasts.map(({ type, messageKey }) => ({ type, messageKey }));
-    return { store, cycle, toasts };
-  }
-
-  const feedOf = (programs: PartProgramRow[]) =>
-    '<?xml version="1.0"?><tv><channel id="one"><display-name>One</display-name></channel>' +
-    programs
-      .map(
-        p =>
-          `<programme start="${p.start}" stop="${p.stop}" channel="one"><title>${p.title}</title></programme>`,
-      )
-      .join('') +
-    '</tv>';
-
-  it('loads the feed the service names into the catalogue and stores the next refresh', async () => {
-    service.route('GET', `/m3u/${FEED}/epg-source`, {
-      json: { url: `${service.baseUrl}/guide.xml` },
-    });
-    service.route('GET', '/guide.xml', { body: feedOf(hours('one', T0, T0 + 30 * HOUR)) });
-    const app = appCycle();
-
-    await app.cycle.updateEpgData(U, FEED);
-
-    expect(app.toasts()).toEqual([SUCCESS]);
-    expect(await storedStarts()).toHaveLength(30);
-    expect(await getEpgRefreshAt(U, FEED)).toBe(T0 + 28 * HOUR);
-    expect(app.store.getState().nativeDashboard.epgLoads).toEqual([]);
-  });
-
-  it('an error result of the endpoint is a failed run: logged, error toast, marked', async () => {
-    service.route('GET', `/m3u/${FEED}/epg`, { status: 500, body: 'down' });
-    const app = appCycle();
-
-    await app.cycle.updateEpgData(U, FEED);
-    expect(app.toasts()).toEqual([ERROR]);
-    expect(errors).toHaveBeenCalledWith('Failed to update EPG data:', expect.anything());
-
-    await app.cycle.updateEpgData(U, FEED);
-    expect(service.requestsTo('GET', `/m3u/${FEED}/epg`)).toHaveLength(1);
-  });
-
-  it('a sign-out during a slow feed cancels its import: the run ends without a word', async () => {
-    const pieces = feedOf(hours('one', T0, T0 + 30 * HOUR)).match(/[\s\S]{1,300}/g) as string[];
-    service.route('GET', `/m3u/${FEED}/epg-source`, {
-      json: { url: `${service.baseUrl}/slow.xml` },
-    });
-    service.route('GET', '/slow.xml', { body: pieces, chunkDelayMs: 20 });
-    const app = appCycle();
-
-    const task = app.cycle.updateEpgData(U, FEED);
-    await service.waitFor(() => service.requestsTo('GET', '/slow.xml').length === 1);
-    app.store.dispatch(logout(undefined));
-    await task;
-
-    expect(app.toasts()).toEqual([]);
-    expect(errors).not.toHaveBeenCalled();
-    expect(app.store.getState().nativeDashboard.epgLoads).toEqual([]);
-    expect(await getEpgRefreshAt(U, FEED)).toBeUndefined();
-    // The request was aborted before the import settled; let it settle before the next test.
-    await cancelEpgImport(FEED);
-  });
-
-  it("loads a portal list's guide without a stored session", async () => {
-    session = null;
-    const at = (h: number) => `2024-03-01 ${String(h).padStart(2, '0')}:00:00`;
-    portal.data.epgInfo = {
-      '11': [
-        { time: at(13), time_to: at(14), name: 'Afternoon' },
-        { time: at(14), time_to: at(15), name: 'Later' },
-      ],
-    };
-    const app = appCycle();
-
-    await app.cycle.updateEpgData(U, PORTAL);
-
-    expect(app.toasts()).toEqual([SUCCESS]);
-    expect(await storedStarts(PORTAL)).toHaveLength(2);
-    // Three hours after the start at least, the portal's least interval.
-    expect(await getEpgRefreshAt(U, PORTAL)).toBeGreaterThanOrEqual(T0 + 3 * HOUR);
-  });
-});
+  },
+);

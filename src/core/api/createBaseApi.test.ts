@@ -1,9 +1,11 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { configureStore } from '@reduxjs/toolkit';
 import { authReducer, setAuthUser, setToken } from '../auth/authSlice';
 import type { ApiError, AuthStorage, UserRecord } from '../types';
 import { createBaseApi } from './createBaseApi';
 import { getErrorCode } from './errors';
-import { API_REQUEST_TIMEOUT_MS, type ApiRequest } from './sendRequest';
+import { API_FIRST_BYTE_TIMEOUT_MS, API_IDLE_TIMEOUT_MS, type ApiRequest } from './sendRequest';
 import { getPendingRenewal, renewAccessToken } from './tokenRenewal';
 import {
   FakeAccountService,
@@ -11,6 +13,7 @@ import {
   type RecordedRequest,
 } from '../../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
+import { setStreamingFetch, type HttpAnswer } from '../../platform/http';
 
 let service: FakeAccountService;
 
@@ -83,6 +86,70 @@ function protectedRoute(method: string, path: string) {
 const refreshes = () => service.requestsTo('POST', '/auth/refresh');
 const authHeaders = (requests: RecordedRequest[]) => requests.map(r => r.headers.authorization);
 const settle = () => new Promise(resolve => setImmediate(resolve));
+
+/**
+ * A service that sends its answer piece by piece when told, and a count of the pieces the client
+ * has read, so that the clock moves on only once a piece has arrived.
+ */
+async function startDrip() {
+  let reads = 0;
+  let answer: http.ServerResponse | undefined;
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.flushHeaders();
+    answer = res;
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  setStreamingFetch(async (url, init) => {
+    const reply = await fetch(url, init as RequestInit);
+    const reader = reply.body!.getReader();
+    const counted: HttpAnswer = {
+      status: reply.status,
+      ok: reply.ok,
+      statusText: reply.statusText,
+      headers: reply.headers,
+      text: () => reply.text(),
+      json: () => reply.json(),
+      arrayBuffer: () => reply.arrayBuffer(),
+      body: {
+        getReader: () => ({
+          read: async () => {
+            const step = await reader.read();
+            reads += 1;
+            return step;
+          },
+          cancel: (reason?: unknown) => reader.cancel(reason),
+        }),
+      },
+    };
+    return counted;
+  });
+  const until = async (done: () => boolean) => {
+    for (let turn = 0; !done(); turn++) {
+      if (turn > 100000) {
+        throw new Error('The piece never arrived');
+      }
+      await settle();
+    }
+  };
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    async send(piece: string) {
+      await until(() => answer !== undefined);
+      const before = reads;
+      answer!.write(piece);
+      await until(() => reads > before);
+    },
+    end(piece: string) {
+      answer!.end(piece);
+    },
+    async close() {
+      setStreamingFetch(undefined);
+      server.closeAllConnections();
+      await new Promise(resolve => server.close(resolve));
+    },
+  };
+}
 
 describe('sending a request', () => {
   it.each([
@@ -182,34 +249,61 @@ describe('time limits', () => {
     return running;
   }
 
-  it.each([
-    ['sends no answer', { delayMs: 3600000, json: {} }],
-    ['stops in the middle of its answer', { body: '{"id":', stall: true }],
-  ])(
-    'ends a request whose service %s with TIMEOUT_ERROR, shown as NETWORK_ERROR',
-    async (_, reply) => {
-      service.route('GET', '/slow', reply);
-      const { call } = setup();
+  it('ends a request whose service sends no answer with TIMEOUT_ERROR, shown as NETWORK_ERROR', async () => {
+    service.route('GET', '/slow', { delayMs: 3600000, json: {} });
+    const { call } = setup();
+    const request = call('/slow');
+    await service.waitFor(() => service.requestsTo('GET', '/slow').length === 1);
+    expect(await runningAfter(request, API_FIRST_BYTE_TIMEOUT_MS - 1)).toBe(true);
+    expect(await runningAfter(request, 1)).toBe(false);
+    const result = await request;
+    expect(result.error).toEqual({
+      status: 'TIMEOUT_ERROR',
+      error: `No answer within ${API_FIRST_BYTE_TIMEOUT_MS} ms`,
+    });
+    expect(getErrorCode(result.error as ApiError)).toBe('NETWORK_ERROR');
+  });
+
+  describe('while the answer arrives', () => {
+    let drip: Awaited<ReturnType<typeof startDrip>>;
+    beforeEach(async () => {
+      drip = await startDrip();
+    });
+    afterEach(() => drip.close());
+
+    it('ends an answer that stops in the middle once it has been quiet for the idle limit', async () => {
+      const { call } = setup({ baseUrl: drip.url });
       const request = call('/slow');
-      await service.waitFor(() => service.requestsTo('GET', '/slow').length === 1);
-      expect(await runningAfter(request, API_REQUEST_TIMEOUT_MS - 1)).toBe(true);
+      await drip.send('{"id":');
+      expect(await runningAfter(request, API_IDLE_TIMEOUT_MS - 1)).toBe(true);
       expect(await runningAfter(request, 1)).toBe(false);
       const result = await request;
       expect(result.error).toEqual({
         status: 'TIMEOUT_ERROR',
-        error: `No answer within ${API_REQUEST_TIMEOUT_MS} ms`,
+        error: `No data for ${API_IDLE_TIMEOUT_MS} ms`,
       });
       expect(getErrorCode(result.error as ApiError)).toBe('NETWORK_ERROR');
-    },
-  );
+    });
 
-  it('takes a request’s own limit over the default one', async () => {
+    it('reads an answer that keeps arriving for longer than either limit', async () => {
+      const { call } = setup({ baseUrl: drip.url });
+      const request = call('/long');
+      for (const piece of ['[1', ',2', ',3']) {
+        await drip.send(piece);
+        expect(await runningAfter(request, API_IDLE_TIMEOUT_MS - 1)).toBe(true);
+      }
+      drip.end(']');
+      expect((await request).data).toEqual([1, 2, 3]);
+    });
+  });
+
+  it('takes a request’s own limit for the answer to begin over the default one', async () => {
     service.route('GET', '/slow', { delayMs: 3600000, json: {} });
     const { call } = setup();
-    const request = call({ url: '/slow', timeout: 2 * API_REQUEST_TIMEOUT_MS });
+    const request = call({ url: '/slow', timeout: 2 * API_FIRST_BYTE_TIMEOUT_MS });
     await service.waitFor(() => service.requestsTo('GET', '/slow').length === 1);
-    expect(await runningAfter(request, API_REQUEST_TIMEOUT_MS)).toBe(true);
-    expect(await runningAfter(request, API_REQUEST_TIMEOUT_MS)).toBe(false);
+    expect(await runningAfter(request, API_FIRST_BYTE_TIMEOUT_MS)).toBe(true);
+    expect(await runningAfter(request, API_FIRST_BYTE_TIMEOUT_MS)).toBe(false);
     expect((await request).error).toMatchObject({ status: 'TIMEOUT_ERROR' });
   });
 
@@ -219,7 +313,7 @@ describe('time limits', () => {
     const { call, store } = setup();
     const request = call('/a');
     await service.waitFor(() => refreshes().length === 1);
-    expect(await runningAfter(request, API_REQUEST_TIMEOUT_MS)).toBe(false);
+    expect(await runningAfter(request, API_FIRST_BYTE_TIMEOUT_MS)).toBe(false);
     expect((await request).error).toMatchObject({ status: 401 });
     expect(getPendingRenewal(service.baseUrl)).toBeUndefined();
     expect(store.getState().auth).toMatchObject({ user: registered, token: 'old' });

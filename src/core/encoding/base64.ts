@@ -7,11 +7,96 @@ for (let i = 0; i < ALPHABET.length; i++) {
   VALUE_OF[ALPHABET.charCodeAt(i)] = i;
 }
 
+/** The value of each byte of the alphabet, 255 for any other. */
+const BYTE_VALUE = new Uint8Array(256).fill(255);
+for (let i = 0; i < ALPHABET.length; i++) {
+  BYTE_VALUE[ALPHABET.charCodeAt(i)] = i;
+}
+
+interface AsciiEncoder {
+  encodeInto(text: string, into: Uint8Array): { read?: number; written?: number };
+}
+
+let asciiEncoder: AsciiEncoder | null | undefined;
+/** The text's characters as bytes, when the engine's encoder can copy them (ASCII text only). */
+let scratch = new Uint8Array(0);
+const SCRATCH_KEPT = 1 << 20;
+
+function textBytes(text: string): Uint8Array | null {
+  if (asciiEncoder === undefined) {
+    const Encoder = (globalThis as { TextEncoder?: new () => AsciiEncoder }).TextEncoder;
+    asciiEncoder = typeof Encoder === 'function' ? new Encoder() : null;
+  }
+  if (!asciiEncoder) {
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code > 127) {
+        return null;
+      }
+      bytes[i] = code;
+    }
+    return bytes;
+  }
+  // Pieces of a file read come one after another: their room is kept, up to a size.
+  let into = scratch;
+  if (into.length < text.length) {
+    into = new Uint8Array(text.length);
+    if (text.length <= SCRATCH_KEPT) {
+      scratch = into;
+    }
+  }
+  // Any character outside ASCII takes more than one byte, so the counts differ.
+  const { written } = asciiEncoder.encodeInto(text, into);
+  return written === text.length ? into : null;
+}
+
+/**
+ * Well-formed base64 (groups of four, "=" fill only at the end) in one pass over its bytes;
+ * null when the text holds anything else. Large file reads come this way, so it is the fast path.
+ */
+function strictBase64ToBytes(text: string): Uint8Array | null {
+  const length = text.length;
+  if (length % 4 !== 0) {
+    return null;
+  }
+  const chars = textBytes(text);
+  if (!chars) {
+    return null;
+  }
+  const fill =
+    length > 0 && chars[length - 1] === 61 /* = */ ? (chars[length - 2] === 61 ? 2 : 1) : 0;
+  const bytes = new Uint8Array((length / 4) * 3 - fill);
+  let out = 0;
+  for (let i = 0; i < length; i += 4) {
+    const a = BYTE_VALUE[chars[i]];
+    const b = BYTE_VALUE[chars[i + 1]];
+    const last = i + 4 === length;
+    const c = last && fill === 2 ? 0 : BYTE_VALUE[chars[i + 2]];
+    const d = last && fill > 0 ? 0 : BYTE_VALUE[chars[i + 3]];
+    if ((a | b | c | d) === 255) {
+      return null;
+    }
+    bytes[out++] = (a << 2) | (b >> 4);
+    if (out < bytes.length) {
+      bytes[out++] = ((b & 15) << 4) | (c >> 2);
+    }
+    if (out < bytes.length) {
+      bytes[out++] = ((c & 3) << 6) | d;
+    }
+  }
+  return bytes;
+}
+
 /**
  * Decodes base64 text. Every character outside the alphabet is skipped ("=", blanks, line
  * breaks, the URL-safe "-" and "_"), so a damaged text gives the bytes its valid characters hold.
  */
 export function base64ToBytes(text: string): Uint8Array {
+  const strict = strictBase64ToBytes(text);
+  if (strict) {
+    return strict;
+  }
   const values = new Uint8Array(text.length);
   let count = 0;
   for (let i = 0; i < text.length; i++) {

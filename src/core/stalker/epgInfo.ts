@@ -72,6 +72,8 @@ export interface EpgInfoScanner {
   feed(piece: string): EpgInfoPair[];
   /** The first characters of the answer. */
   head(): string;
+  /** Whether the answer opened a JSON record or list at all, and whether that closed again. */
+  shape(): { opened: boolean; closed: boolean };
 }
 
 /**
@@ -90,6 +92,8 @@ export function createEpgInfoScanner(): EpgInfoScanner {
   let depth = 0;
   let capturing = false;
   let captured = '';
+  let opened = false;
+  let closed = false;
   // A channel value past the cap is followed to its end but not kept.
   let dropping = false;
 
@@ -157,6 +161,8 @@ export function createEpgInfoScanner(): EpgInfoScanner {
           keys[depth] = lastString;
         }
       } else if (c === 123 /* { */ || c === 91 /* [ */) {
+        opened = true;
+        closed = false;
         depth++;
         brackets[depth] = piece[i];
         if (depth === 4 && brackets[3] === '{' && keys[1] === 'js' && keys[2] === 'data') {
@@ -174,6 +180,7 @@ export function createEpgInfoScanner(): EpgInfoScanner {
         }
         if (depth > 0) {
           depth--;
+          closed = depth === 0;
         }
       }
     }
@@ -187,7 +194,7 @@ export function createEpgInfoScanner(): EpgInfoScanner {
     return pairs;
   }
 
-  return { feed, head: () => head };
+  return { feed, head: () => head, shape: () => ({ opened, closed }) };
 }
 
 /** One programme of the whole guide, with its times as XMLTV texts and as epoch ms. */
@@ -267,7 +274,12 @@ export async function stalkerStreamRequest(
       clearTimeout(timer);
     }
   };
-  const init = { method: 'GET', headers: layer.buildHeaders(token), signal: controller.signal };
+  const init = {
+    method: 'GET',
+    headers: layer.buildHeaders(token),
+    credentials: 'omit' as const,
+    signal: controller.signal,
+  };
   const answer = await step(
     () => layer.fetch(layer.buildUrl(address, params), init),
     'Stalker portal did not respond',

@@ -106,6 +106,8 @@ export function createStalkerSessionLayer(
         doFetch(buildStalkerUrl(apiUrl, params), {
           method: 'GET',
           headers: buildHeaders(token),
+          // The platform's cookie jar would put a portal's own cookies in place of ours.
+          credentials: 'omit',
           signal: controller.signal,
         }),
         timedOut,

@@ -204,7 +204,7 @@ describe('streamNdjsonRequest: failures', () => {
       onBatch,
       idleTimeoutMs: 300,
     });
-    expect(result).toEqual({ ok: false, error: 'No answer for 300 ms' });
+    expect(result).toEqual({ ok: false, error: 'No answer for 300 ms', code: 'IDLE_TIMEOUT' });
     expect(calls.map(c => c.records.length)).toEqual([2, 2]);
     expect(Date.now() - started).toBeLessThan(3000);
   });
@@ -216,7 +216,7 @@ describe('streamNdjsonRequest: failures', () => {
       onBatch: () => undefined,
       idleTimeoutMs: 200,
     });
-    expect(result).toEqual({ ok: false, error: 'No answer for 200 ms' });
+    expect(result).toEqual({ ok: false, error: 'No answer for 200 ms', code: 'IDLE_TIMEOUT' });
   });
 
   it('limits each wait, not the whole answer', async () => {

@@ -230,23 +230,31 @@ export async function refreshForStream(
 
 /** A wait that saw no progress for the whole idle time. */
 export class IdleTimeoutError extends Error {
+  readonly code = 'IDLE_TIMEOUT';
+
   constructor(readonly idleTimeoutMs: number) {
     super(`No answer for ${idleTimeoutMs} ms`);
     this.name = 'IdleTimeoutError';
   }
 }
 
-/** Wraps every wait of one request in an idle timer; the first timer to fire aborts the request. */
+/**
+ * Wraps every wait of one request in an idle timer; the first timer to fire aborts the request.
+ * `abort` stops the request from outside.
+ */
 export function createIdleGuard(idleTimeoutMs: number | undefined): {
-  signal?: AbortSignal;
+  signal: AbortSignal;
+  abort(): void;
   within<T>(wait: Promise<T>): Promise<T>;
 } {
-  if (!idleTimeoutMs || idleTimeoutMs <= 0) {
-    return { within: wait => wait };
-  }
   const controller = new AbortController();
+  const abort = () => controller.abort();
+  if (!idleTimeoutMs || idleTimeoutMs <= 0) {
+    return { signal: controller.signal, abort, within: wait => wait };
+  }
   return {
     signal: controller.signal,
+    abort,
     within<T>(wait: Promise<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         const timer = setTimeout(() => {

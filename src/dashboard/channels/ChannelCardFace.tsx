@@ -190,7 +190,7 @@ function GuideLine({
   );
 }
 
-const ICON = IS_MOBILE ? 18 : 24;
+const ICON = IS_MOBILE ? 18 : 22;
 
 const styles = StyleSheet.create({
   card: {
@@ -211,16 +211,17 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     gap: IS_MOBILE ? 3 : 5,
-    paddingHorizontal: IS_MOBILE ? 10 : 16,
+    paddingHorizontal: IS_MOBILE ? 10 : 12,
   },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flex: 1, fontSize: IS_MOBILE ? 15 : 22, fontWeight: '600' },
-  marks: { flexDirection: 'row', alignItems: 'center', gap: IS_MOBILE ? 8 : 12 },
-  num: { fontSize: IS_MOBILE ? 12 : 18, fontVariant: ['tabular-nums'] },
+  // On TV the column beside the preview is about 390 wide: the name keeps most of it.
+  name: { flex: 1, fontSize: IS_MOBILE ? 15 : 20, fontWeight: '600' },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  num: { fontSize: IS_MOBILE ? 12 : 16, fontVariant: ['tabular-nums'] },
   guideLine: { flexDirection: 'row', alignItems: 'center' },
-  time: { width: IS_MOBILE ? 48 : 64, fontSize: IS_MOBILE ? 12 : 17 },
-  programme: { flex: 1, fontSize: IS_MOBILE ? 13 : 18 },
+  time: { width: IS_MOBILE ? 48 : 52, fontSize: IS_MOBILE ? 12 : 15 },
+  programme: { flex: 1, fontSize: IS_MOBILE ? 13 : 16 },
   track: { height: IS_MOBILE ? 3 : 4, borderRadius: 2, overflow: 'hidden' },
   bar: { height: '100%', borderRadius: 2 },
-  noEpg: { fontSize: IS_MOBILE ? 12 : 17 },
+  noEpg: { fontSize: IS_MOBILE ? 12 : 15 },
 });

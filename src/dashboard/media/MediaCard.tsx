@@ -5,7 +5,7 @@
  */
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
 import { LockIcon } from '../../app/ui/icons';
 import type { StreamItem } from '../../core/types';
 import { CachedImage } from '../../platform/cachedImage';
@@ -77,7 +77,7 @@ function MediaCardView({ item, onPress, isLocked }: MediaCardProps) {
 
 export const MediaCard = memo(MediaCardView);
 
-const createStyleSheet = ({ catalogCard, text }: ThemeStyles) =>
+const createStyleSheet = ({ catalogCard, text, focus, isMobile }: ThemeStyles) =>
   StyleSheet.create({
     card: {
       height: MEDIA_CARD_HEIGHT,
@@ -91,6 +91,8 @@ const createStyleSheet = ({ catalogCard, text }: ThemeStyles) =>
       borderColor: catalogCard.hoverBorder,
       backgroundColor: catalogCard.hoverBg,
       transform: [{ translateY: -8 }],
+      // Cards fill the grid's cells edge to edge: the ring goes inside.
+      ...insetFocusRingStyle({ focus, isMobile }),
     },
     lockBadge: { backgroundColor: catalogCard.overlay },
     lockColor: { color: text },

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '../../platform/cachedImage';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import type { SeriesEpisode } from '../../core/types';
 import { episodeDurationText } from './mediaDetails';
 
@@ -51,7 +51,15 @@ export function EpisodeCard({ episode, onPlay }: EpisodeCardProps) {
   );
 }
 
-const createStyleSheet = ({ card, modal, text, textMuted, previewModal, isMobile }: ThemeStyles) =>
+const createStyleSheet = ({
+  card,
+  modal,
+  text,
+  textMuted,
+  previewModal,
+  isMobile,
+  focus,
+}: ThemeStyles) =>
   StyleSheet.create({
     card: {
       flexDirection: 'row',
@@ -62,7 +70,11 @@ const createStyleSheet = ({ card, modal, text, textMuted, previewModal, isMobile
       borderWidth: 2,
       borderColor: 'transparent',
     },
-    focused: { backgroundColor: card.hoverBg, borderColor: card.border },
+    focused: {
+      backgroundColor: card.hoverBg,
+      borderColor: card.border,
+      ...focusRingStyle({ focus, isMobile }),
+    },
     number: { width: 30, fontSize: 18, fontWeight: 'bold', color: '#999', textAlign: 'center' },
     thumb: { width: 120, height: 68, borderRadius: 6 },
     placeholder: {

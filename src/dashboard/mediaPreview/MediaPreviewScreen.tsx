@@ -11,7 +11,7 @@ import {
   type SelectorState,
 } from '../../app/selectors';
 import type { UserPreferencesAccess } from '../../app/storage/userPreferences';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import { showToast } from '../../app/toast/toastSlice';
 import { GradientButton } from '../../app/ui/GradientButton';
 import { LoadingSpiner } from '../../app/ui/LoadingSpiner';
@@ -347,13 +347,13 @@ function TabButton({
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onPress={onPress}
-      style={[styles.tab, open && styles.tabOpen]}>
+      style={[styles.tab, open && styles.tabOpen, focused && styles.tabFocused]}>
       <Text style={[styles.tabLabel, focused && styles.tabLabelFocused]}>{label}</Text>
     </Pressable>
   );
 }
 
-const createStyleSheet = ({ previewModal, accent, text, isMobile }: ThemeStyles) => ({
+const createStyleSheet = ({ previewModal, accent, text, isMobile, focus }: ThemeStyles) => ({
   colors: previewModal,
   top: isMobile ? 24 : 100,
   ...StyleSheet.create({
@@ -409,6 +409,7 @@ const createStyleSheet = ({ previewModal, accent, text, isMobile }: ThemeStyles)
     tabs: { flexDirection: 'row', gap: isMobile ? 16 : 28 },
     tab: { paddingVertical: 6, borderBottomWidth: 3, borderBottomColor: 'transparent' },
     tabOpen: { borderBottomColor: accent.primary },
+    tabFocused: { borderRadius: 6, ...focusRingStyle({ focus, isMobile }) },
     tabLabel: { color: text, fontSize: isMobile ? 16 : 20 },
     tabLabelFocused: { fontSize: (isMobile ? 16 : 20) * 1.1, fontWeight: '600' },
     overview: { gap: isMobile ? 12 : 18 },

@@ -121,7 +121,9 @@ describe('adding an M3U list', () => {
     expect(await screen.findByText('4000 channels added')).toBeTruthy();
     expect(field.title().props.editable).toBe(false);
     // The stalled answer gives up; the count goes with the request.
-    expect(await screen.findByRole('alert')).toHaveTextContent('⚠M3U server rejected the request');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      `⚠${translate('errors.M3U_SERVER_UNREACHABLE')}`,
+    );
     expect(screen.queryByText(/channels added/)).toBeNull();
     expect(store.getState().dashboard.isPlaylistFormLoading).toBe(false);
     expect(field.url().props.value).toBe(ADDRESS);

@@ -4,7 +4,7 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import { CloseIcon, SearchIcon } from '../../app/ui/icons';
 import { SearchKeyboard } from '../../app/ui/SearchKeyboard';
 import { useTranslate } from '../../i18n';
@@ -113,7 +113,7 @@ export function SearchBarView({
   );
 }
 
-const createStyleSheet = ({ text, textMuted, card, isMobile }: ThemeStyles) =>
+const createStyleSheet = ({ text, textMuted, card, isMobile, focus }: ThemeStyles) =>
   StyleSheet.create({
     container: { gap: 6, paddingHorizontal: isMobile ? 8 : 0, paddingVertical: 6 },
     row: {
@@ -129,7 +129,7 @@ const createStyleSheet = ({ text, textMuted, card, isMobile }: ThemeStyles) =>
     },
     tvRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
     tvField: { flex: 1 },
-    focused: { backgroundColor: card.hoverBg },
+    focused: { backgroundColor: card.hoverBg, ...focusRingStyle({ focus, isMobile }) },
     input: { flex: 1, color: text, fontSize: 16, paddingVertical: 0 },
     tvText: { flex: 1, color: text, fontSize: 20 },
     placeholder: { color: textMuted, opacity: 0.7 },

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
 import { FormErrorBox } from '../../app/ui/FormErrorBox';
 import { RetryIcon } from '../../app/ui/icons';
 import { Select } from '../../app/ui/Select';
@@ -116,7 +116,7 @@ const createStyleSheet = (theme: ThemeStyles) => ({
       justifyContent: 'center',
       backgroundColor: theme.sidebar.filterInactiveBg,
     },
-    focused: { borderWidth: 2, borderColor: theme.accent.btnBorderFocus },
+    focused: { borderWidth: 2, borderColor: theme.accent.btnBorderFocus, ...focusRingStyle(theme) },
     disabled: { opacity: 0.4 },
     icon: { color: theme.text },
   }),

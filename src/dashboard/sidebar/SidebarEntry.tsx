@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import type { IconProps } from '../../app/ui/icons/SvgIcon';
 
 export interface SidebarEntryProps {
@@ -77,21 +77,24 @@ export function SidebarEntry({
   );
 }
 
-const createStyleSheet = ({ sidebar, accent, text, textMuted }: ThemeStyles) => ({
+const createStyleSheet = ({ sidebar, accent, text, textMuted, focus, isMobile }: ThemeStyles) => ({
   colors: { text, accent: accent.primary },
   styles: StyleSheet.create({
     entry: {
       flexDirection: 'row',
       alignItems: 'center',
       gap: 12,
-      height: 48,
+      height: 42,
       paddingHorizontal: 14,
       borderRadius: 10,
       borderWidth: 2,
       borderColor: 'transparent',
     },
     selected: { backgroundColor: sidebar.activeTabBtnBg },
-    focused: { borderColor: sidebar.tabBtnFocusedBorderColor },
+    focused: {
+      borderColor: sidebar.tabBtnFocusedBorderColor,
+      ...focusRingStyle({ focus, isMobile }),
+    },
     entryLabel: { color: text, fontSize: 18, fontWeight: '600', flexShrink: 1 },
     spacer: { flex: 1 },
     tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 8 },

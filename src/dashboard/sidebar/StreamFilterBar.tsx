@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { StreamFilterType } from '../../app/enums';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import { STREAM_FILTERS } from '../../app/ui/icons/streamFilters';
 import { LinearGradient } from '../../platform/linearGradient';
 
@@ -65,6 +65,7 @@ function FilterButton({
   return (
     <Pressable
       ref={buttonRef}
+      testID={`stream-filter-${filter.name}`}
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled }}
@@ -116,7 +117,7 @@ export function StreamFilterBar({
   );
 }
 
-const createStyleSheet = ({ sidebar, accent, text, isMobile }: ThemeStyles) => ({
+const createStyleSheet = ({ sidebar, accent, text, isMobile, focus }: ThemeStyles) => ({
   colors: { gradient: [accent.btnStart, accent.btnEnd], text, selectedText: accent.btnText },
   styles: StyleSheet.create({
     bar: {
@@ -130,7 +131,12 @@ const createStyleSheet = ({ sidebar, accent, text, isMobile }: ThemeStyles) => (
     },
     button: { flex: 1, height: isMobile ? 48 : 36, borderRadius: 8, overflow: 'hidden' },
     fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, borderRadius: 8 },
-    focused: { borderWidth: 2, borderColor: accent.btnBorderFocus },
+    // The ring sits outside the fill, so a focused tab that is also the selected one shows it.
+    focused: {
+      borderWidth: 2,
+      borderColor: accent.btnBorderFocus,
+      ...focusRingStyle({ focus, isMobile }),
+    },
     disabled: { opacity: 0.4 },
     label: { color: text, fontSize: 10 },
     selectedLabel: { color: accent.btnText, fontWeight: '600' },

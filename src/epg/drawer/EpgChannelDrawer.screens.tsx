@@ -170,6 +170,7 @@ function DrawerOver(props: {
 
 registerScreenState({
   name: 'drawer xtream channel with archive yesterday chosen',
+  fullScreen: true,
   store: signedInWith(XTREAM, ({ store, apis }) => {
     store.dispatch(
       apis.dashboardApi.util.upsertQueryData(
@@ -197,6 +198,7 @@ const LOCAL = [...dayOf(0), ...dayOf(-1)];
 
 registerScreenState({
   name: 'drawer portal channel day loading',
+  fullScreen: true,
   store: signedInWith(PORTAL, bundle =>
     markLoading(bundle, 'getStalkerEpgDay', {
       id: 's1',
@@ -211,12 +213,14 @@ const M3U: PlaylistRecord = { id: 'm1', title: 'Free channels', playlistType: Pl
 
 registerScreenState({
   name: 'drawer m3u channel without archive',
+  fullScreen: true,
   store: signedInWith(M3U),
   render: () => <DrawerOver local={LOCAL} channel={ARCHIVED} nowFrom={LOCAL} />,
 });
 
 registerScreenState({
   name: 'drawer day without programmes',
+  fullScreen: true,
   store: signedInWith({ ...XTREAM, lockedChannelsIds: [] }),
   render: () => <DrawerOver local={dayOf(-1)} channel={{ ...CHANNEL, num: 0 }} />,
 });

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../app/theme';
 import { CachedImage } from '../../platform/cachedImage';
 import { ToastHost } from '../../app/toast/ToastHost';
 import { AppDrawer } from '../../app/ui/AppDrawer';
@@ -436,7 +436,7 @@ function HeaderButton({
   );
 }
 
-const createStyleSheet = ({ text, card, accent, sidebar, isMobile }: ThemeStyles) => ({
+const createStyleSheet = ({ text, card, accent, sidebar, isMobile, focus }: ThemeStyles) => ({
   ...StyleSheet.create({
     panel: { paddingHorizontal: 0 },
     content: { flex: 1 },
@@ -457,7 +457,8 @@ const createStyleSheet = ({ text, card, accent, sidebar, isMobile }: ThemeStyles
     logo: { width: 56, height: 34 },
     nameColumn: { flex: 1 },
     name: { color: text, fontSize: 18, fontWeight: 'bold' },
-    number: { color: card.epgTimeColor, fontSize: 13, marginTop: 2 },
+    // Small texts are read from across the room on TV.
+    number: { color: card.epgTimeColor, fontSize: isMobile ? 13 : 15, marginTop: 2 },
     button: {
       width: 40,
       height: 40,
@@ -468,7 +469,11 @@ const createStyleSheet = ({ text, card, accent, sidebar, isMobile }: ThemeStyles
       borderWidth: 2,
       borderColor: 'transparent',
     },
-    buttonFocused: { borderColor: accent.btnBorderFocus, transform: [{ scale: 1.1 }] },
+    buttonFocused: {
+      borderColor: accent.btnBorderFocus,
+      transform: [{ scale: 1.1 }],
+      ...focusRingStyle({ focus, isMobile }),
+    },
     nowSection: { marginHorizontal: 20, marginBottom: 16 },
     nowLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
     badge: {
@@ -477,10 +482,14 @@ const createStyleSheet = ({ text, card, accent, sidebar, isMobile }: ThemeStyles
       paddingHorizontal: 6,
       paddingVertical: 2,
     },
-    badgeText: { color: accent.btnText, fontSize: 10, fontWeight: '700' },
-    nowTimes: { flex: 1, color: card.epgTimeColor, fontSize: 13 },
+    badgeText: { color: accent.btnText, fontSize: isMobile ? 10 : 12, fontWeight: '700' },
+    nowTimes: { flex: 1, color: card.epgTimeColor, fontSize: isMobile ? 13 : 15 },
     nowTitle: { color: text, fontSize: 20, fontWeight: 'bold', marginBottom: 4 },
-    description: { color: card.epgNowColor, fontSize: 13, lineHeight: 19 },
+    description: {
+      color: card.epgNowColor,
+      fontSize: isMobile ? 13 : 15,
+      lineHeight: isMobile ? 19 : 21,
+    },
     divider: {
       height: 1,
       backgroundColor: sidebar.divider,
@@ -502,9 +511,14 @@ const createStyleSheet = ({ text, card, accent, sidebar, isMobile }: ThemeStyles
       marginHorizontal: 20,
       marginBottom: 8,
     },
-    loadingText: { color: card.epgTimeColor, fontSize: 13 },
+    loadingText: { color: card.epgTimeColor, fontSize: isMobile ? 13 : 15 },
     programmes: { flex: 1, marginHorizontal: isMobile ? 12 : 20 },
-    empty: { color: card.epgTimeColor, fontSize: 14, textAlign: 'center', marginTop: 24 },
+    empty: {
+      color: card.epgTimeColor,
+      fontSize: isMobile ? 14 : 16,
+      textAlign: 'center',
+      marginTop: 24,
+    },
   }),
   colors: {
     text,

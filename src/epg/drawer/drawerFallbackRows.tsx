@@ -4,6 +4,7 @@
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
 import {
   registerNativeListFallbackRow,
   type FallbackRowProps,
@@ -19,9 +20,14 @@ export const PROGRAM_ROW_SIZE = 46;
 const GRADIENT_START = { x: 0, y: 0 };
 const GRADIENT_END = { x: 1, y: 0 };
 
+// Rows lie close together: the focus ring goes inside their edge.
+const createRingSheet = (theme: ThemeStyles) =>
+  StyleSheet.create({ ring: insetFocusRingStyle(theme) });
+
 function DayRow({ item, theme, focused }: FallbackRowProps) {
   const day = item as EpgDayItem;
-  const border = focused ? { borderColor: fromNativeColor(theme.focusBorder) } : null;
+  const { ring } = useStyles(createRingSheet);
+  const border = focused ? [{ borderColor: fromNativeColor(theme.focusBorder) }, ring] : null;
   const label = (
     <Text
       numberOfLines={1}
@@ -51,6 +57,7 @@ function DayRow({ item, theme, focused }: FallbackRowProps) {
 
 function ProgramRow({ item, theme, focused }: FallbackRowProps) {
   const row = item as EpgProgramRow;
+  const { ring } = useStyles(createRingSheet);
   let background = 'transparent';
   if (focused) {
     background = fromNativeColor(theme.focusedBg);
@@ -58,7 +65,13 @@ function ProgramRow({ item, theme, focused }: FallbackRowProps) {
     background = fromNativeColor(theme.nowBg);
   }
   return (
-    <View style={[styles.program, { backgroundColor: background }, row.isFuture && styles.future]}>
+    <View
+      style={[
+        styles.program,
+        { backgroundColor: background },
+        row.isFuture && styles.future,
+        focused && ring,
+      ]}>
       <Text
         numberOfLines={1}
         style={[

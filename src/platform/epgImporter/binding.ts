@@ -22,9 +22,17 @@ export interface FeedRequest {
   signal: AbortSignal;
   /** Every wait (the answer's head, each read) fails with E_TIMEOUT after this long; 0: none. */
   idleTimeoutMs: number;
+  /** Bytes the import takes in all; a download past it fails with E_TOO_LARGE. */
+  maxBytes: number;
+  /**
+   * Send only the request's own Cookie header: the platform's cookie jar would put the server's
+   * cookies in its place (portals bind their session to the MAC cookie).
+   */
+  omitCookies?: boolean;
 }
 
 export interface FeedAnswer {
+  /** 0 while it is not known yet (a download tells it at its end); what comes is read anyway. */
   readonly status: number;
   /** The host that answered, for log lines (never the address: it may carry a login). */
   readonly host: string;
@@ -33,10 +41,14 @@ export interface FeedAnswer {
    * the body is then no longer gzip and no longer in the character set the feed declares.
    */
   readonly decoded: boolean;
+  /** The answer's Content-Type, for the character set it may name; a download knows it at its end. */
+  readonly contentType?: string;
   /** The next piece of the body; undefined at its end. */
   read(): Promise<Uint8Array | undefined>;
-  /** Stops reading and frees the connection. */
-  close(): void;
+  /** Stops reading and frees the connection (and a download's file, once the promise settles). */
+  close(): void | Promise<void>;
+  /** Where the body is kept whole (a download): reads it from its start again. */
+  rewind?(): void;
 }
 
 /** One part database being written; rows land in the order given. */
@@ -66,9 +78,11 @@ export interface ImportBinding {
   parts: PartStore;
   /**
    * Where the work shares its thread: after `sliceMs` of work the import waits for
-   * `pause()` before it goes on. Without `pause` it never waits.
+   * `pause()` before it goes on. Without `pause` it never waits. `resumedAt`: when the work last
+   * came back from a wait of its own that gave the thread back (a native call); a slice counts
+   * from then.
    */
-  scheduling?: { sliceMs: number; pause(): Promise<void>; now(): number };
+  scheduling?: { sliceMs: number; pause(): Promise<void>; now(): number; resumedAt?(): number };
 }
 
 /** The part database's tables, as the merge reads them. */

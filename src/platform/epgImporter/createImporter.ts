@@ -4,7 +4,7 @@
  */
 import type { EpgImportModule, EpgImportPartReadyEvent } from '../epgImport';
 import type { ImportBinding } from './binding';
-import { createImportHost, type Importers } from './importJob';
+import { createImportHost, type ImportLimits, type Importers } from './importJob';
 import { importers as builtInImporters } from './importers';
 
 type Listener = (event: EpgImportPartReadyEvent) => void;
@@ -37,9 +37,10 @@ export function createPartReadyListeners() {
 export function createEpgImporter(
   binding: ImportBinding,
   importers: Importers = builtInImporters,
+  limits?: ImportLimits,
 ): EpgImportModule {
   const listeners = createPartReadyListeners();
-  const host = createImportHost({ binding, importers, onPartReady: listeners.emit });
+  const host = createImportHost({ binding, importers, onPartReady: listeners.emit, limits });
   return {
     importXmltv: options => host.run('importXmltv', options),
     importStalker: options => host.run('importStalker', options),

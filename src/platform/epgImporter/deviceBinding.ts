@@ -1,9 +1,12 @@
 /**
- * The guide importer's binding on the device, over the app's own seams: feeds through the
- * streaming fetch, part databases as SQLite files through `openDatabaseFile` (op-sqlite on the
- * device), the work on the JS thread, given back after every few milliseconds. Under Node the
- * same binding runs over the Node forms of those seams.
+ * The guide importer's binding on the device, over the app's own seams: feeds downloaded to a
+ * file in the app's cache and read back by offset at the importer's own pace (their bytes, so
+ * gzip and the character set they declare are read as under Node), portal answers through the
+ * streaming fetch without the platform's cookies, part databases as SQLite files through
+ * `openDatabaseFile` (op-sqlite on the device), the work on the JS thread, given back after every
+ * few milliseconds. Under Node the same binding runs over the Node forms of those seams.
  */
+import { getFileDownloads, type FileDownloads } from '../fileDownload';
 import { streamingDecodesText, streamingFetch, type HttpBodyReader } from '../http';
 import { openDatabaseFile, type SqlBatchEntry, type SqlFile, type SqlParams } from '../sqlite';
 import {
@@ -14,7 +17,15 @@ import {
   type ImportBinding,
   type PartStore,
 } from './binding';
-import { E_INVALID_PATH, E_TIMEOUT, EpgImportError, hostOf, withIdleClock } from './errors';
+import {
+  E_INCOMPLETE,
+  E_INVALID_PATH,
+  E_TIMEOUT,
+  E_TOO_LARGE,
+  EpgImportError,
+  hostOf,
+  withIdleClock,
+} from './errors';
 
 /** Work between two pauses: well within a frame. */
 export const DEVICE_SLICE_MS = 6;
@@ -26,10 +37,15 @@ const INSERT_CHANNEL = 'INSERT INTO channels (id, display_name, icon) VALUES (?,
 const INSERT_PROGRAMME =
   'INSERT INTO programs (channel, start, stop, title, desc, start_ms, stop_ms) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
+/** Bytes read from a downloaded feed at a time: decoding one read stays well within a slice. */
+export const DOWNLOAD_READ_BYTES = 65536;
+
 export interface DeviceBindingOptions {
   /** Folder of the part files; op-sqlite's own folder when absent. */
   location?: string;
   sliceMs?: number;
+  /** The file downloads; the device's when absent. null: feeds come through the streaming fetch. */
+  downloads?: FileDownloads | null;
 }
 
 interface Utf8Encoder {
@@ -44,7 +60,8 @@ function cancelQuietly(reader: HttpBodyReader): void {
   }
 }
 
-async function openFeed(url: string, request: FeedRequest): Promise<FeedAnswer> {
+/** An answer through the streaming fetch: the client decodes it, and it is not paced. */
+async function openStreamed(url: string, request: FeedRequest): Promise<FeedAnswer> {
   const controller = new AbortController();
   const abort = () => controller.abort();
   if (request.signal.aborted) {
@@ -68,7 +85,11 @@ async function openFeed(url: string, request: FeedRequest): Promise<FeedAnswer> 
   let answer;
   try {
     answer = await within(
-      streamingFetch(url, { headers: request.headers, signal: controller.signal }),
+      streamingFetch(url, {
+        headers: request.headers,
+        signal: controller.signal,
+        ...(request.omitCookies ? { credentials: 'omit' as const } : {}),
+      }),
     );
   } catch (error) {
     release();
@@ -85,6 +106,7 @@ async function openFeed(url: string, request: FeedRequest): Promise<FeedAnswer> 
     status: answer.status,
     host,
     decoded: streamingDecodesText(),
+    contentType: answer.headers.get('content-type') ?? undefined,
     async read() {
       if (!reader) {
         throw new Error('Response body is missing');
@@ -109,6 +131,172 @@ async function openFeed(url: string, request: FeedRequest): Promise<FeedAnswer> 
       release();
     },
   };
+}
+
+let downloadCount = 0;
+
+/**
+ * A feed downloaded to a file in the cache and read back from it piece by piece while it grows:
+ * the native side writes as fast as the server sends, the importer reads at its own pace, and
+ * only one piece is in memory. The library tells the status and headers only once the whole body
+ * is written, so until then the answer's status is 0 and its Content-Type unknown. Every wait for
+ * more of the file runs under the idle clock and the size cap counts what was received. A
+ * download that breaks off is read as far as it came, then the read fails; the file goes when the
+ * answer is closed or the download fails.
+ */
+async function openDownloaded(
+  downloads: FileDownloads,
+  url: string,
+  request: FeedRequest,
+  onResumed: () => void,
+): Promise<FeedAnswer> {
+  const host = hostOf(url);
+  downloadCount += 1;
+  const path = `${downloads.folder}/feed-${Date.now()}-${downloadCount}.download`;
+  let finished: { status: number; headers: Record<string, string> } | null = null;
+  // What ends the download early: a stop (cancel, cap, stall) fails at once, a break once the
+  // bytes that came are read.
+  let stopped: Error | null = null;
+  let brokeOff: Error | null = null;
+  let received = 0;
+  let wake: (() => void) | null = null;
+  const nudge = () => {
+    const waiting = wake;
+    wake = null;
+    waiting?.();
+  };
+  const stop = (error: Error) => {
+    stopped ??= error;
+    nudge();
+  };
+
+  const running = downloads.start(url, path, request.headers, bytes => {
+    received = bytes;
+    if (bytes > request.maxBytes) {
+      stop(new EpgImportError(E_TOO_LARGE, `The guide is larger than ${request.maxBytes} bytes`));
+    }
+    nudge();
+  });
+  running.result.then(
+    answer => {
+      finished = answer;
+      nudge();
+    },
+    () => {
+      // The library's failure texts may quote the address, and with it a login.
+      brokeOff = new Error('the download broke off');
+      nudge();
+    },
+  );
+  const abort = () => stop(new Error('The guide download was cancelled'));
+  if (request.signal.aborted) {
+    abort();
+  } else {
+    request.signal.addEventListener('abort', abort);
+  }
+  let released: Promise<void> | null = null;
+  const release = () => {
+    if (!released) {
+      request.signal.removeEventListener('abort', abort);
+      running.cancel();
+      released = downloads.remove(path).catch(() => undefined);
+    }
+    return released;
+  };
+
+  /** Waits for the next news of the download; fails after the idle time without any. */
+  const news = () =>
+    withIdleClock(
+      new Promise<void>(resolve => {
+        wake = resolve;
+      }),
+      request.idleTimeoutMs,
+      () => {
+        const error = new EpgImportError(
+          E_TIMEOUT,
+          `No data from ${host} for ${request.idleTimeoutMs} ms`,
+        );
+        stop(error);
+        return error;
+      },
+    );
+  const throwIfStopped = () => {
+    if (stopped) {
+      release();
+      throw stopped;
+    }
+  };
+
+  try {
+    while (!finished && !brokeOff && received === 0) {
+      throwIfStopped();
+      await news();
+    }
+    throwIfStopped();
+  } catch (error) {
+    release();
+    throw error;
+  }
+
+  let offset = 0;
+  return {
+    get status() {
+      return finished?.status ?? 0;
+    },
+    host,
+    decoded: false,
+    get contentType() {
+      return finished?.headers['content-type'];
+    },
+    async read() {
+      for (;;) {
+        throwIfStopped();
+        if (released) {
+          return undefined;
+        }
+        const ended = finished;
+        const broken = brokeOff;
+        const bytes = await downloads.read(path, offset, DOWNLOAD_READ_BYTES, onResumed);
+        if (bytes.length > 0) {
+          offset += bytes.length;
+          return bytes;
+        }
+        if (broken) {
+          throw broken;
+        }
+        if (ended) {
+          const declared = Number(ended.headers['content-length']);
+          // Decoded on the way (Content-Encoding), the file is longer than what was sent.
+          if (!ended.headers['content-encoding'] && declared > offset) {
+            throw new EpgImportError(
+              E_INCOMPLETE,
+              `The answer of ${host} ended short of its length`,
+            );
+          }
+          return undefined;
+        }
+        // The file has no more yet: wait for the download, unless it ended meanwhile.
+        if (!finished && !brokeOff && !stopped) {
+          await news();
+        }
+      }
+    },
+    rewind() {
+      offset = 0;
+    },
+    close: release,
+  };
+}
+
+/** Removes what earlier runs left in the download folder; a failure only costs disk space. */
+async function sweepDownloads(downloads: FileDownloads): Promise<void> {
+  try {
+    for (const leftover of await downloads.list()) {
+      await downloads.remove(leftover).catch(() => undefined);
+    }
+  } catch (error) {
+    console.warn('[EPG import] could not clear the downloads of an earlier run:', error);
+  }
 }
 
 /** Part files through the SQL file seam, with an index of their own to list and check them. */
@@ -213,14 +401,28 @@ const now = () => {
 };
 
 export function createDeviceImportBinding(options: DeviceBindingOptions = {}): ImportBinding {
+  const downloads = options.downloads === undefined ? getFileDownloads() : options.downloads;
+  const swept = downloads ? sweepDownloads(downloads) : Promise.resolve();
+  // Every read of a downloaded file waits for the native side: the thread is given back there.
+  let resumed = -Infinity;
+  const onResumed = () => {
+    resumed = now();
+  };
   return {
-    open: openFeed,
+    async open(url, request) {
+      if (!downloads || request.omitCookies) {
+        return openStreamed(url, request);
+      }
+      await swept;
+      return openDownloaded(downloads, url, request, onResumed);
+    },
     parts: createSqlPartStore(options.location),
     scheduling: {
       sliceMs: options.sliceMs ?? DEVICE_SLICE_MS,
       // A timer, not an immediate: React Native runs immediates before it hands the thread on.
       pause: () => new Promise(resolve => setTimeout(resolve, 0)),
       now,
+      resumedAt: () => resumed,
     },
   };
 }

@@ -3,12 +3,27 @@ import type { EpgImportFailure } from '../epgImport';
 export const E_CANCELLED = 'E_CANCELLED';
 /** No byte arrived for the idle time-out. */
 export const E_TIMEOUT = 'E_TIMEOUT';
+/** The answer ended before it was whole: the connection broke off, or the document never closed. */
+export const E_INCOMPLETE = 'E_INCOMPLETE';
+/** The feed grew past `EPG_IMPORT_MAX_BYTES`. */
+export const E_TOO_LARGE = 'E_TOO_LARGE';
+/** The import ran past `EPG_IMPORT_MAX_MS`. */
+export const E_TIME_LIMIT = 'E_TIME_LIMIT';
 /** An import kind this build does not have. */
 export const E_UNSUPPORTED = 'E_UNSUPPORTED';
 /** Anything else: a part could not be written, a bad argument. */
 export const E_IMPORT = 'E_IMPORT';
 /** A part path that is not one of the importer's own. */
 export const E_INVALID_PATH = 'E_INVALID_PATH';
+
+/**
+ * Most bytes one import takes, counted after gzip is inflated: an endless feed, or 4 MB of gzip
+ * that inflates to gigabytes, stops here instead of running on.
+ */
+export const EPG_IMPORT_MAX_BYTES = 2 * 1024 ** 3;
+
+/** Longest one import may run, beside the idle limit that a slow but steady feed never meets. */
+export const EPG_IMPORT_MAX_MS = 60 * 60 * 1000;
 
 export class EpgImportError extends Error implements EpgImportFailure {
   code: string;

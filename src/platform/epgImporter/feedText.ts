@@ -1,11 +1,13 @@
 /**
  * Turns a guide body's bytes into text pieces: gzip (bytes 1f 8b) is inflated as a stream with
- * fflate, the character set comes from a byte-order mark or the XML declaration (UTF-8 unless
- * told otherwise), and bytes that are not valid in it become U+FFFD instead of failing the feed.
- * A body the HTTP client decoded itself is UTF-8 whatever the feed declares.
+ * fflate, the character set comes from a byte-order mark, else the charset of the answer's
+ * Content-Type, else the XML declaration (UTF-8 when none names one), and bytes that are not
+ * valid in it become U+FFFD instead of failing the feed. A body the HTTP client decoded itself is
+ * UTF-8 whatever the feed declares.
  */
 import { Gunzip } from 'fflate';
 import { createUtf8Decoder, type Utf8Decoder } from '../../core/stream/utf8Decoder';
+import { E_TOO_LARGE, EpgImportError } from './errors';
 
 export interface TextSink {
   (text: string): void;
@@ -14,6 +16,10 @@ export interface TextSink {
 export interface FeedDecoderOptions {
   /** The bytes are the UTF-8 form of text the HTTP client already decoded. */
   decoded?: boolean;
+  /** The answer's Content-Type; its charset comes before the XML declaration. */
+  contentType?: string;
+  /** Bytes taken in all, after inflating; past it `push` throws E_TOO_LARGE. */
+  maxBytes?: number;
 }
 
 interface StreamDecoder {
@@ -79,10 +85,37 @@ function platformDecoder(label: string): StreamDecoder | null {
   }
 }
 
-function pickDecoder(head: Uint8Array, onNotice?: (text: string) => void): StreamDecoder {
+/** The charset a Content-Type names, if any. */
+export function contentTypeCharset(contentType: string | undefined): string | null {
+  const match = /;\s*charset\s*=\s*"?([A-Za-z0-9._:-]+)/i.exec(contentType ?? '');
+  return match ? match[1] : null;
+}
+
+/** One name for the labels that read the same way. */
+export function charsetKey(label: string | null): string {
+  if (!label || /^utf-?8$/i.test(label)) {
+    return 'utf-8';
+  }
+  if (WINDOWS_1252.test(label)) {
+    return 'windows-1252';
+  }
+  return LATIN1.test(label) ? 'iso-8859-1' : label.toLowerCase();
+}
+
+/** How the character set was chosen: a byte-order mark, the Content-Type, or neither. */
+export interface CharsetChoice {
+  key: string;
+  source: 'mark' | 'content-type' | 'declaration' | 'default';
+}
+
+function pickDecoder(
+  head: Uint8Array,
+  onNotice?: (text: string) => void,
+  declared?: string | null,
+): { decoder: StreamDecoder; choice: CharsetChoice } {
   const utf8 = (): Utf8Decoder => createUtf8Decoder();
   if (head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) {
-    return utf8();
+    return { decoder: utf8(), choice: { key: 'utf-8', source: 'mark' } };
   }
   const utf16 =
     head[0] === 0xff && head[1] === 0xfe
@@ -90,19 +123,30 @@ function pickDecoder(head: Uint8Array, onNotice?: (text: string) => void): Strea
       : head[0] === 0xfe && head[1] === 0xff
         ? 'utf-16be'
         : null;
-  const label = utf16 ?? labelFromDeclaration(head);
+  const fromDeclaration = utf16 || declared ? null : labelFromDeclaration(head);
+  const label = utf16 ?? declared ?? fromDeclaration;
+  const choice: CharsetChoice = {
+    key: charsetKey(label),
+    source: utf16
+      ? 'mark'
+      : declared
+        ? 'content-type'
+        : fromDeclaration
+          ? 'declaration'
+          : 'default',
+  };
   if (!label || /^utf-?8$/i.test(label)) {
-    return utf8();
+    return { decoder: utf8(), choice };
   }
   if (LATIN1.test(label) || WINDOWS_1252.test(label)) {
-    return new SingleByteDecoder(WINDOWS_1252.test(label));
+    return { decoder: new SingleByteDecoder(WINDOWS_1252.test(label)), choice };
   }
   const decoder = platformDecoder(label);
   if (decoder) {
-    return decoder;
+    return { decoder, choice };
   }
   onNotice?.(`unknown character set "${label.slice(0, 40)}", reading as UTF-8`);
-  return utf8();
+  return { decoder: utf8(), choice: { ...choice, key: 'utf-8' } };
 }
 
 /** The text of a gzip stream that a client decoded as UTF-8: 1f and a replacement character. */
@@ -124,15 +168,24 @@ export function createFeedDecoder(
   let gunzip: Gunzip | null = null;
   let decoder: StreamDecoder | null = options.decoded ? createUtf8Decoder() : null;
   let plainHead: Uint8Array | null = null;
+  let choice: CharsetChoice | null = null;
+  const maxBytes = options.maxBytes ?? Infinity;
+  let taken = 0;
 
   const decodePlain = (bytes: Uint8Array, final: boolean) => {
+    taken += bytes.length;
+    if (taken > maxBytes) {
+      throw new EpgImportError(E_TOO_LARGE, `The guide is larger than ${maxBytes} bytes`);
+    }
     if (!decoder) {
       // Wait for enough bytes to read the declaration.
       plainHead = plainHead ? concat(plainHead, bytes) : bytes;
       if (plainHead.length < SNIFF_BYTES && !final) {
         return;
       }
-      decoder = pickDecoder(plainHead, onNotice);
+      const picked = pickDecoder(plainHead, onNotice, contentTypeCharset(options.contentType));
+      decoder = picked.decoder;
+      choice = picked.choice;
       bytes = plainHead;
       plainHead = null;
     }
@@ -162,6 +215,10 @@ export function createFeedDecoder(
     /** Whether the bytes are gzip (known once the first two have come). */
     get compressed(): boolean {
       return gunzip !== null;
+    },
+    /** How the character set was chosen, once it was. */
+    get charset(): CharsetChoice | null {
+      return choice;
     },
     push(bytes: Uint8Array) {
       if (bytes.length === 0) {

@@ -17,7 +17,10 @@ import {
   E_CANCELLED,
   E_IMPORT,
   E_INVALID_PATH,
+  E_TIME_LIMIT,
   E_UNSUPPORTED,
+  EPG_IMPORT_MAX_BYTES,
+  EPG_IMPORT_MAX_MS,
   EpgImportError,
   describeError,
 } from './errors';
@@ -27,14 +30,20 @@ export interface ImportJob {
   readonly importId: string;
   readonly listId: string;
   readonly idleTimeoutMs: number;
+  /** Bytes the import takes in all, counted after gzip is inflated. */
+  readonly maxBytes: number;
   /** Parts of this import; reported by the part-ready event as each one closes. */
   readonly writer: PartWriter;
   /** Aborted when the import is cancelled. */
   readonly signal: AbortSignal;
-  /** Throws the cancellation once the import was cancelled. */
+  /** Throws the cancellation once the import was cancelled, or the time limit once it ran out. */
   throwIfCancelled(): void;
-  /** GET with the import's cancellation and idle clock; the body arrives as byte chunks. */
-  open(url: string, headers?: Record<string, string>): Promise<FeedAnswer>;
+  /** GET with the import's cancellation, idle clock and caps; the body arrives as byte chunks. */
+  open(
+    url: string,
+    headers?: Record<string, string>,
+    options?: { omitCookies?: boolean },
+  ): Promise<FeedAnswer>;
   /**
    * Ends a slice of work: writes the rows taken so far and, where the binding shares its thread,
    * gives the thread back once the slice has run its time. Answers nothing when there was nothing
@@ -63,10 +72,17 @@ export interface Importers {
 
 export type ImportKind = keyof Importers;
 
+export interface ImportLimits {
+  maxBytes: number;
+  maxMs: number;
+}
+
 export interface ImportHostOptions {
   binding: ImportBinding;
   importers: Importers;
   onPartReady(event: EpgImportPartReadyEvent): void;
+  /** `EPG_IMPORT_MAX_BYTES` and `EPG_IMPORT_MAX_MS` unless given. */
+  limits?: ImportLimits;
 }
 
 export interface ImportHost {
@@ -103,6 +119,7 @@ const SHARED_FLUSH_ROWS = 500;
 
 export function createImportHost(options: ImportHostOptions): ImportHost {
   const { binding } = options;
+  const limits = options.limits ?? { maxBytes: EPG_IMPORT_MAX_BYTES, maxMs: EPG_IMPORT_MAX_MS };
   /** Running imports by list id; a list can have more than one while a new one replaces it. */
   const running = new Map<string, Set<AbortController>>();
   const scheduling = binding.scheduling;
@@ -150,10 +167,24 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
       });
       const cancelled = () =>
         new EpgImportError(E_CANCELLED, 'The guide import was cancelled', [...writer.parts]);
+      // Running out of time stops the import as a cancel does, but as a failure: what was read
+      // stays.
+      let overTime = false;
+      const deadline = setTimeout(() => {
+        overTime = true;
+        controller.abort();
+      }, limits.maxMs);
+      const outOfTime = () =>
+        new EpgImportError(E_TIME_LIMIT, `The guide import ran past ${limits.maxMs} ms`);
       let sliceStarted = scheduling?.now() ?? 0;
       const flushRows = scheduling ? SHARED_FLUSH_ROWS : FLUSH_ROWS;
-      const due = () =>
-        scheduling !== undefined && scheduling.now() - sliceStarted >= scheduling.sliceMs;
+      const due = () => {
+        if (!scheduling) {
+          return false;
+        }
+        const since = Math.max(sliceStarted, scheduling.resumedAt?.() ?? -Infinity);
+        return scheduling.now() - since >= scheduling.sliceMs;
+      };
       const pauseWhenDue = async () => {
         if (scheduling && due()) {
           await scheduling.pause();
@@ -165,18 +196,21 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
         importId,
         listId,
         idleTimeoutMs: importOptions.idleTimeoutMs,
+        maxBytes: limits.maxBytes,
         writer,
         signal: controller.signal,
         throwIfCancelled: () => {
           if (controller.signal.aborted) {
-            throw cancelled();
+            throw overTime ? outOfTime() : cancelled();
           }
         },
-        open: (url, headers) =>
+        open: (url, headers, openOptions) =>
           binding.open(url, {
             headers: headers ?? {},
             signal: controller.signal,
             idleTimeoutMs: importOptions.idleTimeoutMs,
+            maxBytes: limits.maxBytes,
+            omitCookies: openOptions?.omitCookies,
           }),
         shared: scheduling !== undefined,
         breathe: () => {
@@ -201,11 +235,12 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
         job.throwIfCancelled();
         await writer.finish();
         return { ...outcome, parts: [...writer.parts] };
-      } catch (error) {
-        if (controller.signal.aborted) {
+      } catch (thrown) {
+        if (controller.signal.aborted && !overTime) {
           await writer.discardOpen().catch(() => undefined);
           throw cancelled();
         }
+        const error = overTime ? outOfTime() : thrown;
         // What was read stays: the open part is finished and named with the others, so a guide
         // read in part is merged whatever ended the import.
         try {
@@ -219,6 +254,7 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
         }
         throw new EpgImportError(E_IMPORT, describeError(error), parts);
       } finally {
+        clearTimeout(deadline);
         listImports.delete(controller);
         if (listImports.size === 0 && running.get(listId) === listImports) {
           running.delete(listId);

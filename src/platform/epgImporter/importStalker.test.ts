@@ -195,14 +195,26 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
     expect(result).toEqual({ status, channels: 0, programs: 0, head: text, parts: [] });
   });
 
-  it('keeps what came when the answer stalls after some channels', async () => {
-    const full = JSON.stringify({ js: { data: guide(80, 2) } });
-    portal.data.epgInfo = () => ({ text: full.slice(0, full.indexOf('"ch51":')), stall: true });
-    const result = await importer.importStalker(options({ idleTimeoutMs: 200 }));
-    expect(result).toMatchObject({ status: 200, channels: 50, programs: 100 });
-    expect(result.parts).toHaveLength(1);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('stopped after 50 channels'));
-  });
+  it.each([
+    ['stalls', { stall: true }, 'E_TIMEOUT'],
+    ['breaks off', { cut: true }, 'E_INCOMPLETE'],
+    ['ends before its JSON closes', {}, 'E_INCOMPLETE'],
+  ])(
+    'fails, keeping the channels that came, when the answer %s after some channels',
+    async (_, reply, code) => {
+      const full = JSON.stringify({ js: { data: guide(80, 2) } });
+      portal.data.epgInfo = () => ({ text: full.slice(0, full.indexOf('"ch51":')), ...reply });
+      const failure = await importer.importStalker(options({ idleTimeoutMs: 200 })).catch(e => e);
+      expect(failure.code).toBe(code);
+      expect(failure.userInfo.parts).toHaveLength(1);
+      const db = new Database(failure.userInfo.parts[0], { readonly: true });
+      try {
+        expect(db.prepare('SELECT COUNT(*) AS n FROM programs').get()).toEqual({ n: 100 });
+      } finally {
+        db.close();
+      }
+    },
+  );
 
   it('fails with a time-out when the answer stalls before the first channel', async () => {
     portal.data.epgInfo = () => ({ text: '{"js":{"data":{"1":[{"name":"a"', stall: true });

@@ -1,12 +1,19 @@
 /**
  * The portal guide import: one itv.get_epg_info answer, read as it arrives with the same scanner
  * the app uses, each channel's programmes written into parts as soon as its list closes. Only one
- * channel's programme text and one open part are held, never the answer.
+ * channel's programme text and one open part are held, never the answer. An answer that breaks
+ * off, or whose JSON never closes, fails the import; the channels written before stay.
  */
 import type { StalkerImportOptions } from '../epgImport';
 import { createEpgInfoScanner, readPortalProgramme } from '../../core/stalker/epgInfo';
 import type { EpgInfoPair } from '../../core/stalker/epgInfo';
-import { describeError as describe, hostOf } from './errors';
+import {
+  E_INCOMPLETE,
+  EpgImportError,
+  describeError as describe,
+  hostOf,
+  isImportError,
+} from './errors';
 import type { ImportBody } from './importJob';
 import { AnswerBrokeOff, readAnswer } from './readAnswer';
 
@@ -29,7 +36,7 @@ export const runStalkerImport: ImportBody<StalkerImportOptions> = async (job, op
     }
   };
 
-  const stream = await job.open(options.url, options.headers);
+  const stream = await job.open(options.url, options.headers, { omitCookies: true });
   const host = stream.host || hostOf(options.url);
   try {
     // Portals may answer gzip to the accept-encoding of the request; the decoder inflates it.
@@ -43,16 +50,27 @@ export const runStalkerImport: ImportBody<StalkerImportOptions> = async (job, op
     if (!(error instanceof AnswerBrokeOff)) {
       throw error;
     }
-    // An answer that stops after some channels is a finished read of those channels; one that
-    // stops before any channel fails the import with its own code.
     if (channels === 0) {
       throw error.reason;
     }
-    job.log(
-      `get_epg_info from ${host} stopped after ${channels} channels (${describe(error.reason)})`,
-    );
+    // A stall keeps its own code; any other break is an answer that came only in part.
+    throw isImportError(error.reason)
+      ? error.reason
+      : new EpgImportError(
+          E_INCOMPLETE,
+          `get_epg_info from ${host} broke off after ${channels} channels (${describe(error.reason)})`,
+        );
   } finally {
-    stream.close();
+    await stream.close();
+  }
+  // A text that is no JSON at all (a refusal, an error page) is judged by its caller from the
+  // status and the head; JSON that opened and never closed is a cut answer.
+  const shape = scanner.shape();
+  if (shape.opened && !shape.closed) {
+    throw new EpgImportError(
+      E_INCOMPLETE,
+      `get_epg_info from ${host} ended after ${channels} channels, before its answer closed`,
+    );
   }
   if (skipped > 0) {
     job.log(`skipped ${skipped} programmes without valid times from ${host}`);

@@ -275,10 +275,7 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
             '<programme start="20240301120000 +0000" stop="20240301130000 +0000" channel="a"><title>Caf',
         ),
         Buffer.from([0xe9, 0xff]),
-        Buffer.from(
-          '</title></programme>' +
-            '<programme start="20240301130000 +0000" stop="20240301140000 +0000" channel="a"><title>Cut o',
-        ),
+        Buffer.from('</title></programme></tv>'),
       ]);
       service.route('GET', DIRECT_PATH, { body: messy });
       const result = await importer.importXmltv(options({ directUrl: directUrl() }));
@@ -309,7 +306,7 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
       expect(readPart(result.parts[0]).programs[0].title).toBe(title);
     });
 
-    it('keeps what came when the connection breaks off in the middle, plain or gzipped', async () => {
+    it('fails an import whose connection breaks off in the middle, plain or gzipped, keeping what came', async () => {
       const whole = feed(6);
       const cutAt = whole.indexOf('<programme', whole.indexOf('Show 3'));
       const server = http.createServer((req, res) => {
@@ -323,11 +320,16 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
       await new Promise<void>(resolve => server.listen(0, '127.0.0.1', () => resolve()));
       const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
       try {
-        const plain = await importer.importXmltv(options({ directUrl: `${base}/plain` }));
-        expect(plain).toMatchObject({ status: 'ok', source: 'direct', programs: 4 });
-        const gz = await importer.importXmltv(options({ directUrl: `${base}/gz` }));
-        expect(gz).toMatchObject({ status: 'ok', source: 'direct' });
-        expect(gz.programs).toBeGreaterThan(0);
+        const programmes = (parts: string[]) =>
+          parts.reduce((sum, part) => sum + readPart(part).programs.length, 0);
+        const plain = await importer
+          .importXmltv(options({ directUrl: `${base}/plain` }))
+          .catch(e => e);
+        expect(plain.code).toBe('E_INCOMPLETE');
+        expect(programmes(plain.userInfo.parts)).toBe(4);
+        const gz = await importer.importXmltv(options({ directUrl: `${base}/gz` })).catch(e => e);
+        expect(gz.code).toBe('E_INCOMPLETE');
+        expect(programmes(gz.userInfo.parts)).toBeGreaterThan(0);
         expect(service.requestsTo('GET', '/m3u/list-1/epg')).toHaveLength(0);
       } finally {
         server.closeAllConnections();
@@ -338,9 +340,9 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
     it.each([
       // Three programmes, then silence: a whole part of two, and the open one of one.
       ['a stall', { stall: true }, 'E_TIMEOUT'],
-      ['an answer that ends early', {}, null],
+      ['an answer that ends before its root element closes', {}, 'E_INCOMPLETE'],
     ])(
-      'keeps every programme read when %s ends the feed, the open part finished and named',
+      'fails, keeping every programme read, when %s ends the feed, the open part finished and named',
       async (_name, reply, code) => {
         const body = feed(5);
         const cutAt = body.indexOf('<programme', body.indexOf('Show 2'));
@@ -349,12 +351,10 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
         const run = importer.importXmltv(
           options({ directUrl: directUrl(), partPrograms: 2, idleTimeoutMs: 300 }),
         );
-        const outcome = code ? await run.catch(e => e) : await run;
-        const parts: string[] = code ? outcome.userInfo.parts : outcome.parts;
+        const outcome = await run.catch(e => e);
+        const parts: string[] = outcome.userInfo.parts;
 
-        if (code) {
-          expect(outcome.code).toBe(code);
-        }
+        expect(outcome.code).toBe(code);
         expect(parts.map(p => readPart(p).programs.length)).toEqual([2, 1]);
         expect(events.map(e => e.path)).toEqual(parts);
         expect(partFiles(partsFolder)).toEqual(parts.map(p => path.basename(p)).sort());
@@ -362,6 +362,48 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
         expect(service.requestsTo('GET', '/m3u/list-1/epg')).toHaveLength(0);
       },
     );
+
+    describe('caps', () => {
+      const limited = (limits: { maxBytes?: number; maxMs?: number }) =>
+        binding.importer(partsFolder, undefined, {
+          maxBytes: limits.maxBytes ?? 1024 ** 3,
+          maxMs: limits.maxMs ?? 3600000,
+        });
+
+      it.each([
+        ['plain', (text: string) => Buffer.from(text)],
+        ['gzip that inflates past it', (text: string) => zlib.gzipSync(text)],
+      ])('fails a feed larger than the size cap, %s, with E_TOO_LARGE', async (_, encode) => {
+        const body = encode(feed(400));
+        service.route('GET', DIRECT_PATH, { body });
+        const small = limited({ maxBytes: 20000 });
+        try {
+          const failure = await small
+            .importXmltv(options({ directUrl: directUrl() }))
+            .catch(e => e);
+          expect(failure.code).toBe('E_TOO_LARGE');
+          // Not tried again at the account service: the feed itself is too large.
+          expect(service.requestsTo('GET', '/m3u/list-1/epg')).toHaveLength(0);
+        } finally {
+          await small.close();
+        }
+      });
+
+      it('fails a feed that keeps coming past the time cap with E_TIME_LIMIT', async () => {
+        const programmes = Array.from({ length: 200 }, (_, i) => programmeXml('a', i % 20));
+        service.route('GET', DIRECT_PATH, { body: ['<tv>', ...programmes], chunkDelayMs: 10 });
+        const short = limited({ maxMs: 300 });
+        try {
+          const failure = await short
+            .importXmltv(options({ directUrl: directUrl(), idleTimeoutMs: 5000 }))
+            .catch(e => e);
+          expect(failure.code).toBe('E_TIME_LIMIT');
+          expect(Array.isArray(failure.userInfo.parts)).toBe(true);
+        } finally {
+          await short.close();
+        }
+      });
+    });
 
     it('falls back when the own address stalls before any programme', async () => {
       service.route('GET', DIRECT_PATH, { body: ['<tv>'], stall: true });

@@ -1,12 +1,23 @@
 /**
  * The XMLTV feed import: the feed's own address first (no credentials), then the account
  * service's copy with the session token when there is no own address or it failed before any
- * programme came. The feed is read as a stream, programmes go into parts as they are parsed.
+ * programme came. The feed is read as a stream, programmes go into parts as they are parsed. A
+ * feed read only in part (it broke off, or its root element never closed) fails the import once
+ * programmes came: they stay, as with a stall, but the load does not count as whole.
  */
 import type { XmltvImportOptions } from '../epgImport';
 import type { FeedAnswer } from './binding';
-import { E_TIMEOUT, describeError as describe, hostOf, isImportError } from './errors';
+import {
+  E_INCOMPLETE,
+  E_TIMEOUT,
+  E_TOO_LARGE,
+  EpgImportError,
+  describeError as describe,
+  hostOf,
+  isImportError,
+} from './errors';
 import type { ImportBody, ImportJob, ImportOutcome } from './importJob';
+import { charsetKey, contentTypeCharset } from './feedText';
 import { AnswerBrokeOff, readAnswer } from './readAnswer';
 import { createXmltvReader } from './xmltvReader';
 
@@ -19,10 +30,31 @@ interface Attempt {
   headers: Record<string, string>;
 }
 
-/** How one address went: read (possibly cut off), or failed before anything usable came. */
+/** How one address went: read whole, or failed before anything usable came. */
 type AttemptOutcome =
-  | { read: true; cutOff: boolean }
+  /** `replayed`: programmes of a first reading that the second one replaced. */
+  | { read: true; replayed: number }
   | { read: false; status: string; error: string; timedOut?: unknown };
+
+/** The outcome of an answer whose status refuses the guide, once its status is known. */
+function refusal(stream: FeedAnswer, attempt: Attempt): AttemptOutcome | null {
+  const { status } = stream;
+  if (status === 401 || status === 403) {
+    if (attempt.source === XMLTV_SOURCE_FALLBACK) {
+      return {
+        read: false,
+        status: 'unauthorized',
+        error: `The account service refused the guide (HTTP ${status})`,
+      };
+    }
+    return { read: false, status: `http_${status}`, error: `HTTP ${status} from ${stream.host}` };
+  }
+  // 0: not known yet (a download tells it at its end).
+  if (status !== 0 && (status < 200 || status >= 300)) {
+    return { read: false, status: `http_${status}`, error: `HTTP ${status} from ${stream.host}` };
+  }
+  return null;
+}
 
 async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcome> {
   const { writer } = job;
@@ -41,6 +73,9 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
     stream = await job.open(attempt.url, attempt.headers);
   } catch (error) {
     job.throwIfCancelled();
+    if (isImportError(error, E_TOO_LARGE)) {
+      throw error;
+    }
     if (isImportError(error, E_TIMEOUT)) {
       return { read: false, status: 'timeout', error: describe(error), timedOut: error };
     }
@@ -51,47 +86,54 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
     };
   }
 
-  if (stream.status === 401 || stream.status === 403) {
-    stream.close();
-    if (attempt.source === XMLTV_SOURCE_FALLBACK) {
-      return {
-        read: false,
-        status: 'unauthorized',
-        error: `The account service refused the guide (HTTP ${stream.status})`,
-      };
-    }
-    return {
-      read: false,
-      status: `http_${stream.status}`,
-      error: `HTTP ${stream.status} from ${stream.host}`,
-    };
-  }
-  if (stream.status < 200 || stream.status >= 300) {
-    stream.close();
-    return {
-      read: false,
-      status: `http_${stream.status}`,
-      error: `HTTP ${stream.status} from ${stream.host}`,
-    };
+  const early = refusal(stream, attempt);
+  if (early) {
+    await stream.close();
+    return early;
   }
 
   let channelsSeen = 0;
-  const reader = createXmltvReader({
-    onChannel: channel => {
-      channelsSeen++;
-      writer.addChannel(channel);
-    },
-    onProgramme: programme => writer.addProgramme(programme),
-  });
-
-  let cutOff: unknown = null;
-  try {
-    await readAnswer(
+  const newReader = () =>
+    createXmltvReader({
+      onChannel: channel => {
+        channelsSeen++;
+        writer.addChannel(channel);
+      },
+      onProgramme: programme => writer.addProgramme(programme),
+    });
+  let reader = newReader();
+  const read = () =>
+    readAnswer(
       job,
       stream,
       text => reader.write(text),
       notice => job.log(`${notice} (${stream.host})`),
     );
+
+  let cutOff: unknown = null;
+  let replayed = 0;
+  try {
+    const charset = await read();
+    const late = refusal(stream, attempt);
+    if (late) {
+      return late;
+    }
+    // A download names its Content-Type only at its end; when that charset is not the one the
+    // bytes were read in, the file is read once more in it (the merge replaces the rows).
+    const named = contentTypeCharset(stream.contentType);
+    if (
+      named &&
+      stream.rewind &&
+      charset &&
+      (charset.source === 'declaration' || charset.source === 'default') &&
+      charsetKey(named) !== charset.key
+    ) {
+      await writer.discardOpen();
+      replayed = writer.programmes - before;
+      stream.rewind();
+      reader = newReader();
+      await read();
+    }
   } catch (error) {
     // Anything but the answer breaking off (a part that could not be written, the
     // cancellation) is the import's failure.
@@ -109,7 +151,7 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
     }
     cutOff = reason;
   } finally {
-    stream.close();
+    await stream.close();
   }
   reader.end();
 
@@ -131,10 +173,14 @@ async function readFeed(job: ImportJob, attempt: Attempt): Promise<AttemptOutcom
       error: `No guide data in the answer of ${stream.host}`,
     };
   }
-  if (cutOff) {
-    job.log(`the feed from ${stream.host} broke off (${describe(cutOff)}); keeping what came`);
+  if (cutOff || !stats.closed) {
+    const why = cutOff ? describe(cutOff) : 'it ended before its root element closed';
+    throw new EpgImportError(
+      E_INCOMPLETE,
+      `The feed from ${stream.host} came only in part (${why})`,
+    );
   }
-  return { read: true, cutOff: !!cutOff };
+  return { read: true, replayed };
 }
 
 export const runXmltvImport: ImportBody<XmltvImportOptions> = async (job, options) => {
@@ -164,7 +210,7 @@ export const runXmltvImport: ImportBody<XmltvImportOptions> = async (job, option
         status: 'ok',
         source: attempt.source,
         channels: writer.channels,
-        programs: writer.programmes,
+        programs: writer.programmes - outcome.replayed,
       };
     }
     if (!outcome.read && isLast && outcome.timedOut) {

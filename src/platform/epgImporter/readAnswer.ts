@@ -4,7 +4,8 @@
  * back where it is shared) after each, so that no piece of the work runs long.
  */
 import type { FeedAnswer } from './binding';
-import { createFeedDecoder } from './feedText';
+import { EpgImportError } from './errors';
+import { createFeedDecoder, type CharsetChoice } from './feedText';
 import type { ImportJob } from './importJob';
 
 /**
@@ -28,24 +29,26 @@ export class AnswerBrokeOff extends Error {
 
 /**
  * Hands the answer's text to `onText` in short runs until it ends. A failing read or damaged
- * bytes reject with `AnswerBrokeOff`; a failure of `onText` or of writing rows, and the
- * cancellation, reject as they are.
+ * bytes reject with `AnswerBrokeOff`; a failure of `onText` or of writing rows, a feed past the
+ * size cap, and the cancellation, reject as they are. Resolves how the character set was chosen.
  */
 export async function readAnswer(
   job: ImportJob,
   answer: FeedAnswer,
   onText: (text: string) => void,
   onNotice: (text: string) => void,
-): Promise<void> {
+): Promise<CharsetChoice | null> {
   const queue: string[] = [];
   const decoder = createFeedDecoder(text => queue.push(text), onNotice, {
     decoded: answer.decoded,
+    contentType: answer.contentType,
+    maxBytes: job.maxBytes,
   });
   const decode = (step: () => void) => {
     try {
       step();
     } catch (error) {
-      throw new AnswerBrokeOff(error);
+      throw error instanceof EpgImportError ? error : new AnswerBrokeOff(error);
     }
   };
   const textSlice = job.shared ? TEXT_SLICE : Infinity;
@@ -77,6 +80,13 @@ export async function readAnswer(
       chunk = await answer.read();
     } catch (error) {
       job.throwIfCancelled();
+      // What came before the break is read too, the bytes held to tell the character set included.
+      try {
+        decoder.end();
+        await drain();
+      } catch {
+        // a cut gzip stream ends in an error of its own; the break is what is reported
+      }
       throw new AnswerBrokeOff(error);
     }
     job.throwIfCancelled();
@@ -102,4 +112,5 @@ export async function readAnswer(
   }
   decode(() => decoder.end());
   await drain();
+  return decoder.charset;
 }

@@ -89,7 +89,7 @@ describe('createXmltvReader', () => {
     const { channels, programmes, stats } = read(FEED);
     expect(channels).toEqual(EXPECTED_CHANNELS);
     expect(programmes).toEqual(EXPECTED_PROGRAMMES);
-    expect(stats).toEqual({ channels: 2, programmes: 2, skipped: 0, held: 0 });
+    expect(stats).toEqual({ channels: 2, programmes: 2, skipped: 0, held: 0, closed: true });
   });
 
   it.each([1, 2, 3, 5, 7, 13, 64])('reads the same when the text comes in pieces of %d', size => {

@@ -26,6 +26,8 @@ export interface XmltvReaderStats {
   skipped: number;
   /** Characters the reader holds between pieces (an unfinished construct, a skip, a text). */
   held: number;
+  /** The root element "tv" was closed: the feed came whole. */
+  closed: boolean;
 }
 
 export interface XmltvReader {
@@ -205,6 +207,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
   let channels = 0;
   let programmes = 0;
   let skipped = 0;
+  let closed = false;
 
   // A programme without an end is settled by the next programme of its channel.
   const waitingForEnd = new Map<string, XmltvProgramme>();
@@ -550,13 +553,19 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
     if (capture) {
       endCapture();
     }
-    // Only two elements end anything: "programme" and "channel".
+    // Only three elements end anything: "programme", "channel" and the root, "tv".
     const first = s.charCodeAt(lt + 2);
-    if (first === 112 || first === 99) {
+    if (first === 112 /* p */ || first === 99 /* c */) {
       const name = knownName(s, lt + 2);
       if (name === 'programme' || name === 'channel') {
         closeTag(name);
       }
+    } else if (
+      first === 116 /* t */ &&
+      s.charCodeAt(lt + 3) === 118 /* v */ &&
+      s.slice(lt + 4, gt).trim() === ''
+    ) {
+      closed = true;
     }
     return gt + 1;
   };
@@ -755,6 +764,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
       programmes,
       skipped,
       held: carry.length + skipTail.length + captured.length + doctypeRecent.length,
+      closed,
     }),
   };
 }

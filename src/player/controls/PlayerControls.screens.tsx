@@ -96,6 +96,7 @@ const ENGLISH_GERMAN_FRENCH = [
 
 registerScreenState({
   name: 'controls live now and next',
+  fullScreen: true,
   render: () => (
     <Stage>
       <PlayerControlsView
@@ -133,6 +134,7 @@ registerScreenState({
 
 registerScreenState({
   name: 'controls film paused',
+  fullScreen: true,
   devices: ['phone'],
   render: () => (
     <Stage>
@@ -186,6 +188,7 @@ const QUALITIES = [
 
 registerScreenState({
   name: 'quality menu',
+  fullScreen: true,
   devices: ['phone'],
   render: () => (
     <Stage>

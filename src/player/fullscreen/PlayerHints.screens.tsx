@@ -30,6 +30,7 @@ registerScreenState({
 
 registerScreenState({
   name: 'hint movies player',
+  fullScreen: true,
   devices: ['phone'],
   store: guideOn,
   render: () => (

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TVFocusGuideView, View } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import { GradientButton } from '../../app/ui/GradientButton';
 import { OverlayWindow } from '../../app/ui/OverlayWindow';
 import { SUBTITLE_LANGUAGES } from '../../core/subtitles/languages';
@@ -94,7 +94,15 @@ export function SubtitleLanguagesPicker({
   );
 }
 
-const createStyleSheet = ({ text, textMuted, accent, modal, error, isMobile }: ThemeStyles) =>
+const createStyleSheet = ({
+  text,
+  textMuted,
+  accent,
+  modal,
+  error,
+  isMobile,
+  focus,
+}: ThemeStyles) =>
   StyleSheet.create({
     window: { justifyContent: 'center', alignItems: 'center' },
     backdrop: { backgroundColor: modal.maskBg },
@@ -123,7 +131,7 @@ const createStyleSheet = ({ text, textMuted, accent, modal, error, isMobile }: T
       borderColor: 'transparent',
     },
     entryChosen: { backgroundColor: accent.primaryLight },
-    entryFocused: { borderColor: accent.btnBorderFocus },
+    entryFocused: { borderColor: accent.btnBorderFocus, ...focusRingStyle({ focus, isMobile }) },
     entryName: { flex: 1, color: text, fontSize: isMobile ? 15 : 20, textAlign: 'left' },
     entryNameChosen: { color: accent.primaryLightText, fontWeight: '600' },
     entryPosition: {

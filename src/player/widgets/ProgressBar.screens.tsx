@@ -32,6 +32,7 @@ const createStyleSheet = ({ player, videoModal }: ThemeStyles) =>
 
 registerScreenState({
   name: 'seek bar pending target',
+  focus: false,
   devices: ['tv'],
   render: () => <PendingTarget />,
 });

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 import { AppModal } from '../../app/ui/AppModal';
 import type { GradientButtonHandle } from '../../app/ui/GradientButton';
 import { Input } from '../../app/ui/Input';
@@ -138,7 +138,7 @@ function EmailBox({ ref, label, typed, placeholder, onPress }: EmailBoxProps) {
   );
 }
 
-const createStyleSheet = ({ text, textMuted, error, accent }: ThemeStyles) =>
+const createStyleSheet = ({ text, textMuted, error, accent, focus, isMobile }: ThemeStyles) =>
   StyleSheet.create({
     content: { gap: 14 },
     warning: { color: error.text, fontSize: 16, lineHeight: 22, fontWeight: '600' },
@@ -154,7 +154,7 @@ const createStyleSheet = ({ text, textMuted, error, accent }: ThemeStyles) =>
       borderColor: accent.inputBorder,
       backgroundColor: accent.inputBg,
     },
-    boxFocused: { borderColor: accent.inputBorderFocus },
+    boxFocused: { borderColor: accent.inputBorderFocus, ...focusRingStyle({ focus, isMobile }) },
     boxText: { color: text, fontSize: 16 },
     placeholder: { color: textMuted },
   });

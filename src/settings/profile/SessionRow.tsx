@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
 import { LogoutIcon } from '../../app/ui/icons';
 
 export interface SessionRowProps {
@@ -42,7 +42,7 @@ export function SessionRow({ text, currentLabel, onSignOut }: SessionRowProps) {
   );
 }
 
-const createStyleSheet = ({ text, textMuted, accent, settings, isMobile }: ThemeStyles) => ({
+const createStyleSheet = ({ text, textMuted, accent, settings, isMobile, focus }: ThemeStyles) => ({
   colors: { icon: text, focused: accent.btnBorderFocus },
   styles: StyleSheet.create({
     row: {
@@ -62,7 +62,7 @@ const createStyleSheet = ({ text, textMuted, accent, settings, isMobile }: Theme
       borderWidth: 2,
       borderColor: 'transparent',
     },
-    buttonFocused: { borderColor: accent.btnBorderFocus },
+    buttonFocused: { borderColor: accent.btnBorderFocus, ...focusRingStyle({ focus, isMobile }) },
     dimmed: { opacity: 0.4 },
   }),
 });

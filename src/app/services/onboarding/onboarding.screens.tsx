@@ -63,7 +63,7 @@ function HintCards() {
   );
 }
 
-registerScreenState({ name: 'hint cards', render: () => <HintCards /> });
+registerScreenState({ name: 'hint cards', focus: false, render: () => <HintCards /> });
 
 function PulseAroundButton() {
   const styles = useStyles(createStyleSheet);

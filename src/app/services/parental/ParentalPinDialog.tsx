@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PARENTAL_PIN_LENGTH } from '../../../core/format';
 import { useTranslate } from '../../../i18n';
-import { useStyles, type ThemeStyles } from '../../theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../../theme';
 import { AppModal } from '../../ui/AppModal';
 import { AppSwitch } from '../../ui/AppSwitch';
 import { EyeIcon } from '../../ui/icons';
@@ -94,7 +94,15 @@ export function ParentalPinDialog({
   );
 }
 
-const createStyleSheet = ({ text, textMuted, error, accent, modal, isMobile }: ThemeStyles) => ({
+const createStyleSheet = ({
+  text,
+  textMuted,
+  error,
+  accent,
+  modal,
+  isMobile,
+  focus,
+}: ThemeStyles) => ({
   colors: { eyeOn: accent.primary, eyeOff: textMuted },
   styles: StyleSheet.create({
     rule: { color: error.text, fontSize: isMobile ? 14 : 18, textAlign: 'center' },
@@ -117,6 +125,10 @@ const createStyleSheet = ({ text, textMuted, error, accent, modal, isMobile }: T
       alignItems: 'center',
       justifyContent: 'center',
     },
-    eyeFocused: { borderColor: accent.btnBorderFocus, transform: [{ scale: 1.1 }] },
+    eyeFocused: {
+      borderColor: accent.btnBorderFocus,
+      transform: [{ scale: 1.1 }],
+      ...focusRingStyle({ focus, isMobile }),
+    },
   }),
 });

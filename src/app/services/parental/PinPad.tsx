@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../theme';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../theme';
 
 const DELETE_KEY = '⌫';
 
@@ -100,13 +100,14 @@ export function PinPad({
   );
 }
 
-const createStyleSheet = ({ text, accent, modal, isMobile }: ThemeStyles) =>
+const createStyleSheet = ({ text, accent, modal, isMobile, focus }: ThemeStyles) =>
   StyleSheet.create({
-    pad: { alignItems: 'center', gap: isMobile ? 12 : 16 },
-    slots: { flexDirection: 'row', gap: isMobile ? 12 : 16 },
+    // On TV the pad and the dialog's switch row share 540 in height.
+    pad: { alignItems: 'center', gap: 12 },
+    slots: { flexDirection: 'row', gap: 12 },
     slot: {
-      width: isMobile ? 44 : 56,
-      height: isMobile ? 52 : 64,
+      width: isMobile ? 44 : 48,
+      height: isMobile ? 52 : 56,
       borderRadius: 10,
       borderWidth: 2,
       borderColor: modal.borderColor,
@@ -115,12 +116,12 @@ const createStyleSheet = ({ text, accent, modal, isMobile }: ThemeStyles) =>
       justifyContent: 'center',
     },
     slotFilled: { borderColor: accent.primary },
-    slotText: { color: text, fontSize: isMobile ? 22 : 28, fontWeight: '600' },
-    keypad: { flexDirection: 'row', gap: isMobile ? 10 : 14 },
-    column: { gap: isMobile ? 10 : 14 },
+    slotText: { color: text, fontSize: isMobile ? 22 : 26, fontWeight: '600' },
+    keypad: { flexDirection: 'row', gap: isMobile ? 10 : 12 },
+    column: { gap: 10 },
     key: {
-      width: isMobile ? 64 : 84,
-      height: isMobile ? 52 : 60,
+      width: isMobile ? 64 : 76,
+      height: isMobile ? 52 : 50,
       borderRadius: 12,
       borderWidth: 2,
       borderColor: modal.borderColor,
@@ -132,6 +133,7 @@ const createStyleSheet = ({ text, accent, modal, isMobile }: ThemeStyles) =>
       borderColor: accent.btnBorderFocus,
       boxShadow: `0 0 10px 1px ${accent.btnBorderFocus}`,
       transform: [{ scale: 1.06 }],
+      ...focusRingStyle({ focus, isMobile }),
     },
     keyPressed: { opacity: 0.7 },
     keyText: { color: text, fontSize: isMobile ? 22 : 26, fontWeight: '600' },

@@ -67,4 +67,4 @@ const createStyleSheet = ({ text, isMobile }: ThemeStyles) =>
     extra: { alignItems: 'center', width: isMobile ? '33.33%' : 240 },
   });
 
-registerScreenState({ name: 'icon set', render: () => <IconSet /> });
+registerScreenState({ name: 'icon set', focus: false, render: () => <IconSet /> });

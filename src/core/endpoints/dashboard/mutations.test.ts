@@ -14,7 +14,7 @@ import {
   setStreamFilterType,
 } from '../../dashboard/dashboardSlice';
 import type { FavoriteEntry, MyListEntry } from '../../types';
-import { API_REQUEST_TIMEOUT_MS } from '../../api/sendRequest';
+import { API_FIRST_BYTE_TIMEOUT_MS } from '../../api/sendRequest';
 import { clearListClientCaches } from './index';
 import { SPEEDTEST_TIMEOUT_MS } from './mutations';
 
@@ -236,9 +236,9 @@ describe('requests and the playlist tag', () => {
       let result: { error?: unknown } | undefined;
       store.dispatch(api.endpoints.runSpeedtest.initiate()).then(r => (result = r));
       await service.waitFor(() => service.requestsTo('GET', '/speedtest').length === 1);
-      await jest.advanceTimersByTimeAsync(API_REQUEST_TIMEOUT_MS);
+      await jest.advanceTimersByTimeAsync(API_FIRST_BYTE_TIMEOUT_MS);
       expect(result).toBeUndefined();
-      await jest.advanceTimersByTimeAsync(SPEEDTEST_TIMEOUT_MS - API_REQUEST_TIMEOUT_MS);
+      await jest.advanceTimersByTimeAsync(SPEEDTEST_TIMEOUT_MS - API_FIRST_BYTE_TIMEOUT_MS);
       expect(result?.error).toMatchObject({ status: 'TIMEOUT_ERROR' });
     } finally {
       jest.useRealTimers();

@@ -113,7 +113,7 @@ export interface SpeedtestAnswer {
   mbps: number;
 }
 
-/** Longest the speed test may take; other requests have `API_REQUEST_TIMEOUT_MS`. */
+/** Longest the speed test may wait for its answer; other requests wait `API_FIRST_BYTE_TIMEOUT_MS`. */
 export const SPEEDTEST_TIMEOUT_MS = 60000;
 
 // A failed request invalidates nothing, so the playlist list is not read again for it.

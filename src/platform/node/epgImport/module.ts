@@ -9,7 +9,7 @@ import { Worker } from 'node:worker_threads';
 import type { EpgImportCommonOptions, EpgImportModule, EpgImportResult } from '../../epgImport';
 import { createEpgImporter, createPartReadyListeners } from '../../epgImporter/createImporter';
 import { E_IMPORT, E_INVALID_PATH, EpgImportError } from '../../epgImporter/errors';
-import type { ImportKind, Importers } from '../../epgImporter/importJob';
+import type { ImportKind, ImportLimits, Importers } from '../../epgImporter/importJob';
 import { importers as builtInImporters } from '../../epgImporter/importers';
 import { createNodeImportBinding, createNodePartStore } from './nodeBinding';
 import type { WorkerReply, WorkerRequest } from './worker';
@@ -28,6 +28,8 @@ export interface NodeEpgImportModuleOptions {
   thread?: 'inline' | 'worker';
   /** Inline only: import bodies in place of the built-in ones. */
   importers?: Importers;
+  /** Inline only: the size and time caps in place of the built-in ones. */
+  limits?: ImportLimits;
 }
 
 export function createNodeEpgImportModule(
@@ -36,12 +38,16 @@ export function createNodeEpgImportModule(
   const partsFolder = path.resolve(options.partsFolder);
   return options.thread === 'worker'
     ? createWorkerModule(partsFolder)
-    : createInlineModule(partsFolder, options.importers ?? builtInImporters);
+    : createInlineModule(partsFolder, options.importers ?? builtInImporters, options.limits);
 }
 
-function createInlineModule(partsFolder: string, importers: Importers): NodeEpgImportModule {
+function createInlineModule(
+  partsFolder: string,
+  importers: Importers,
+  limits?: ImportLimits,
+): NodeEpgImportModule {
   return {
-    ...createEpgImporter(createNodeImportBinding(partsFolder), importers),
+    ...createEpgImporter(createNodeImportBinding(partsFolder), importers, limits),
     partsFolder,
     ready: async () => undefined,
     close: async () => undefined,

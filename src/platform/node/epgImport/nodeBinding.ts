@@ -152,6 +152,7 @@ export function createNodeImportBinding(partsFolder: string): ImportBinding {
         status: stream.status,
         host: stream.host,
         decoded: false,
+        contentType: stream.headers['content-type'],
         async read() {
           const step = await iterator.next();
           return step.done ? undefined : step.value;

@@ -130,6 +130,7 @@ registerScreenState({
 
 registerScreenState({
   name: 'subtitle search running',
+  fullScreen: true,
   devices: ['phone'],
   render: () => (
     <Menu open="add" panel={{ search: { ...searched, isFetching: true, data: undefined } }} />
@@ -154,6 +155,7 @@ const SHIFTED: SubtitleSettings = { ...DEFAULT_SUBTITLE_SETTINGS, offset: 0.3 };
 
 registerScreenState({
   name: 'subtitle settings not linked',
+  fullScreen: true,
   devices: ['phone'],
   render: () => <Menu open="settings" settings={SHIFTED} accounts={{}} />,
 });
