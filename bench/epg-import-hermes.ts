@@ -25,6 +25,7 @@ const CASES = [
   ['device-plain', 'device path, plain'],
   ['device-gzip', 'device path, gzipped'],
   ['reader', 'our reader alone'],
+  ['base64', 'base64 of the reads alone'],
   ['decode', 'UTF-8 decoding alone'],
   ['inflate', 'gzip inflate alone'],
   ['sax', 'bare sax parse'],

@@ -5,17 +5,21 @@
  */
 import './hermesHost';
 import { gunzipSync } from 'fflate';
+import { base64ToBytes } from '../../src/core/encoding/base64';
 import { createUtf8Decoder } from '../../src/core/stream/utf8Decoder';
 import { createEpgImporter } from '../../src/platform/epgImporter/createImporter';
-import { createDeviceImportBinding } from '../../src/platform/epgImporter/deviceBinding';
+import {
+  createDeviceImportBinding,
+  DOWNLOAD_READ_BYTES,
+} from '../../src/platform/epgImporter/deviceBinding';
 import { createXmltvReader } from '../../src/platform/epgImporter/xmltvReader';
-import { setStreamingFetch, type HttpAnswer } from '../../src/platform/http';
+import { createFileAccessDownloads, type FileAccessLibrary } from '../../src/platform/fileDownload';
 import { setSqlFileOpener, type SqlFile } from '../../src/platform/sqlite';
 
 declare const __BENCH__: { case: string; runs: number; feed: string };
 
-/** What the feed server hands out at a time. */
-const CHUNK = 65536;
+/** What the downloaded file is read by. */
+const CHUNK = DOWNLOAD_READ_BYTES;
 
 function fromBase64(text: string): Uint8Array {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -72,28 +76,97 @@ function standInFile(name: string): SqlFile {
   };
 }
 
-/** A streaming answer of the feed's bytes, as the device's HTTP client gives them. */
-function answerOf(chunks: Uint8Array[]): HttpAnswer {
-  let next = 0;
-  const unused = () => Promise.reject(new Error('read as a stream only'));
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The base64 text of some bytes as its characters' codes (made before the timing). */
+function base64Codes(bytes: Uint8Array): Uint8Array {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let at = 0;
+  for (let i = 0; i < bytes.length; i += 3) {
+    const rest = bytes.length - i;
+    const n =
+      (bytes[i] << 16) | ((rest > 1 ? bytes[i + 1] : 0) << 8) | (rest > 2 ? bytes[i + 2] : 0); // eslint-disable-line no-bitwise
+    out[at++] = BASE64.charCodeAt(n >> 18); // eslint-disable-line no-bitwise
+    out[at++] = BASE64.charCodeAt((n >> 12) & 63); // eslint-disable-line no-bitwise
+    out[at++] = rest > 1 ? BASE64.charCodeAt((n >> 6) & 63) : 61; // eslint-disable-line no-bitwise
+    out[at++] = rest > 2 ? BASE64.charCodeAt(n & 63) : 61; // eslint-disable-line no-bitwise
+  }
+  return out;
+}
+
+/**
+ * What react-native-file-access answers for a downloaded feed: the download done at once, its
+ * reads by offset as base64 texts (made before the timing; on the device the native side makes
+ * them off the JS thread) answered a turn later, as a native call gives the thread back until it
+ * answers. `giveBack` wraps each such wait.
+ */
+function fileAccessOf(
+  feed: Uint8Array,
+  reads: string[],
+  giveBack: (wait: () => Promise<void>) => Promise<void>,
+): FileAccessLibrary {
+  const size = feed.length;
   return {
-    status: 200,
-    ok: true,
-    statusText: 'OK',
-    headers: { get: () => null },
-    body: {
-      getReader: () => ({
-        read: async () =>
-          next < chunks.length ? { done: false, value: chunks[next++] } : { done: true },
-        cancel: () => undefined,
+    Dirs: { CacheDir: '/bench-cache' },
+    FileSystem: {
+      fetchManaged: (_url, _init, onProgress) => ({
+        cancel: async () => undefined,
+        result: Promise.resolve().then(() => {
+          onProgress?.(size, size, true);
+          return { status: 200, headers: { 'Content-Length': String(size) } };
+        }),
       }),
+      readFileChunk: async (_path, offset, length) => {
+        if (offset >= size) {
+          return '';
+        }
+        if (offset % DOWNLOAD_READ_BYTES !== 0 || length !== DOWNLOAD_READ_BYTES) {
+          throw new Error(`unexpected read of ${length} bytes at ${offset}`);
+        }
+        // An immediate: under Node a 0 ms timer waits a millisecond or more.
+        await giveBack(() => new Promise(resolve => setImmediate(resolve)));
+        return reads[offset / DOWNLOAD_READ_BYTES];
+      },
+      stat: async () => ({ size }),
+      unlink: async () => undefined,
+      exists: async () => true,
+      mkdir: async () => '',
+      ls: async () => [],
     },
-    text: unused,
-    json: unused,
-    arrayBuffer: unused,
   };
 }
 
+/**
+ * The reads' base64 texts, and where the VM has no TextEncoder (Hermes has one from React Native
+ * 0.74 on) a stand-in that copies exactly those texts into bytes as the engine's encoder does,
+ * natively: from their codes made before the timing.
+ */
+function base64Reads(feed: Uint8Array): string[] {
+  const codesOf = new Map<string, Uint8Array>();
+  const reads = chunksOf(feed).map(chunk => {
+    const codes = base64Codes(chunk);
+    let text = '';
+    for (let at = 0; at < codes.length; at += 8192) {
+      text += String.fromCharCode.apply(null, codes.subarray(at, at + 8192) as unknown as number[]);
+    }
+    codesOf.set(text, codes);
+    return text;
+  });
+  const scope = globalThis as { TextEncoder?: unknown };
+  if (typeof scope.TextEncoder !== 'function') {
+    scope.TextEncoder = class {
+      encodeInto(text: string, into: Uint8Array) {
+        const codes = text === '' ? new Uint8Array(0) : codesOf.get(text);
+        if (!codes) {
+          throw new Error('the stand-in encoder copies the file reads only');
+        }
+        into.set(codes);
+        return { read: text.length, written: codes.length };
+      }
+    };
+  }
+  return reads;
+}
 interface Timed {
   programmes: number;
   longestSliceMs?: number;
@@ -101,33 +174,34 @@ interface Timed {
   p99SliceMs?: number;
 }
 
-async function deviceImport(feed: Uint8Array): Promise<Timed> {
-  const chunks = chunksOf(feed);
-  setStreamingFetch(async () => answerOf(chunks));
+async function deviceImport(feed: Uint8Array, reads: string[]): Promise<Timed> {
   setSqlFileOpener(standInFile);
-  const binding = createDeviceImportBinding();
-  // From one pause to the next: how long the import keeps the thread.
+  // From one wait that gives the thread back (a pause, a file read) to the next: how long the
+  // import keeps the thread.
+  const slices: number[] = [];
+  let sliceStarted = Date.now();
+  const giveBack = async (wait: () => Promise<void>) => {
+    slices.push(Date.now() - sliceStarted);
+    await wait();
+    sliceStarted = Date.now();
+  };
+  const binding = createDeviceImportBinding({
+    downloads: createFileAccessDownloads(fileAccessOf(feed, reads, giveBack)),
+  });
   const scheduling = binding.scheduling!;
   const pause = scheduling.pause;
-  const slices: number[] = [];
-  let sliceStarted = scheduling.now();
-  scheduling.pause = async () => {
-    slices.push(scheduling.now() - sliceStarted);
-    await pause();
-    sliceStarted = scheduling.now();
-  };
+  scheduling.pause = () => giveBack(pause);
   const importer = createEpgImporter(binding);
   const answer = await importer.importXmltv({
     importId: 'epg-1-1',
     listId: 'bench-list',
     partPrograms: 20000,
-    // The VM's timers fire at once whatever their delay: an idle clock would end every read.
-    idleTimeoutMs: 0,
+    idleTimeoutMs: 60000,
     directUrl: 'http://feed.bench/guide.xml',
     fallbackUrl: '',
     fallbackToken: '',
   });
-  slices.push(scheduling.now() - sliceStarted);
+  slices.push(Date.now() - sliceStarted);
   if (answer.status !== 'ok') {
     throw new Error(`the import answered ${answer.status}: ${answer.error}`);
   }
@@ -195,11 +269,16 @@ function prepare(name: string): () => Timed | Promise<Timed> {
     return () => ({ programmes: gunzipSync(gzipped).length });
   }
   if (name === 'device-gzip') {
-    return () => deviceImport(gzipped);
+    const reads = base64Reads(gzipped);
+    return () => deviceImport(gzipped, reads);
   }
   const plain = gunzipSync(gzipped);
-  if (name === 'device-plain') {
-    return () => deviceImport(plain);
+  if (name === 'device-plain' || name === 'base64') {
+    const reads = base64Reads(plain);
+    if (name === 'base64') {
+      return () => ({ programmes: reads.map(base64ToBytes).length });
+    }
+    return () => deviceImport(plain, reads);
   }
   const chunks = chunksOf(plain);
   if (name === 'decode') {
