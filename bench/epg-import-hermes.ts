@@ -2,11 +2,13 @@
  * Guide import on the device's engine: the import code bundled by Metro with the app's settings
  * and run under the Hermes VM from npm (hermes-engine-cli, bytecode compiled with -O; older than
  * the Hermes the app ships, so its figures indicate rather than prove). On one feed of N
- * programmes (default 100,000): the device path over the device binding (the HTTP client and
- * SQLite stood in, the feed's bytes from memory) plain and gzipped, our reader alone on the
- * decoded text, the UTF-8 decoding alone, gzip inflating alone, and, as the baseline of the same
- * run, the bare `sax` parse of the same text. The same bundle also runs under Node, for the
- * engines' ratio. Median of three runs, each case in a VM of its own.
+ * programmes (default 100,000): the device path over the device binding plain and gzipped (the
+ * feed downloaded to a file and read back by offset as base64, as react-native-file-access
+ * gives it; the download itself and SQLite stood in), the base64 of those reads alone, our
+ * reader alone on the decoded text, the UTF-8 decoding alone, gzip inflating alone, and, as the
+ * baseline of the same run, the bare `sax` parse of the same text. The same bundle also runs
+ * under Node, for the engines' ratio. Median of three runs, each case in a VM of its own; for the
+ * device path the longest time the import kept the thread and the time 99% of those stayed in.
  *
  *   npm run bench -- epg-import-hermes [--size=N]
  */
