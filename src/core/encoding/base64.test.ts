@@ -46,6 +46,18 @@ describe('base64ToBytes', () => {
     expect(Array.from(base64ToBytes('YW\u00e9Jj'))).toEqual([0x61, 0x62, 0x63]);
   });
 
+  it('reads long well-formed texts as the standard does and a stray character the lenient way', () => {
+    const long = Uint8Array.from({ length: 100_001 }, (_, i) => (i * 131 + (i >> 7)) & 0xff);
+    const text = Buffer.from(long).toString('base64');
+    expect(base64ToBytes(text)).toEqual(long);
+    for (const stray of ['*', '=', '-', '\n']) {
+      // In place of one character: the length stays a multiple of four.
+      const damaged = `${text.slice(0, 4000)}${stray}${text.slice(4001)}`;
+      const without = `${text.slice(0, 4000)}${text.slice(4001)}`;
+      expect(base64ToBytes(damaged)).toEqual(base64ToBytes(without));
+    }
+  });
+
   it('gives back every byte value that was encoded', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
     expect(base64ToBytes(bytesToBase64(all))).toEqual(all);

@@ -52,8 +52,36 @@ function textBytes(text: string): Uint8Array | null {
 }
 
 /**
+ * Two characters at a time: for the codes of a pair as a little-endian 16-bit number, the pair's
+ * 12 bits, shifted left by 12 (`HIGH_PAIR`) or not (`LOW_PAIR`), or INVALID for a pair that is not
+ * two characters of the alphabet. A group of four is then two look-ups.
+ */
+const INVALID = 1 << 24;
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+let HIGH_PAIR: Uint32Array | null = null;
+let LOW_PAIR: Uint32Array | null = null;
+
+function pairTables(): [Uint32Array, Uint32Array] {
+  if (!HIGH_PAIR || !LOW_PAIR) {
+    HIGH_PAIR = new Uint32Array(65536).fill(INVALID);
+    LOW_PAIR = new Uint32Array(65536).fill(INVALID);
+    for (let a = 0; a < 64; a++) {
+      for (let b = 0; b < 64; b++) {
+        const first = ALPHABET.charCodeAt(a);
+        const second = ALPHABET.charCodeAt(b);
+        const key = first | (second << 8);
+        LOW_PAIR[key] = (a << 6) | b;
+        HIGH_PAIR[key] = ((a << 6) | b) << 12;
+      }
+    }
+  }
+  return [HIGH_PAIR, LOW_PAIR];
+}
+
+/**
  * Well-formed base64 (groups of four, "=" fill only at the end) in one pass over its bytes;
- * null when the text holds anything else. Large file reads come this way, so it is the fast path.
+ * null when the text holds anything else. Large file reads come this way, so it is the fast path:
+ * the groups before the last are read four characters at a time.
  */
 function strictBase64ToBytes(text: string): Uint8Array | null {
   const length = text.length;
@@ -68,7 +96,26 @@ function strictBase64ToBytes(text: string): Uint8Array | null {
     length > 0 && chars[length - 1] === 61 /* = */ ? (chars[length - 2] === 61 ? 2 : 1) : 0;
   const bytes = new Uint8Array((length / 4) * 3 - fill);
   let out = 0;
-  for (let i = 0; i < length; i += 4) {
+  let i = 0;
+  // Android's processors are little-endian; elsewhere every group takes the way below.
+  if (LITTLE_ENDIAN && length > 4 && chars.byteOffset % 4 === 0) {
+    const [high, low] = pairTables();
+    const groups = new Uint32Array(chars.buffer, chars.byteOffset, length / 4 - 1);
+    for (let g = 0; g < groups.length; g++) {
+      const four = groups[g];
+      const n = high[four & 0xffff] | low[four >>> 16];
+      if (n >= INVALID) {
+        return null;
+      }
+      // A byte array keeps the low eight bits of what it is given.
+      bytes[out] = n >> 16;
+      bytes[out + 1] = n >> 8;
+      bytes[out + 2] = n;
+      out += 3;
+    }
+    i = groups.length * 4;
+  }
+  for (; i < length; i += 4) {
     const a = BYTE_VALUE[chars[i]];
     const b = BYTE_VALUE[chars[i + 1]];
     const last = i + 4 === length;

@@ -26,7 +26,7 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /** Two digits at `at` as a number, or -1 when either is not a digit. */
-function twoDigits(text: string, at: number): number {
+export function twoDigits(text: string, at: number): number {
   const a = text.charCodeAt(at) - 48;
   const b = text.charCodeAt(at + 1) - 48;
   if (a < 0 || a > 9 || b < 0 || b > 9) {

@@ -8,6 +8,7 @@
  */
 import { getFileDownloads, type FileDownloads } from '../fileDownload';
 import { streamingDecodesText, streamingFetch, type HttpBodyReader } from '../http';
+import { yieldJsThread } from '../jsThread';
 import { openDatabaseFile, type SqlBatchEntry, type SqlFile, type SqlParams } from '../sqlite';
 import {
   PART_JOURNAL_MODE,
@@ -37,8 +38,11 @@ const INSERT_CHANNEL = 'INSERT INTO channels (id, display_name, icon) VALUES (?,
 const INSERT_PROGRAMME =
   'INSERT INTO programs (channel, start, stop, title, desc, start_ms, stop_ms) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
-/** Bytes read from a downloaded feed at a time: decoding one read stays well within a slice. */
-export const DOWNLOAD_READ_BYTES = 65536;
+/**
+ * Bytes read from a downloaded feed at a time: turning one read's base64 into bytes is work on
+ * the JS thread that cannot be cut short, so it stays well within a slice also under Hermes.
+ */
+export const DOWNLOAD_READ_BYTES = 16384;
 
 export interface DeviceBindingOptions {
   /** Folder of the part files; op-sqlite's own folder when absent. */
@@ -419,8 +423,7 @@ export function createDeviceImportBinding(options: DeviceBindingOptions = {}): I
     parts: createSqlPartStore(options.location),
     scheduling: {
       sliceMs: options.sliceMs ?? DEVICE_SLICE_MS,
-      // A timer, not an immediate: React Native runs immediates before it hands the thread on.
-      pause: () => new Promise(resolve => setTimeout(resolve, 0)),
+      pause: yieldJsThread,
       now,
       resumedAt: () => resumed,
     },

@@ -46,9 +46,11 @@ export interface ImportJob {
   ): Promise<FeedAnswer>;
   /**
    * Ends a slice of work: writes the rows taken so far and, where the binding shares its thread,
-   * gives the thread back once the slice has run its time.
+   * gives the thread back once the slice has run its time. Answers nothing when there was nothing
+   * to do, so that a caller can go on without waiting for a promise (each wait costs a turn of
+   * the engine's job queue, and the work ends a slice some thousand times a minute).
    */
-  breathe(): Promise<void>;
+  breathe(): Promise<void> | undefined;
   /** Whether the work shares its thread, and so goes in short slices. */
   readonly shared: boolean;
   /** A warning line; give hosts, never addresses or tokens. */
@@ -112,6 +114,8 @@ const log = (text: string) => console.warn(`[EPG import] ${text}`);
 
 /** Rows taken before they are written: a batch, never a feed. */
 const FLUSH_ROWS = 2000;
+/** On a shared thread handing rows to SQLite is part of a slice: smaller batches. */
+const SHARED_FLUSH_ROWS = 500;
 
 export function createImportHost(options: ImportHostOptions): ImportHost {
   const { binding } = options;
@@ -173,6 +177,21 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
       const outOfTime = () =>
         new EpgImportError(E_TIME_LIMIT, `The guide import ran past ${limits.maxMs} ms`);
       let sliceStarted = scheduling?.now() ?? 0;
+      const flushRows = scheduling ? SHARED_FLUSH_ROWS : FLUSH_ROWS;
+      const due = () => {
+        if (!scheduling) {
+          return false;
+        }
+        const since = Math.max(sliceStarted, scheduling.resumedAt?.() ?? -Infinity);
+        return scheduling.now() - since >= scheduling.sliceMs;
+      };
+      const pauseWhenDue = async () => {
+        if (scheduling && due()) {
+          await scheduling.pause();
+          sliceStarted = scheduling.now();
+        }
+      };
+      const writeDue = () => writer.partDue || writer.pendingRows >= flushRows;
       const job: ImportJob = {
         importId,
         listId,
@@ -194,16 +213,19 @@ export function createImportHost(options: ImportHostOptions): ImportHost {
             omitCookies: openOptions?.omitCookies,
           }),
         shared: scheduling !== undefined,
-        breathe: async () => {
-          // A full part goes at once, so that it is merged while the feed is still read.
-          if (writer.partDue || writer.pendingRows >= FLUSH_ROWS) {
-            await writer.flush();
+        breathe: () => {
+          if (!due() && !writeDue()) {
+            return undefined;
           }
-          const since = Math.max(sliceStarted, scheduling?.resumedAt?.() ?? -Infinity);
-          if (scheduling && scheduling.now() - since >= scheduling.sliceMs) {
-            await scheduling.pause();
-            sliceStarted = scheduling.now();
-          }
+          return (async () => {
+            await pauseWhenDue();
+            // A full part goes at once, so that it is merged while the feed is still read. Rows
+            // are written at the start of a slice: their writing never makes a long slice longer.
+            if (writeDue()) {
+              await writer.flush();
+              await pauseWhenDue();
+            }
+          })();
         },
         log,
       };

@@ -9,12 +9,15 @@ import { createFeedDecoder, type CharsetChoice } from './feedText';
 import type { ImportJob } from './importJob';
 
 /**
- * On a shared thread: bytes decoded at a time (gzip inflates them about tenfold, so fewer of
- * those) and characters parsed at a time. Alone on its thread the work takes the pieces whole.
+ * On a shared thread: bytes decoded at a time (gzip inflates them tenfold and, where a feed
+ * repeats itself, far more: fewer of those) and characters parsed at a time. Alone on its thread
+ * the work takes the pieces whole.
  */
-const BYTE_SLICE = 16384;
-const GZIP_BYTE_SLICE = 4096;
-const TEXT_SLICE = 16384;
+const BYTE_SLICE = 8192;
+const GZIP_BYTE_SLICE = 512;
+const TEXT_SLICE = 8192;
+/** The feed decoder tells gzip by the first two bytes (four of a body the client decoded). */
+const SNIFF_BYTES = 4;
 
 /** The answer could not be read on: its connection or its bytes failed. */
 export class AnswerBrokeOff extends Error {
@@ -49,15 +52,28 @@ export async function readAnswer(
     }
   };
   const textSlice = job.shared ? TEXT_SLICE : Infinity;
-  const drain = async () => {
-    while (queue.length > 0) {
-      const text = queue.shift() as string;
-      for (let at = 0; at < text.length; at += textSlice) {
-        onText(text.length <= textSlice ? text : text.slice(at, at + textSlice));
-        await job.breathe();
+  // The text being handed on and how far; a promise only when the job has to wait.
+  let text = '';
+  let handed = 0;
+  const drain = (): Promise<void> | undefined => {
+    for (;;) {
+      if (handed >= text.length) {
+        if (queue.length === 0) {
+          return undefined;
+        }
+        text = queue.shift() as string;
+        handed = 0;
+        continue;
+      }
+      onText(text.length <= textSlice ? text : text.slice(handed, handed + textSlice));
+      handed += textSlice;
+      const wait = job.breathe();
+      if (wait) {
+        return wait.then(drain);
       }
     }
   };
+  let pushed = 0;
   for (;;) {
     let chunk: Uint8Array | undefined;
     try {
@@ -77,11 +93,21 @@ export async function readAnswer(
     if (!chunk) {
       break;
     }
-    const slice = !job.shared ? Infinity : decoder.compressed ? GZIP_BYTE_SLICE : BYTE_SLICE;
-    for (let at = 0; at < chunk.length; at += slice) {
-      const piece = chunk.length <= slice ? chunk : chunk.subarray(at, at + slice);
+    for (let at = 0; at < chunk.length; ) {
+      // Until the decoder has seen whether the bytes are gzip, they are taken as if they were.
+      const slice = !job.shared
+        ? Infinity
+        : decoder.compressed || pushed < SNIFF_BYTES
+          ? GZIP_BYTE_SLICE
+          : BYTE_SLICE;
+      const piece = at === 0 && chunk.length <= slice ? chunk : chunk.subarray(at, at + slice);
+      at += piece.length;
+      pushed += piece.length;
       decode(() => decoder.push(piece));
-      await drain();
+      const wait = drain();
+      if (wait) {
+        await wait;
+      }
     }
   }
   decode(() => decoder.end());

@@ -190,6 +190,57 @@ describe('createXmltvReader', () => {
     ]);
   });
 
+  it.each([
+    ['the first of two', 'channel="a" channel="b"', 'a'],
+    ['the first of two, the second single-quoted', `channel="a" channel='b'`, 'a'],
+    ['the first of two, the first single-quoted', `channel='a' channel="b"`, 'a'],
+    ['entities', 'channel="a&amp;b&#x41;"', 'a&bA'],
+    ['non-ASCII letters', 'channel="ТВ Ђ 1 ü"', 'ТВ Ђ 1 ü'],
+    ['a longer name ending in a read one', 'xchannel="x" channel="a"', 'a'],
+    ['a longer name starting with a read one', 'channel-id="x" channel="a"', 'a'],
+    ['white space around the equals sign', 'channel = "a"', 'a'],
+    ['a tab before the name', 'lang="en"\tchannel="a"', 'a'],
+    ['a quoted ">" and "/>"', 'title="x>y/>" channel="a"', 'a'],
+    ['no value before a read one', 'channel channel="a"', 'a'],
+    ['a "<" that cuts the tag short before it', 'x<y="1" channel="a"', null],
+  ])('reads an attribute value: %s', (_name, attributes, channel) => {
+    const { programmes } = read(
+      `<tv><programme start="20240301100000 +0000" stop="20240301110000 +0000" ${attributes}><title>T</title></programme></tv>`,
+    );
+    expect(programmes.map(p => [p.channel, p.title])).toEqual(channel ? [[channel, 'T']] : []);
+  });
+
+  it('reads every date as parseXmltvDate does while the day, the offset and the time change', () => {
+    // Start and stop of each programme: one fine day after another, a bad time of day among
+    // good ones, then other days and offsets, an impossible day and an impossible offset.
+    const pairs = [
+      ['20240301100000 +0100', '20240301103000 +0100'],
+      ['20240301103000 +0100', '20240301240000 +0100'],
+      ['20240301103000 +0100', '20240301106000 +0100'],
+      ['20240301103000 +0100', '20240301100060 +0100'],
+      ['20240301103000 +0100', '2024030110a000 +0100'],
+      ['20240301110000 +0100', '20240301235959 +0100'],
+      ['20240301235959 +0100', '20240302000000 +0100'],
+      ['20240302000000 +0100', '20240302003000 -0230'],
+      ['20240302003000 -0230', '20240230010000 -0230'],
+      ['20240228230000 -0230', '20240229010000 +0000'],
+      ['20240229010000 +0000', '20240229020000 +9900'],
+      ['20240229020000 +0000', '20240229030000 +0000'],
+    ];
+    const feed = pairs
+      .map(
+        ([start, stop], i) =>
+          `<programme start="${start}" stop="${stop}" channel="c${i}"><title>${i}</title></programme>`,
+      )
+      .join('');
+    const { programmes } = read(`<tv>${feed}</tv>`);
+    const expected = pairs
+      .map(([start, stop], i) => [String(i), parseXmltvDate(start), parseXmltvDate(stop)])
+      .filter(([, start, stop]) => !Number.isNaN(start) && !Number.isNaN(stop));
+    expect(expected).toHaveLength(6);
+    expect(programmes.map(p => [p.title, p.start_ms, p.stop_ms])).toEqual(expected);
+  });
+
   it('leaves out an element cut off by the end of the feed and keeps the whole ones', () => {
     const whole = `<tv><channel id="a"><display-name>A</display-name></channel>
       <programme start="20240301100000" stop="20240301110000" channel="a"><title>Whole</title></programme>

@@ -7,7 +7,7 @@
  * Nothing is ever expanded but the five XML entities and character references: a DOCTYPE and its
  * internal subset are skipped unread, so declared entities (an "entity bomb") stay literal text.
  */
-import { parseXmltvDate } from '../../core/epg/xmltvDate';
+import { parseXmltvDate, twoDigits } from '../../core/epg/xmltvDate';
 import type { PartChannel, PartProgramme } from './binding';
 
 /** What the reader hands out: the rows of the part databases. */
@@ -53,14 +53,20 @@ const QUESTION = 63;
 const EQUALS = 61;
 const DQUOTE = 34;
 const SQUOTE = 39;
+const SPACE = 32;
+
+/** The attributes the reader uses: of programme, channel and icon. */
+const READ_ATTRIBUTES = new Set(['start', 'stop', 'channel', 'id', 'src']);
+const LONGEST_READ_ATTRIBUTE = 7;
 
 const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|(amp|lt|gt|quot|apos));/g;
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 // XML 1.0 forbids these; feeds still carry them now and then.
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\uFFFE\uFFFF]/g;
+// The same set as a whole-text match: Hermes answers an anchored match faster than a search.
 // eslint-disable-next-line no-control-regex
-const HAS_CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\uFFFE\uFFFF]/;
+const NO_CONTROL = /^[^\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\uFFFE\uFFFF]*$/;
 
 function decodeEntity(whole: string, dec?: string, hex?: string, name?: string): string {
   if (name) {
@@ -80,10 +86,14 @@ function decodeEntity(whole: string, dec?: string, hex?: string, name?: string):
   return '';
 }
 
+function attributeValue(raw: string): string {
+  return raw.indexOf('&') >= 0 ? raw.replace(ENTITY, decodeEntity) : raw;
+}
+
 /** Entities decoded, forbidden control characters removed, white space trimmed. */
 export function cleanXmlText(raw: string): string {
   let text = raw.indexOf('&') >= 0 ? raw.replace(ENTITY, decodeEntity) : raw;
-  if (HAS_CONTROL.test(text)) {
+  if (!NO_CONTROL.test(text)) {
     text = text.replace(CONTROL, '');
   }
   return text.trim();
@@ -93,8 +103,8 @@ export function cleanXmlText(raw: string): string {
  * Dates are stored as written but in the one form "YYYYMMDDhhmmss +hhmm", so that the same start
  * written with or without the blank or the "+0000" is the same programme.
  */
-function normalizeDateText(value: string | undefined): string {
-  const text = (value ?? '').trim();
+function normalizeDateText(value: string): string {
+  const text = value.trim();
   if (text.length === 20 && text.charCodeAt(14) === 32) {
     return text;
   }
@@ -103,6 +113,49 @@ function normalizeDateText(value: string | undefined): string {
   }
   const rest = text.slice(14).trim();
   return `${text.slice(0, 14)} ${rest === '' ? '+0000' : rest}`;
+}
+
+/**
+ * `parseXmltvDate` for dates in the stored form: the programmes of a day share its date and
+ * offset, so those are read once per day and only the time of day for each date.
+ */
+function createDayDateReader(): (text: string) => number {
+  let day = '';
+  let offset = '';
+  let dayMs = NaN;
+  return text => {
+    if (text.length !== 20) {
+      return parseXmltvDate(text);
+    }
+    if (day === '' || !text.startsWith(day) || !text.endsWith(offset)) {
+      day = text.slice(0, 8);
+      offset = text.slice(14);
+      dayMs = parseXmltvDate(`${day}000000${offset}`);
+    }
+    const hour = twoDigits(text, 8);
+    const minute = twoDigits(text, 10);
+    const second = twoDigits(text, 12);
+    if (Number.isNaN(dayMs) || hour < 0 || minute < 0 || second < 0) {
+      return NaN;
+    }
+    if (hour > 23 || minute > 59 || second > 59) {
+      return NaN;
+    }
+    return dayMs + ((hour * 60 + minute) * 60 + second) * 1000;
+  };
+}
+
+/** `read`, which answers the same for the same text, with its last answer kept. */
+function sameAsBefore(read: (raw: string) => string): (raw: string) => string {
+  let lastRaw: string | null = null;
+  let last = '';
+  return raw => {
+    if (raw !== lastRaw) {
+      last = read(raw);
+      lastRaw = raw;
+    }
+    return last;
+  };
 }
 
 function isNameStart(c: number): boolean {
@@ -164,14 +217,19 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
     handlers.onProgramme(p);
   };
 
+  // Programmes of a channel follow each other, each starting where the one before stopped.
+  const channelId = sameAsBefore(cleanXmlText);
+  const dateText = sameAsBefore(normalizeDateText);
+
   // A programme usually starts where the one before it stopped: read that date once.
   let lastStop = '';
   let lastStopMs = NaN;
+  const dayDate = createDayDateReader();
   const readDate = (text: string): number => {
     if (text === lastStop) {
       return lastStopMs;
     }
-    return parseXmltvDate(text);
+    return dayDate(text);
   };
 
   const finishProgramme = (p: OpenProgramme) => {
@@ -204,7 +262,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
       waitingForEnd.set(p.channel, record);
       return;
     }
-    const stopMs = parseXmltvDate(p.stop);
+    const stopMs = dayDate(p.stop);
     lastStop = p.stop;
     lastStopMs = stopMs;
     if (Number.isNaN(stopMs)) {
@@ -261,9 +319,9 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
           channel = null;
         }
         programme = {
-          channel: cleanXmlText(attrs?.channel ?? ''),
-          start: normalizeDateText(attrs?.start),
-          stop: normalizeDateText(attrs?.stop),
+          channel: channelId(attrs?.channel ?? ''),
+          start: dateText(attrs?.start ?? ''),
+          stop: dateText(attrs?.stop ?? ''),
           title: null,
           desc: null,
         };
@@ -342,10 +400,12 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
       default:
         return null;
     }
-    if (!s.startsWith(name, at) || isNameChar(s.charCodeAt(at + name.length))) {
+    if (!s.startsWith(name, at)) {
       return null;
     }
-    return name;
+    const after = s.charCodeAt(at + name.length);
+    // Mostly the tag goes on with a blank or ends there.
+    return after === SPACE || after === GT || !isNameChar(after) ? name : null;
   };
 
   /**
@@ -388,6 +448,25 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
     const attrs: Record<string, string> = {};
     while (i < n) {
       const c = s.charCodeAt(i);
+      if (c === SPACE) {
+        // The usual form of an attribute that is read, ` name="value"`, found without a look
+        // at each character; any other form takes the careful way below.
+        const eq = s.indexOf('="', i + 1);
+        if (eq > i + 1 && eq - i - 1 <= LONGEST_READ_ATTRIBUTE) {
+          const attrName = s.slice(i + 1, eq);
+          if (READ_ATTRIBUTES.has(attrName)) {
+            const close = s.indexOf('"', eq + 2);
+            if (close < 0) {
+              return -1;
+            }
+            if (attrs[attrName] === undefined) {
+              attrs[attrName] = attributeValue(s.slice(eq + 2, close));
+            }
+            i = close + 1;
+            continue;
+          }
+        }
+      }
       if (c === GT) {
         openTag(name, attrs, false);
         return i + 1;
@@ -456,7 +535,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
           value = s.slice(valueStart, i);
         }
         if (attrs[attrName] === undefined) {
-          attrs[attrName] = value.indexOf('&') >= 0 ? value.replace(ENTITY, decodeEntity) : value;
+          attrs[attrName] = attributeValue(value);
         }
         continue;
       }
@@ -474,11 +553,15 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
     if (capture) {
       endCapture();
     }
-    const name = knownName(s, lt + 2);
-    if (name === 'programme' || name === 'channel') {
-      closeTag(name);
+    // Only three elements end anything: "programme", "channel" and the root, "tv".
+    const first = s.charCodeAt(lt + 2);
+    if (first === 112 /* p */ || first === 99 /* c */) {
+      const name = knownName(s, lt + 2);
+      if (name === 'programme' || name === 'channel') {
+        closeTag(name);
+      }
     } else if (
-      s.charCodeAt(lt + 2) === 116 /* t */ &&
+      first === 116 /* t */ &&
       s.charCodeAt(lt + 3) === 118 /* v */ &&
       s.slice(lt + 4, gt).trim() === ''
     ) {
