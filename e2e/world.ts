@@ -4,7 +4,7 @@
  * filled with the accounts and catalogues the journeys use.
  */
 import { FakeAccountBackend, type BackendAccount } from '../test/fakes/accountBackend';
-import { startFeedServer, type FeedServer } from '../test/fakes/feedServer';
+import { startFeedServer, type FeedFile, type FeedServer } from '../test/fakes/feedServer';
 import { startStalkerPortal, type FakeStalkerPortal } from '../test/fakes/stalkerPortal';
 import { startXtreamProvider, type FakeXtreamProvider } from '../test/fakes/xtreamProvider';
 
@@ -31,6 +31,18 @@ export const M3U_CHANNELS = [
     next: 'Goal Review',
   },
   { name: 'Cartoon Bay', id: 'cartoon.bay', group: 'Kids', now: 'Sea Friends', next: 'Story Time' },
+] as const;
+
+/** The channels of a list whose guide names its character set only in its XML declaration. */
+export const CORNER_CHANNELS = [
+  {
+    name: 'Corner One',
+    id: 'corner.one',
+    group: 'Corner',
+    now: 'Café Morning',
+    next: 'Crème Brûlée Hour',
+  },
+  { name: 'Corner Two', id: 'corner.two', group: 'Corner', now: 'Señor Chef', next: 'Déjà Vu' },
 ] as const;
 
 /** A channel that only a refresh of the list brings in. */
@@ -99,15 +111,43 @@ function m3uText(
   return `${lines.join('\n')}\n`;
 }
 
+/** The guides the account service keeps no copy of: the app reads them from their own address. */
+export const DIRECT_ONLY_GUIDES = ['/guides/harbour.xml.gz', '/guides/corner.xml'];
+
+/** A gzip file, sent as bytes of no particular kind. */
+const harbourGuide = (now: number): FeedFile => ({
+  body: guideXml(M3U_CHANNELS, now),
+  gzip: 'file',
+  contentType: 'application/octet-stream',
+});
+
+/**
+ * The corner list's guide, in ISO-8859-1, which only its XML declaration names; `cut`: it breaks
+ * off half way.
+ */
+export function putCornerGuide(feeds: FeedServer, cut = false, now = Date.now()): void {
+  const body = Buffer.from(
+    guideXml(CORNER_CHANNELS, now).replace('encoding="UTF-8"', 'encoding="ISO-8859-1"'),
+    'latin1',
+  );
+  feeds.put('/guides/corner.xml', {
+    body,
+    contentType: 'application/xml',
+    ...(cut ? { cutAfterBytes: Math.floor(body.length / 2) } : {}),
+  });
+}
+
 /** Puts the playlists and guides the journeys add, good ones and broken ones. */
 export function fillFeeds(feeds: FeedServer, now = Date.now()): void {
   const stream = (id: string) => feeds.url(`/streams/${id}.ts`);
-  // The guide is a gzip file: the device's client hands it over decoded as text, so the app
-  // has to read the account service's copy.
-  feeds.put('/guides/harbour.xml.gz', { body: guideXml(M3U_CHANNELS, now), gzip: 'file' });
+  feeds.put('/guides/harbour.xml.gz', harbourGuide(now));
   feeds.put('/lists/harbour.m3u', {
     body: m3uText(feeds.url('/guides/harbour.xml.gz'), stream, M3U_CHANNELS),
     contentType: 'audio/x-mpegurl',
+  });
+  putCornerGuide(feeds, false, now);
+  feeds.put('/lists/corner.m3u', {
+    body: m3uText(feeds.url('/guides/corner.xml'), stream, CORNER_CHANNELS),
   });
   // Broken sources.
   feeds.put('/lists/webpage.m3u', {
@@ -115,15 +155,6 @@ export function fillFeeds(feeds: FeedServer, now = Date.now()): void {
     contentType: 'text/html; charset=utf-8',
   });
   feeds.put('/lists/stalls.m3u', { body: '', stall: true });
-  const cutGuide = guideXml(M3U_CHANNELS, now);
-  feeds.put('/guides/cut.xml', {
-    body: cutGuide,
-    contentType: 'application/xml',
-    cutAfterBytes: Math.floor(cutGuide.length / 2),
-  });
-  feeds.put('/lists/cut-guide.m3u', {
-    body: m3uText(feeds.url('/guides/cut.xml'), stream, M3U_CHANNELS.slice(0, 2)),
-  });
 }
 
 /** The refreshed playlist: the same channels and one more. */
@@ -134,7 +165,7 @@ export function addLateChannel(feeds: FeedServer, now = Date.now()): void {
       LATE_CHANNEL,
     ]),
   });
-  feeds.put('/guides/harbour.xml.gz', { body: guideXml(M3U_CHANNELS, now), gzip: 'file' });
+  feeds.put('/guides/harbour.xml.gz', harbourGuide(now));
 }
 
 export const XTREAM_FILM = {
@@ -314,6 +345,9 @@ export async function startWorld(): Promise<World> {
   const xtream = await startXtreamProvider([XTREAM_ACCOUNT]);
   const portal = await startPortal();
   fillFeeds(feeds);
+  for (const guide of DIRECT_ONLY_GUIDES) {
+    service.withholdGuideCopy(feeds.url(guide));
+  }
   serveXtreamCatalogue(xtream);
   const ann = service.addAccount(ANN);
   const bob = service.addAccount(BOB);

@@ -1,8 +1,11 @@
-import { M3U_CHANNELS } from '../world';
+import { CORNER_CHANNELS, M3U_CHANNELS, putCornerGuide } from '../world';
 import type { Journey } from './journey';
 import { dismissWelcome, openCategories, openStreams, signIn } from './steps';
 
-/** Broken playlist and guide sources: a clear message each time, and the lists there stay intact. */
+/**
+ * Broken playlist and guide sources: a clear message each time, and the lists there stay intact; a
+ * guide in a character set only it names loads, and when it breaks off the stored one stays.
+ */
 export const badSourcesJourney: Journey = {
   name: 'bad-sources',
   async run(app, { newAccount, world }) {
@@ -55,23 +58,40 @@ export const badSourcesJourney: Journey = {
         { expectedLogs: ['status of 4', 'status of 5'] },
       );
     }
+    const [corner] = CORNER_CHANNELS;
+    await app.step('guide in the charset it declares', async () => {
+      putCornerGuide(world.feeds);
+      await app.type('My playlist', 'Corner TV');
+      await app.type('http://example.com/playlist.m3u', world.feeds.url('/lists/corner.m3u'));
+      await app.press('Add', { exact: true });
+      await app.notSee('http://example.com/playlist.m3u');
+      // A list's guide is read once it is chosen, from its own address: the service has no copy.
+      await app.press('Harbour TV');
+      await app.press('Corner TV');
+      await openCategories(app);
+      await app.press(corner.group, { exact: true });
+      for (const channel of CORNER_CHANNELS) {
+        await app.see(channel.now, { timeoutMs: 20_000 });
+      }
+    });
     await app.step(
       'guide cut off',
       async () => {
-        await app.type('My playlist', 'Cut Guide');
-        await app.type('http://example.com/playlist.m3u', world.feeds.url('/lists/cut-guide.m3u'));
-        await app.press('Add', { exact: true });
-        await app.notSee('http://example.com/playlist.m3u');
-        // A list's guide is read once it is chosen: from its own address, then the service's copy.
-        await app.press('Harbour TV');
-        await app.press('Cut Guide');
+        putCornerGuide(world.feeds, true);
+        await app.press('Settings', { exact: true });
+        await app.press('Refresh', { exact: true, within: 'Manually refresh EPG' });
+        await app.press('OK', { exact: true });
         await app.see('Failed to update program guide', { timeoutMs: 30_000 });
       },
-      { expectedLogs: ['status of 5', 'ERR_CONTENT_LENGTH_MISMATCH', 'Failed to update EPG data'] },
+      { expectedLogs: ['ERR_CONTENT_LENGTH_MISMATCH', 'Failed to update EPG data'] },
     );
-    await app.step('lists intact', async () => {
+    await app.step('stored guide and lists intact', async () => {
       await openStreams(app);
-      await app.press('Cut Guide');
+      // The second channel's programmes come after the cut: what is shown is what was stored.
+      for (const channel of CORNER_CHANNELS) {
+        await app.see(channel.now);
+      }
+      await app.press('Corner TV');
       await app.see('Harbour TV');
       await app.notSee('Broken');
       await app.press('Harbour TV', { exact: true });

@@ -34,9 +34,19 @@ export const settingsJourney: Journey = {
       await openStreams(app);
       expect((await app.colorOf(M3U_CHANNELS[0].name)) !== darkText).toEqual(true);
     });
-    await app.step('german', async () => {
+    await app.step('accent colour', async () => {
+      // Near the screen's lower edge on TV: its options open above it.
       await app.press('Settings', { exact: true });
+      await app.press('PINK', { exact: true, within: 'Primary UI color.' });
+      await app.press('BLUE', { exact: true });
+      await app.see('BLUE', { exact: true });
+      await app.notSee('PINK', { exact: true });
+    });
+    await app.step('languages open', async () => {
       await app.press('English', { exact: true, within: 'Primary application language.' });
+      await app.see('Deutsch', { exact: true });
+    });
+    await app.step('german', async () => {
       await app.press('Deutsch', { exact: true });
       await app.see('Sprache der App.');
     });

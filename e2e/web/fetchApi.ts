@@ -2,7 +2,9 @@
  * react-native-fetch-api in the end-to-end run, as the app asks for it (text streaming): the
  * body is decoded by the charset its Content-Type names (UTF-8 otherwise) and handed on as the
  * UTF-8 bytes of that text, chunk by chunk, as the device's client does. A gzip file or a feed in
- * a charset it declares only inside itself so arrives changed, as on the device.
+ * a charset it declares only inside itself so arrives changed, as on the device. A connection that
+ * breaks off or a body short of its Content-Length errors the browser's body, and so this one, as
+ * the app's patched client does.
  */
 function charsetOf(contentType: string | null): string {
   const match = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');

@@ -72,6 +72,8 @@ const FOLDER = 'tovix-downloads';
 export function createFileAccessDownloads(library: FileAccessLibrary): FileDownloads {
   const fs = library.FileSystem;
   const folder = `${library.Dirs.CacheDir.replace(/\/+$/, '')}/${FOLDER}`;
+  // How long each file was last seen to be; a download's file only grows.
+  const sizes = new Map<string, number>();
   let made: Promise<void> | null = null;
   const ensureFolder = () => {
     made ??= (async () => {
@@ -95,6 +97,7 @@ export function createFileAccessDownloads(library: FileAccessLibrary): FileDownl
         if (cancelled) {
           throw new Error('The download was cancelled');
         }
+        sizes.delete(path);
         const running = fs.fetchManaged(url, { method: 'GET', headers, path }, bytesRead =>
           onProgress(bytesRead),
         );
@@ -115,7 +118,19 @@ export function createFileAccessDownloads(library: FileAccessLibrary): FileDownl
       };
     },
     async read(path, offset, length, returned) {
-      const text = await fs.readFileChunk(path, offset, length, 'base64');
+      // The Android module answers as many bytes as were asked for, zeros past what the file
+      // holds: so ask only for what is known to be written, and look again at the edge.
+      let known = sizes.get(path) ?? 0;
+      if (offset + length > known) {
+        known = (await fs.stat(path)).size;
+        sizes.set(path, known);
+      }
+      const wanted = Math.min(length, known - offset);
+      if (wanted <= 0) {
+        returned?.();
+        return new Uint8Array(0);
+      }
+      const text = await fs.readFileChunk(path, offset, wanted, 'base64');
       returned?.();
       return base64ToBytes(text);
     },
@@ -123,6 +138,7 @@ export function createFileAccessDownloads(library: FileAccessLibrary): FileDownl
       return (await fs.stat(path)).size;
     },
     async remove(path) {
+      sizes.delete(path);
       if (await fs.exists(path)) {
         await fs.unlink(path);
       }

@@ -120,6 +120,13 @@ describe('the behaving account service', () => {
     expect(copy.headers.get('content-type')).toBe('application/xml; charset=utf-8');
     expect(copy.text).toContain('encoding="UTF-8"');
     expect(copy.text).toContain('<display-name>Café</display-name>');
+
+    service.withholdGuideCopy(feeds.url('/guide.xml.gz'));
+    const withheld = await call(`/m3u/${id}/epg?format=xmltv`, { token: lee.token });
+    expect([withheld.status, JSON.parse(withheld.text).error.code]).toEqual([404, 'EPG_NOT_FOUND']);
+    expect(JSON.parse((await call(`/m3u/${id}/epg-source`, { token: lee.token })).text)).toEqual(
+      source,
+    );
   });
 
   it.each([

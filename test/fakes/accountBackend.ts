@@ -102,6 +102,7 @@ export class FakeAccountBackend {
   readonly accounts: BackendAccount[] = [];
   private readonly sessions: Session[] = [];
   private readonly upstreamTimeoutMs: number;
+  private readonly withheldGuides = new Set<string>();
   private counter = 0;
 
   private constructor(
@@ -154,6 +155,11 @@ export class FakeAccountBackend {
     };
     account.lists.push(list);
     return list;
+  }
+
+  /** Keeps no copy of the guide at this address: the service's copy of it is not found. */
+  withholdGuideCopy(address: string): void {
+    this.withheldGuides.add(address);
   }
 
   /** Makes every access token handed out so far expired; refresh tokens stay good. */
@@ -646,6 +652,9 @@ export class FakeAccountBackend {
         const address = list ? this.guideAddress(list) : '';
         if (!address) {
           return refusal(404, 'PLAYLIST_NOT_FOUND');
+        }
+        if (this.withheldGuides.has(address)) {
+          return refusal(404, 'EPG_NOT_FOUND');
         }
         try {
           const xml = toUtf8Xml(unzipped(await this.fetchUpstream(address)));

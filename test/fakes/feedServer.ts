@@ -18,7 +18,7 @@ export interface FeedFile {
   status?: number;
   /** Sends the head and never the body. */
   stall?: boolean;
-  /** Sends this many bytes of the body, then breaks the connection. */
+  /** Sends this many bytes of the body, then, a moment later, breaks the connection. */
   cutAfterBytes?: number;
 }
 
@@ -33,6 +33,8 @@ export interface FeedServer {
   readonly requests: string[];
   close(): Promise<void>;
 }
+
+const CUT_DELAY_MS = 100;
 
 export async function startFeedServer(): Promise<FeedServer> {
   const files = new Map<string, FeedFile>();
@@ -62,9 +64,12 @@ export async function startFeedServer(): Promise<FeedServer> {
       return;
     }
     if (file.cutAfterBytes !== undefined) {
-      // Announces the whole length, so the client knows the body broke off.
+      // Announces the whole length, so the client knows the body broke off. The break waits a
+      // moment: Chromium may drop the bytes that came in the same instant as the break.
       res.writeHead(file.status ?? 200, { ...headers, 'Content-Length': String(body.length) });
-      res.write(body.subarray(0, file.cutAfterBytes), () => res.socket?.destroy());
+      res.write(body.subarray(0, file.cutAfterBytes), () => {
+        setTimeout(() => res.socket?.destroy(), CUT_DELAY_MS);
+      });
       return;
     }
     res.writeHead(file.status ?? 200, { ...headers, 'Content-Length': String(body.length) });

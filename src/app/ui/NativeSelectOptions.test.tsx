@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { processColor, StatusBar, StyleSheet } from 'react-native';
+import { Dimensions, processColor, StatusBar, StyleSheet } from 'react-native';
 import {
   installFakeNativeListView,
   type FakeNativeListView,
@@ -203,5 +203,64 @@ describe('Select on TV', () => {
     const { longPressTrigger, listOpen } = await setUp();
     longPressTrigger();
     expect(listOpen()).toBe(false);
+  });
+
+  describe('near the edges of a 960x540 window', () => {
+    const window = Dimensions.get('window');
+    beforeEach(() => Dimensions.set({ window: { ...window, width: 960, height: 540 } }));
+    afterEach(() => act(() => Dimensions.set({ window })));
+
+    const nine = Array.from({ length: 9 }, (_, i) => ({ label: `Channel ${i}`, value: i }));
+    // Four options: 4 rows + 8 + the border = 170 high; nine: five rows' 200 + 2.
+    it.each<[string, number, SelectOption[], { top: number; height?: number }]>([
+      ['under a trigger with room below', 200, OPTIONS, { top: 244 }],
+      ['above a trigger at the lower edge', 480, OPTIONS, { top: 476 - 170, height: 170 }],
+      ['above a trigger with five rows of room only there', 300, nine, { top: 94, height: 202 }],
+    ])('opens %s, wholly on screen', async (_, y, options, expected) => {
+      placeViews({ Channel: { ...TRIGGER, y } });
+      const onChange = jest.fn();
+      const view = renderUi(
+        <Select
+          options={options}
+          value={options[1].value}
+          onChange={onChange}
+          accessibilityLabel="Channel"
+        />,
+      );
+      await act(async () => {});
+      const trigger = screen.getByRole('combobox');
+      focusOn(trigger);
+      await view.user.press(trigger);
+      const box = StyleSheet.flatten(screen.getByTestId('select-list').props.style);
+      expect(box).toMatchObject(expected);
+      // Clear of the window's edges by 8.
+      expect(box.top).toBeGreaterThanOrEqual(8);
+      expect(box.top + (box.height ?? 170)).toBeLessThanOrEqual(532);
+      // The remote starts on the chosen row, and choosing there closes the list.
+      expect(fake.props).toMatchObject({ initialScrollIndex: 1, focusInitialIndex: true });
+      fake.emitSelect(0);
+      expect(onChange).toHaveBeenCalledWith(options[0].value);
+      expect(screen.queryByTestId('select-list')).toBeNull();
+    });
+
+    it.each([
+      ['above, as high as the room there', 330, 150, { top: 8, height: 138 }],
+      ['below, as high as the room there', 330, 120, { top: 164, height: 158 }],
+    ])(
+      'opens where it does not fit whole on the side with more room: %s',
+      async (_, height, y, expected) => {
+        Dimensions.set({ window: { ...window, width: 960, height } });
+        placeViews({ Channel: { ...TRIGGER, y } });
+        const view = renderUi(<Select options={nine} accessibilityLabel="Channel" />);
+        await act(async () => {});
+        await view.user.press(screen.getByRole('combobox'));
+        expect(StyleSheet.flatten(screen.getByTestId('select-list').props.style)).toMatchObject(
+          expected,
+        );
+        expect(StyleSheet.flatten(screen.getByTestId('select-rows').props.style)).toMatchObject({
+          flex: 1,
+        });
+      },
+    );
   });
 });

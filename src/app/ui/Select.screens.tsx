@@ -1,11 +1,17 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { registerScreenState } from '../../../screens/registry';
 import { useTranslate } from '../../i18n';
 import { IS_MOBILE, useStyles, type ThemeStyles } from '../theme';
 import { Select } from './Select';
 import { SelectList } from './SelectList';
-import { filterOptions, placeList, SELECT_ROW_HEIGHT, type SelectOption } from './selectOptions';
+import {
+  filterOptions,
+  listBoxHeight,
+  placeList,
+  SELECT_ROW_HEIGHT,
+  type SelectOption,
+} from './selectOptions';
 import { SelectTrigger } from './SelectTrigger';
 
 const LANGUAGES: SelectOption[] = [
@@ -38,15 +44,32 @@ function ClosedSelects() {
 
 const noop = () => {};
 
-/** What an open Select shows: the trigger in its open look and the list placed under it. */
-function OpenSelect({ value, filter }: { value: string; filter: string }) {
+/**
+ * What an open Select shows: the trigger in its open look and the list placed by it, under it,
+ * or above it when the trigger sits at the window's lower edge.
+ */
+function OpenSelect({
+  value,
+  filter,
+  atLowerEdge = false,
+}: {
+  value: string;
+  filter: string;
+  atLowerEdge?: boolean;
+}) {
   const styles = useStyles(createStyleSheet);
   const t = useTranslate('components.Select');
+  const window = useWindowDimensions();
   const trigger = IS_MOBILE
-    ? { x: 16, y: 96, width: 358, height: 44 }
-    : { x: 96, y: 160, width: 560, height: 40 };
+    ? { x: 16, y: atLowerEdge ? window.height - 60 : 96, width: 358, height: 44 }
+    : { x: 96, y: atLowerEdge ? window.height - 52 : 160, width: 560, height: 40 };
   const rowHeight = IS_MOBILE ? SELECT_ROW_HEIGHT.phone : SELECT_ROW_HEIGHT.tv;
   const chosen = CATEGORIES.find(option => option.value === value);
+  const shown = filterOptions(CATEGORIES, filter);
+  const fit = {
+    windowHeight: window.height,
+    listHeight: listBoxHeight(shown.length, rowHeight, true),
+  };
   return (
     <View style={styles.page}>
       <SelectTrigger
@@ -58,8 +81,8 @@ function OpenSelect({ value, filter }: { value: string; filter: string }) {
       />
       <SelectList
         visible
-        place={placeList(trigger, null, 0, rowHeight)}
-        options={filterOptions(CATEGORIES, filter)}
+        place={placeList(trigger, null, 0, rowHeight, fit)}
+        options={shown}
         value={value}
         filter={filter}
         onFilterChange={noop}
@@ -101,4 +124,9 @@ registerScreenState({
   name: 'native option list on tv',
   devices: ['tv'],
   render: () => <OpenSelect value="sport" filter="" />,
+});
+
+registerScreenState({
+  name: 'option list at the lower edge',
+  render: () => <OpenSelect value="sport" filter="" atLowerEdge />,
 });

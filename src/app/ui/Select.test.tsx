@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useRef } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { placeViews, takeFocusRequests } from '../../../test/fakes/windowLayout';
 import { pressRemoteBack } from '../../../test/tvRemote';
 import { renderUi } from '../../../test/ui';
@@ -111,6 +111,17 @@ describe('Select list on a phone', () => {
     await act(async () => {});
     await view.user.press(screen.getByRole('combobox'));
     expect(boxStyle()).toMatchObject({ top: 172, height });
+  });
+
+  it('opens above a trigger at the lower edge, its filter row counted, below the status bar', async () => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, width: 390, height: 844 } });
+    placeViews({ Channel: { ...TRIGGER, y: 780 } });
+    const { open } = await setUp({ searchable: true });
+    await open();
+    // Five rows' 240, the filter row's 49 and the border.
+    expect(boxStyle()).toMatchObject({ top: 776 - 291 + 24, height: 291 });
+    act(() => Dimensions.set({ window }));
   });
 
   it('marks the chosen, locked and disabled rows', async () => {

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Dimensions,
   StatusBar,
   useTVEventHandler,
   type StyleProp,
@@ -12,6 +13,7 @@ import { SearchKeyboard } from './SearchKeyboard';
 import { SelectList } from './SelectList';
 import {
   filterOptions,
+  listBoxHeight,
   placeList,
   SELECT_ROW_HEIGHT,
   type ListPlace,
@@ -129,7 +131,12 @@ export function Select({
         return;
       }
       const statusBar = IS_MOBILE ? (StatusBar.currentHeight ?? 0) : 0;
-      setPlace(placeList(triggerRect, boundRect, statusBar, ROW_HEIGHT));
+      // A trigger near the window's lower edge has its list above it, on screen.
+      const fit = {
+        windowHeight: Dimensions.get('window').height,
+        listHeight: listBoxHeight(options.length, ROW_HEIGHT, searchable),
+      };
+      setPlace(placeList(triggerRect, boundRect, statusBar, ROW_HEIGHT, fit));
       clearTimeout(refocus.current);
       // The focus moves into the list's window.
       setFocused(false);

@@ -22,6 +22,7 @@ import { SearchIcon } from './icons/SearchIcon';
 import { NativeSelectOptions } from './NativeSelectOptions';
 import { OverlayWindow } from './OverlayWindow';
 import {
+  rowsHeight,
   SELECT_LIST_PADDING,
   SELECT_MAX_ROWS,
   SELECT_ROW_HEIGHT,
@@ -108,14 +109,7 @@ export function SelectList({
             testID="select-rows"
             style={[
               styles.tvFrame,
-              fixed
-                ? styles.fill
-                : {
-                    height: Math.min(
-                      options.length * ROW_HEIGHT + 2 * SELECT_LIST_PADDING,
-                      MAX_ROWS_HEIGHT,
-                    ),
-                  },
+              fixed ? styles.fill : { height: rowsHeight(options.length, ROW_HEIGHT) },
             ]}>
             <NativeSelectOptions options={options} value={value} onSelect={onChoose} />
           </View>

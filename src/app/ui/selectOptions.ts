@@ -46,21 +46,60 @@ export interface ListPlace {
   height?: number;
 }
 
+/** Space an open list keeps from the window's lower and upper edges. */
+export const SELECT_EDGE_GAP = 8;
+
+/** How high the rows of an open list are drawn when nothing bounds it: at most five rows. */
+export function rowsHeight(count: number, rowHeight: number): number {
+  return Math.min(count * rowHeight + 2 * SELECT_LIST_PADDING, SELECT_MAX_ROWS * rowHeight);
+}
+
+/**
+ * The whole box of an unbounded open list: its rows, the filter row of a list that can be
+ * filtered, and its border.
+ */
+export function listBoxHeight(count: number, rowHeight: number, searchable: boolean): number {
+  return rowsHeight(count, rowHeight) + (searchable ? rowHeight + 1 : 0) + 2;
+}
+
+/** How much of the window an unbounded list needs and has. */
+export interface ListFit {
+  windowHeight: number;
+  listHeight: number;
+}
+
 /**
  * Right under the trigger, 4 below it. With a bounding view the list reaches 8 above its lower
- * edge and is at least one row high. The list's window is drawn under the status bar, which on
- * phones the window positions leave out, so its height is added to the top there.
+ * edge and is at least one row high. Otherwise, when the window has no room for the list below
+ * the trigger (`fit`), it opens above it where it fits, else on the side with more room, as
+ * high as that room. The list's window is drawn under the status bar, which on phones the
+ * window positions leave out, so its height is added to the top there.
  */
 export function placeList(
   trigger: WindowRect,
   bound: WindowRect | null,
   statusBarHeight: number,
   rowHeight: number,
+  fit?: ListFit,
 ): ListPlace {
   const top = trigger.y + trigger.height + 4;
   const place: ListPlace = { top: top + statusBarHeight, left: trigger.x, width: trigger.width };
   if (bound) {
     place.height = Math.max(rowHeight, bound.y + bound.height - top - 8);
+    return place;
   }
-  return place;
+  if (!fit) {
+    return place;
+  }
+  const roomBelow = fit.windowHeight - SELECT_EDGE_GAP - top;
+  if (fit.listHeight <= roomBelow) {
+    return place;
+  }
+  const aboveBottom = trigger.y - 4;
+  const roomAbove = aboveBottom - SELECT_EDGE_GAP;
+  if (roomAbove <= roomBelow) {
+    return { ...place, height: Math.max(rowHeight, roomBelow) };
+  }
+  const height = Math.min(fit.listHeight, roomAbove);
+  return { ...place, top: aboveBottom - height + statusBarHeight, height };
 }

@@ -2,8 +2,9 @@
  * The calls of react-native-file-access that the downloads use, over Node's HTTP client and file
  * system, behaving as the Android module does: the body goes to the file as it arrives (paced by
  * the disk, never held), progress is reported in bytes, the status and headers come only once the
- * whole body is written, redirects are followed (a bearer token stays with its origin), and a
- * connection that breaks off, a body short of its Content-Length and a cancel reject the fetch.
+ * whole body is written, redirects are followed (a bearer token stays with its origin), a
+ * connection that breaks off, a body short of its Content-Length and a cancel reject the fetch,
+ * and a chunk read answers as many bytes as were asked for, whatever the file holds.
  * Tests install it as the library's jest mock; benchmarks hand it to the downloads directly.
  */
 import fs from 'node:fs';
@@ -152,11 +153,12 @@ export function createNodeFileAccess(cacheDir: string): FileAccessLibrary {
     Dirs: { CacheDir: cacheDir },
     FileSystem: {
       fetchManaged,
+      // As on Android, the answer is always `length` bytes: zeros past what the file held.
       async readFileChunk(file, offset, length) {
         const handle = await openForReading(file);
-        const buffer = Buffer.allocUnsafe(length);
-        const { bytesRead } = await handle.read(buffer, 0, length, offset);
-        return buffer.subarray(0, bytesRead).toString('base64');
+        const buffer = Buffer.alloc(length);
+        await handle.read(buffer, 0, length, offset);
+        return buffer.toString('base64');
       },
       async stat(file) {
         return { size: (await fs.promises.stat(file)).size };
