@@ -15,7 +15,7 @@ export function MainHeader() {
   // The login button sits where the toasts appear: they start below this row.
   const onLayout = useToastClearance();
   return (
-    <View style={styles.row} onLayout={onLayout}>
+    <View style={styles.row} onLayout={onLayout} testID="main-header">
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Tovix" />
       <GradientButton onPress={() => navigation.navigate('Login')}>{t('login')}</GradientButton>
     </View>

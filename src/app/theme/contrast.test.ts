@@ -160,6 +160,9 @@ function pairsOf(theme: Theme, accent: Accent): Pair[] {
       ...pair,
       least: TEXT,
     })),
+    ...[card.bg, card.hoverBg].flatMap(ground =>
+      onPages('playing mark on a channel card', styles.accent.primaryText, [ground], MARK),
+    ),
     ...overFrames('playing mark in the guide', styles.accent.primaryText, [
       videoModal.overlay,
       card.epgLogoBg,
