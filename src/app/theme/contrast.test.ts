@@ -156,6 +156,9 @@ function pairsOf(theme: Theme, accent: Accent): Pair[] {
     ]),
     ...settingsTones(styles),
     ...playerMenus(styles),
+    ...overFrames('guide row without programmes', card.epgNowColor, [videoModal.overlay]).map(
+      pair => ({ ...pair, least: TEXT }),
+    ),
     ...overFrames('player error', videoModal.titleColor, [videoModal.overlay]).map(pair => ({
       ...pair,
       least: TEXT,

@@ -398,7 +398,7 @@ const light: Palette = {
     gradientOverlayEnd: 'transparent',
   },
   videoModal: {
-    overlay: 'rgba(255,255,255,0.5)',
+    overlay: 'rgba(255,255,255,0.6)',
     overlayFadeStart: 'rgba(255,255,255,0)',
     videoBg: '#000000',
     containerBg: '#ffffff',
