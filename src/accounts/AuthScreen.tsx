@@ -50,7 +50,8 @@ export function AuthScreen({ children, busy = false, boxStyle, scrolls = true }:
           {box}
         </ScrollView>
       ) : (
-        <View style={styles.scrollContent}>{box}</View>
+        // Held to the screen's height, so a box that scrolls inside itself stays within it.
+        <View style={[styles.scrollContent, styles.heldContent]}>{box}</View>
       )}
       {busy ? <LoadingSpiner style={styles.busyCover} /> : null}
     </View>

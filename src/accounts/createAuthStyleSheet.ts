@@ -1,9 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { focusRingStyle, type ThemeStyles } from '../app/theme';
 
-export const AUTH_LINK_COLOR = '#a855f7';
-export const AUTH_LINK_FOCUSED_COLOR = '#c084fc';
-
 /**
  * The one look of the sign-in screens: a centred form box (its gradient drawn by `AuthScreen`),
  * title and hint, the terms row of the sign-up form, a full-width submit button and text links.
@@ -15,6 +12,7 @@ export const createAuthStyleSheet = ({
   borderShared,
   flex,
   focus,
+  form,
 }: ThemeStyles) =>
   StyleSheet.create({
     screen: { flex: 1 },
@@ -25,6 +23,7 @@ export const createAuthStyleSheet = ({
       // A TV gives 540 in height: the login form fits it whole, longer forms scroll.
       paddingVertical: isMobile ? 24 : 16,
     },
+    heldContent: { flexShrink: 1 },
     formBox: {
       ...borderShared.borderSm,
       width: isMobile ? '90%' : '40%',
@@ -63,12 +62,12 @@ export const createAuthStyleSheet = ({
     },
     rowText: { color: text, fontSize: isMobile ? 14 : 18 },
     link: {
-      color: AUTH_LINK_COLOR,
+      color: form.link,
       fontSize: isMobile ? 14 : 18,
       fontWeight: '600',
       textAlign: 'center',
     },
-    linkFocused: { color: AUTH_LINK_FOCUSED_COLOR, textDecorationLine: 'underline' },
+    linkFocused: { color: form.linkFocused, textDecorationLine: 'underline' },
     linkRing: { borderRadius: 6, ...focusRingStyle({ focus, isMobile }) },
     linkDisabled: { opacity: 0.5 },
     // The spinner dims what it covers, so a screen busy with a request reads as busy.

@@ -25,6 +25,8 @@ import { runFileInTimeZone } from '../../test/timeZone';
 import { longPressRemoteKey, pressRemoteKeys } from '../../test/tvRemote';
 import { renderUi } from '../../test/ui';
 import { createUiStore } from '../../test/uiStore';
+import { DEFAULT_ACCENT, DEFAULT_THEME, getStyles } from '../app/theme';
+import { currentProgramBlockBg } from './currentBlockColor';
 import { EpgChannelDrawer } from './drawer/EpgChannelDrawer';
 import { EpgGridScreen } from './EpgGridScreen';
 
@@ -135,6 +137,14 @@ const focusedProgramme = () =>
   within(screen.getByTestId('guide-focused-programme')).getAllByText(/./)[0].props
     .children as string;
 describe('the guide on a TV without its native list', () => {
+  it('draws the programme on air in the tinted block colour, readable under its times', async () => {
+    await mount();
+    // 14:37: A2 runs in the first row, which holds the focus.
+    expect(screen.getByTestId('guide-focused-programme')).toHaveStyle({
+      backgroundColor: currentProgramBlockBg(getStyles(DEFAULT_THEME, DEFAULT_ACCENT)),
+    });
+  });
+
   it.each([
     ['the playing row', 2, 'Live 2', 'B1'],
     ['the first row when nothing playing is listed', 9, 'Live 1', 'A2'],

@@ -267,7 +267,6 @@ export function EpgGridChannelList({
   const programScrollX = IS_MOBILE ? negatedScrollX : panShift;
   const isXtream = !isM3U;
   const noEpgInformationText = translate('noEpgInformation');
-  const btnStart = theme.accent.btnStart;
   const currentBlockBg = currentProgramBlockBg(theme);
   const list = useNativeList ? (
     <EpgChannelListNative
@@ -284,7 +283,7 @@ export function EpgGridChannelList({
       epgTimeColor={theme.card.epgTimeColor}
       programBlockBg={theme.card.epgLogoBg}
       programBlockCurrentBg={currentBlockBg}
-      playIndicatorColor={btnStart}
+      playIndicatorColor={theme.accent.primaryText}
       noEpgInformationText={noEpgInformationText}
       activeStreamId={activeStreamId}
       initialFocusIndex={initialFocusIndex}
@@ -301,7 +300,7 @@ export function EpgGridChannelList({
       programBlocksByStreamId={blocks}
       programTranslateX={panShift}
       onPan={animatePan}
-      programBlockCurrentBg={`${btnStart}D9`}
+      programBlockCurrentBg={currentBlockBg}
       noEpgInformationText={noEpgInformationText}
       activeStreamId={activeStreamId}
       initialFocusIndex={initialFocusIndex}

@@ -229,7 +229,7 @@ describe('EpgGridScreen on TV', () => {
     expect(view.props).toMatchObject({
       // The block's own colour tinted by the accent, opaque: the text on it stays readable.
       programBlockCurrentBg: '#302265',
-      playIndicatorColor: '#7c3aed',
+      playIndicatorColor: '#f472b6',
       focusedRowBorderColor: '#3b82f6',
       noEpgInformationText: 'No EPG Information',
     });

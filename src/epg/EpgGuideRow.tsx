@@ -200,7 +200,7 @@ const createStyleSheet = (theme: ThemeStyles) => {
       color: card.epgTitleColor,
     },
     playMark: { position: 'absolute', right: 5, top: 0, bottom: 0, justifyContent: 'center' },
-    playColor: { color: accent.btnStart },
+    playColor: { color: accent.primaryText },
     archiveMark: { position: 'absolute', right: 9, bottom: 6 },
     archiveColor: { color: card.epgTimeColor },
     programs: { height: '100%', overflow: 'hidden', justifyContent: 'center' },

@@ -545,7 +545,7 @@ const createStyleSheet = ({ text, textMuted, accent, isMobile }: ThemeStyles) =>
     fitButton: { alignSelf: 'flex-start' },
     playlistBlock: { gap: isMobile ? 6 : 10 },
     blockLabel: { color: text, fontSize: isMobile ? 14 : 20, fontWeight: '600' },
-    status: { color: accent.primary, fontSize: isMobile ? 14 : 19, fontWeight: '600' },
+    status: { color: accent.primaryText, fontSize: isMobile ? 14 : 19, fontWeight: '600' },
     facts: { flexDirection: 'row', gap: isMobile ? 12 : 40 },
     fact: { flex: 1, gap: 2 },
     factLabel: { color: textMuted, fontSize: isMobile ? 12 : 16 },

@@ -98,14 +98,16 @@ export function InfoCard({
 
 const BADGE = 40;
 
-const createStyleSheet = ({ isMobile }: ThemeStyles) =>
+const createStyleSheet = ({ isMobile, tvFit }: ThemeStyles) =>
   StyleSheet.create({
     card: {
       backgroundColor: INFO_CARD_COLORS.bg,
       borderColor: INFO_CARD_COLORS.border,
       borderWidth: 1,
       borderRadius: 16,
-      padding: 16,
+      // A TV card is about 200 wide: one long German word ("Programmführer") must fit beside
+      // the icon.
+      padding: isMobile ? 16 : 12,
       gap: isMobile ? 10 : 8,
     },
     stepBadge: {
@@ -126,8 +128,8 @@ const createStyleSheet = ({ isMobile }: ThemeStyles) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    title: { color: INFO_CARD_COLORS.title, fontSize: 20, fontWeight: '700' },
+    header: { flexDirection: 'row', alignItems: 'center', gap: isMobile ? 12 : 8 },
+    title: { color: INFO_CARD_COLORS.title, fontSize: tvFit(20), fontWeight: '700' },
     headerTitle: { flex: 1 },
     content: {
       color: INFO_CARD_COLORS.content,

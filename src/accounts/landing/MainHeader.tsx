@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { GradientButton } from '../../app/ui/GradientButton';
 import { IS_MOBILE } from '../../app/theme';
+import { useToastClearance } from '../../app/toast/toastClearance';
 import { useTranslate } from '../../i18n';
 
 const LOGO = require('../../assets/logo.png') as ImageSourcePropType;
@@ -11,8 +12,10 @@ const LOGO = require('../../assets/logo.png') as ImageSourcePropType;
 export function MainHeader() {
   const t = useTranslate('components.MainHeader');
   const navigation = useNavigation();
+  // The login button sits where the toasts appear: they start below this row.
+  const onLayout = useToastClearance();
   return (
-    <View style={styles.row}>
+    <View style={styles.row} onLayout={onLayout} testID="main-header">
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Tovix" />
       <GradientButton onPress={() => navigation.navigate('Login')}>{t('login')}</GradientButton>
     </View>

@@ -89,7 +89,7 @@ const createStyleSheet = ({ text, textMuted, accent, isMobile, focus }: ThemeSty
     },
     linkFocused: { borderColor: accent.btnBorderFocus, ...focusRingStyle({ focus, isMobile }) },
     linkText: {
-      color: accent.primary,
+      color: accent.primaryText,
       fontSize: isMobile ? 13 : 16,
       textDecorationLine: 'underline',
     },

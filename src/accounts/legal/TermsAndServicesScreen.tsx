@@ -62,5 +62,5 @@ const createStyleSheet = ({ text, accent, isMobile, focus }: ThemeStyles) =>
     // The accent's button text is white on both themes; the primary colour reads on both.
     link: { borderWidth: 2, borderColor: 'transparent', borderRadius: 6, paddingHorizontal: 2 },
     linkFocused: { borderColor: accent.btnBorderFocus, ...focusRingStyle({ focus, isMobile }) },
-    linkText: { color: accent.primary, textDecorationLine: 'underline', fontWeight: '600' },
+    linkText: { color: accent.primaryText, textDecorationLine: 'underline', fontWeight: '600' },
   });

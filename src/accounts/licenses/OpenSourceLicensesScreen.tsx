@@ -153,7 +153,7 @@ const createStyleSheet = (theme: ThemeStyles) => {
       marginBottom: 12,
     },
     // The accent's button text is white on both themes; the primary colour reads on both.
-    address: { color: accent.primary },
+    address: { color: accent.primaryText },
     // The published texts centre and indent with blanks: laid out for a fixed-width font.
     licenseText: {
       color: textMuted,

@@ -28,7 +28,8 @@ export function useSignUpForm(): UseFormReturn<SignUpValues> {
 
 /** The sign-up box: at most 90% of the screen's height on phones, half the width on TV. */
 export const signUpBoxStyle = StyleSheet.create({
-  box: IS_MOBILE ? { maxHeight: '90%' } : { width: '50%' },
+  // Held within the screen, so the fields scroll between the title and the button.
+  box: IS_MOBILE ? { maxHeight: '90%' } : { width: '50%', maxHeight: '100%' },
 }).box;
 
 export interface SignUpFormProps {

@@ -11,18 +11,22 @@ const noop = () => undefined;
 
 /**
  * The filled new-account form after the service refused it: an address already in use under its
- * field, any other failure above the fields.
+ * field, any other failure above the fields. Or, with nothing refused, mistyped and checked as at
+ * a press of the button, the rules' messages under their fields.
  */
-function SignUpRefused({ errorCode }: { errorCode: string }) {
+function SignUpRefused({ errorCode }: { errorCode?: string }) {
   const form = useSignUpForm();
   const { translate } = useI18n();
   useEffect(() => {
-    form.setValue('username', 'anna');
-    form.setValue('email', 'ann@example.com');
-    form.setValue('password', 'a-long-password');
-    form.setValue('termsAccepted', true);
+    form.setValue('username', errorCode ? 'anna' : 'ann');
+    form.setValue('email', errorCode ? 'ann@example.com' : 'ann@example');
+    form.setValue('password', errorCode ? 'a-long-password' : 'short');
+    form.setValue('termsAccepted', !!errorCode);
     if (errorCode === 'DUPLICATE_EMAIL') {
       form.setError('email', { type: 'server', message: translate('errors.DUPLICATE_EMAIL') });
+    }
+    if (!errorCode) {
+      form.trigger();
     }
   }, [form, translate, errorCode]);
   return (
@@ -62,3 +66,5 @@ registerScreenState({
   name: 'sign up refused offline',
   render: () => <SignUpRefused errorCode="NETWORK_ERROR" />,
 });
+
+registerScreenState({ name: 'sign up with field errors', render: () => <SignUpRefused /> });

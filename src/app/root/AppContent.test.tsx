@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from '../../platform/safeArea';
@@ -7,7 +7,9 @@ import { requestUnlock } from '../services';
 import { setServiceRecordStore } from '../services/serviceRecords';
 import { MemoryKeyValueStore } from '../../platform/node/memoryStores';
 import { showToast } from '../toast/toastSlice';
+import { InNavigator } from '../../../test/InNavigator';
 import { renderUi } from '../../../test/ui';
+import { MainHeader } from '../../accounts/landing/MainHeader';
 import { AppContent } from './AppContent';
 
 beforeEach(() => {
@@ -16,28 +18,57 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('draws its child with the toast stack above it, below the status bar', async () => {
-  const view = renderUi(
-    <SafeAreaInsetsContext.Provider value={{ top: 47, bottom: 34, left: 0, right: 0 }}>
-      <AppContent>
-        <Text>Screen</Text>
-      </AppContent>
-    </SafeAreaInsetsContext.Provider>,
-  );
+const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
+
+async function showEvictionToast(view: ReturnType<typeof renderUi>) {
   await act(async () => undefined);
   act(() => {
     view.store.dispatch(
       showToast({ type: ToastType.WARNING, messageKey: 'common.toast.sessionEvictedToast' }),
     );
   });
-  expect(screen.getByText('Screen')).toBeTruthy();
   act(() => jest.advanceTimersByTime(500));
-  const message = screen.getByText(/logged out because/);
-  let overlay = message.parent;
-  while (overlay && StyleSheet.flatten(overlay.props.style)?.top !== 47) {
-    overlay = overlay.parent;
+}
+
+/** How far below the window's top the toast stack is laid out. */
+function toastTop(): number | undefined {
+  let node = screen.getByText(/logged out because/).parent;
+  while (node && StyleSheet.flatten(node.props.style)?.pointerEvents !== 'box-none') {
+    node = node.parent;
   }
-  expect(overlay).toBeTruthy();
+  return node ? (StyleSheet.flatten(node.props.style).top as number) : undefined;
+}
+
+it('draws its child with the toast stack above it, below the status bar', async () => {
+  const view = renderUi(
+    <SafeAreaInsetsContext.Provider value={INSETS}>
+      <AppContent>
+        <Text>Screen</Text>
+      </AppContent>
+    </SafeAreaInsetsContext.Provider>,
+  );
+  await showEvictionToast(view);
+  expect(screen.getByText('Screen')).toBeTruthy();
+  expect(toastTop()).toBe(47);
+});
+
+it('keeps the toasts below the landing header, whose login they would hide, while it shows', async () => {
+  const view = renderUi(
+    <SafeAreaInsetsContext.Provider value={INSETS}>
+      <AppContent>
+        <InNavigator route="Home" others={['Login']}>
+          <MainHeader />
+        </InNavigator>
+      </AppContent>
+    </SafeAreaInsetsContext.Provider>,
+  );
+  await showEvictionToast(view);
+  fireEvent(screen.getByTestId('main-header'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 70 } },
+  });
+  expect(toastTop()).toBe(47 + 70);
+  await view.user.press(screen.getByRole('button', { name: 'Log in' }));
+  expect(toastTop()).toBe(47);
 });
 
 it('draws the app-wide services above the screen: the welcome waits for the PIN prompt', async () => {

@@ -1,9 +1,10 @@
-import React, { useContext, useMemo } from 'react';
+import React, { useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from '../../platform/linearGradient';
 import { SafeAreaInsetsContext } from '../../platform/safeArea';
 import { getStyles, useTheme } from '../theme';
 import { AppUpdateHost, OnboardingHost, PinGateHost } from '../services';
+import { ToastClearanceContext } from '../toast/toastClearance';
 import { ToastHost } from '../toast/ToastHost';
 
 const STOPS = [0, 0.5, 1];
@@ -22,13 +23,17 @@ export function AppContent({ children }: AppContentProps) {
   const styles = useMemo(() => getStyles(theme, accent), [theme, accent]);
   // The toasts start below the status bar and the notch; none is known outside a provider.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // And below the shown screen's top row, when that row holds the screen's main action.
+  const [clearance, setClearance] = useState(0);
   return (
     <LinearGradient
       colors={[styles.bgStart, styles.bgMiddle, styles.bgEnd]}
       locations={STOPS}
       style={layout.fill}>
-      {children}
-      <View style={[layout.overlay, { top }]}>
+      <ToastClearanceContext.Provider value={setClearance}>
+        {children}
+      </ToastClearanceContext.Provider>
+      <View style={[layout.overlay, { top: top + clearance }]}>
         <ToastHost />
       </View>
       <PinGateHost />

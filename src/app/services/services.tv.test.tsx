@@ -93,7 +93,7 @@ it('lists the seven groups of the remote in a 560 wide drawer', async () => {
     'MOVIES AND SERIES',
   ];
   for (const heading of headings) {
-    expect(screen.getByText(heading)).toHaveStyle({ color: colors.accent.primary });
+    expect(screen.getByText(heading)).toHaveStyle({ color: colors.accent.primaryText });
   }
   expect(screen.queryByText('PLAYER')).toBeNull();
   // The play key stands in two groups.

@@ -61,7 +61,7 @@ const createStyleSheet = (colors: ThemeStyles) => {
       page: { flex: 1, padding: small ? 6 : 32, paddingTop: small ? 36 : 32 },
       group: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 2 },
       groupName: {
-        color: colors.accent.primary,
+        color: colors.accent.primaryText,
         fontWeight: 'bold',
         fontSize: small ? 10 : 18,
         marginRight: small ? 4 : 10,

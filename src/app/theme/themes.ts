@@ -49,6 +49,8 @@ export interface AccentColors {
   primaryLight: string;
   primaryMid: string;
   primaryLightText: string;
+  /** The accent as text on the theme's pages, cards and lists. */
+  primaryText: string;
   /** "#" and six hex digits: code that mixes in an alpha relies on it. */
   btnStart: string;
   btnBorderFocus: string;
@@ -77,6 +79,9 @@ const dark = {
   form: {
     bgStart: 'rgba(15, 23, 42, 0.85)',
     bgEnd: 'rgba(2, 6, 23, 0.85)',
+    /** The sign-in screens' text links, and the same link holding the focus. */
+    link: '#a855f7',
+    linkFocused: '#c084fc',
   },
   home: {
     heroBgGradientStart: '#271d4a',
@@ -94,7 +99,7 @@ const dark = {
     orangeColor: '#fb923c',
     orangeBg: 'rgba(249,115,22,0.15)',
     orangeBorder: 'rgba(249,115,22,0.25)',
-    primary: '#3b82f6',
+    primary: '#60a5fa',
   },
   userSettings: {
     subscriptionSectionBg: 'rgba(99,102,241,0.35)',
@@ -118,7 +123,7 @@ const dark = {
     bg: 'rgba(30,41,59,0.75)',
     border: 'rgba(148,163,184,0.12)',
     text: '#e5e7eb',
-    hoverBg: 'rgba(51,65,85,0.9)',
+    hoverBg: 'rgba(45,58,78,0.9)',
     epgLogoBg: 'rgba(15,23,42,0.9)',
     epgTitleColor: '#f8fafc',
     epgNowColor: '#e5e7eb',
@@ -180,7 +185,7 @@ const dark = {
     gradientOverlayEnd: 'transparent',
   },
   videoModal: {
-    overlay: 'rgba(0,0,0,0.5)',
+    overlay: 'rgba(0,0,0,0.6)',
     overlayFadeStart: 'rgba(0,0,0,0)',
     videoBg: '#000000',
     containerBg: '#0a0a0a',
@@ -234,6 +239,7 @@ const dark = {
       primaryLight: '#1e3a8a',
       primaryMid: '#1e40af',
       primaryLightText: '#93c5fd',
+      primaryText: '#60a5fa',
       btnStart: '#2563eb',
       btnBorderFocus: '#93c5fd',
       btnEnd: '#1d4ed8',
@@ -248,6 +254,7 @@ const dark = {
       primaryLight: '#7f1d1d',
       primaryMid: '#991b1b',
       primaryLightText: '#fca5a5',
+      primaryText: '#f87171',
       btnStart: '#dc2626',
       btnBorderFocus: '#fca5a5',
       btnEnd: '#b91c1c',
@@ -262,6 +269,7 @@ const dark = {
       primaryLight: '#831843',
       primaryMid: '#9f1239',
       primaryLightText: '#f9a8d4',
+      primaryText: '#f472b6',
       btnStart: '#7c3aed',
       btnBorderFocus: '#f472b6',
       btnEnd: '#db2777',
@@ -285,6 +293,8 @@ const light: Palette = {
   form: {
     bgStart: 'rgba(255, 255, 255, 0.95)',
     bgEnd: 'rgba(241, 245, 249, 0.95)',
+    link: '#9333ea',
+    linkFocused: '#7e22ce',
   },
   home: {
     heroBgGradientStart: '#E0C3FC',
@@ -296,18 +306,18 @@ const light: Palette = {
     sectionBorder: 'rgba(59,130,246,0.15)',
     columnBg: 'rgba(248,250,252,0.9)',
     columnBorder: 'rgba(100,116,139,0.2)',
-    warningColor: '#ca8a04',
+    warningColor: '#854d0e',
     warningBg: 'rgba(234,179,8,0.15)',
     warningBorder: 'rgba(234,179,8,0.25)',
-    orangeColor: '#ea580c',
+    orangeColor: '#9a3412',
     orangeBg: 'rgba(249,115,22,0.15)',
     orangeBorder: 'rgba(249,115,22,0.25)',
-    primary: '#60a5fa',
+    primary: '#1d4ed8',
   },
   userSettings: {
     subscriptionSectionBg: 'rgba(165,180,252,0.3)',
     badgePremiumBg: 'rgba(16,185,129,0.15)',
-    successColor: '#059669',
+    successColor: '#047857',
     badgeExpiredColor: '#dc2626',
     logoutIconFocusColor: 'rgba(147,51,234,0.6)',
   },
@@ -320,7 +330,7 @@ const light: Palette = {
     filterInactiveBorder: 'rgba(100,116,139,0.15)',
     filterInactiveHover: 'rgba(203,213,225,0.8)',
     activeTabBtnBg: 'rgba(226,232,240,0.5)',
-    tabBtnFocusedBorderColor: '#93c5fd',
+    tabBtnFocusedBorderColor: '#2563eb',
   },
   card: {
     bg: 'rgba(248,250,252,0.95)',
@@ -388,7 +398,7 @@ const light: Palette = {
     gradientOverlayEnd: 'transparent',
   },
   videoModal: {
-    overlay: 'rgba(255,255,255,0.5)',
+    overlay: 'rgba(255,255,255,0.6)',
     overlayFadeStart: 'rgba(255,255,255,0)',
     videoBg: '#000000',
     containerBg: '#ffffff',
@@ -445,12 +455,13 @@ const light: Palette = {
       primaryLight: '#eff6ff',
       primaryMid: '#dbeafe',
       primaryLightText: '#1e40af',
+      primaryText: '#1d4ed8',
       btnStart: '#60a5fa',
       btnBorderFocus: '#2563eb',
       btnEnd: '#3b82f6',
       inputBorderFocus: '#3b82f6',
       focusShadow: '0 0 0 3px rgba(59,130,246,0.25)',
-      toggleBgChecked: '#60a5fa',
+      toggleBgChecked: '#3b82f6',
     },
     red: {
       btnText: '#0f172a',
@@ -462,12 +473,13 @@ const light: Palette = {
       primaryLight: '#fef2f2',
       primaryMid: '#fee2e2',
       primaryLightText: '#991b1b',
+      primaryText: '#b91c1c',
       btnStart: '#f87171',
       btnBorderFocus: '#dc2626',
       btnEnd: '#ef4444',
       inputBorderFocus: '#ef4444',
       focusShadow: '0 0 0 3px rgba(239,68,68,0.2)',
-      toggleBgChecked: '#f87171',
+      toggleBgChecked: '#ef4444',
     },
     pink: {
       btnText: '#0f172a',
@@ -479,6 +491,7 @@ const light: Palette = {
       primaryLight: '#fdf2f8',
       primaryMid: '#fce7f3',
       primaryLightText: '#9f1239',
+      primaryText: '#be185d',
       btnStart: '#c084fc',
       btnBorderFocus: '#db2777',
       btnEnd: '#f472b6',

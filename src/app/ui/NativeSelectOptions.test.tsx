@@ -49,7 +49,7 @@ describe('NativeSelectOptions', () => {
     const colors = getStyles(DEFAULT_THEME, DEFAULT_ACCENT);
     expect(JSON.parse(fake.props.rowTheme)).toEqual({
       textColor: processColor(colors.text),
-      selectedTextColor: processColor(colors.accent.primary),
+      selectedTextColor: processColor(colors.accent.primaryText),
       disabledTextColor: processColor(colors.select.disabledText),
       selectedBg: processColor(colors.accent.inputBg),
       focusedBg: processColor(colors.select.bgHover),

@@ -26,7 +26,7 @@ const ROW_TYPE = 'selectOption';
 
 const rowThemeOf = ({ text, accent, select }: ThemeStyles) => ({
   textColor: toNativeColor(text),
-  selectedTextColor: toNativeColor(accent.primary),
+  selectedTextColor: toNativeColor(accent.primaryText),
   disabledTextColor: toNativeColor(select.disabledText),
   selectedBg: toNativeColor(accent.inputBg || 'transparent'),
   focusedBg: toNativeColor(select.bgHover),

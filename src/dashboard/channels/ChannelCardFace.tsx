@@ -39,7 +39,7 @@ export const channelCardColorsOf = ({ card, accent }: ThemeStyles): ChannelCardC
   progressBg: card.epgProgressBg,
   progressBarBg: card.epgProgressBarBg,
   favoriteColor: card.favoriteColor,
-  playColor: accent.btnStart,
+  playColor: accent.primaryText,
 });
 
 /** Card height: phones 72 (78 a row with its gap), TV 100. */

@@ -39,7 +39,7 @@ export function createRowTheme(
     progressBg: toNativeColor(card.epgProgressBg),
     progressBarBg: toNativeColor(card.epgProgressBarBg),
     favoriteColor: toNativeColor(card.favoriteColor),
-    playColor: toNativeColor(accent.btnStart),
+    playColor: toNativeColor(accent.primaryText),
     noEpgText,
     placeholderUri,
   };

@@ -75,7 +75,13 @@ const createStyleSheet = ({
       borderColor: card.border,
       ...focusRingStyle({ focus, isMobile }),
     },
-    number: { width: 30, fontSize: 18, fontWeight: 'bold', color: '#999', textAlign: 'center' },
+    number: {
+      width: 30,
+      fontSize: 18,
+      fontWeight: 'bold',
+      color: previewModal.metaColor,
+      textAlign: 'center',
+    },
     thumb: { width: 120, height: 68, borderRadius: 6 },
     placeholder: {
       backgroundColor: modal.contentBg,

@@ -78,7 +78,7 @@ export function SidebarEntry({
 }
 
 const createStyleSheet = ({ sidebar, accent, text, textMuted, focus, isMobile }: ThemeStyles) => ({
-  colors: { text, accent: accent.primary },
+  colors: { text, accent: accent.primaryText },
   styles: StyleSheet.create({
     entry: {
       flexDirection: 'row',
@@ -100,6 +100,6 @@ const createStyleSheet = ({ sidebar, accent, text, textMuted, focus, isMobile }:
     tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 8 },
     corner: { position: 'absolute', top: -4, right: -8 },
     tabLabel: { color: textMuted, fontSize: 11 },
-    tabLabelSelected: { color: accent.primary, fontWeight: '600' },
+    tabLabelSelected: { color: accent.primaryText, fontWeight: '600' },
   }),
 });

@@ -163,6 +163,8 @@ registerScreenState({
 registerScreenState({
   name: 'audio menu three tracks',
   devices: ['tv'],
+  // The menu's chosen row holds the remote's focus, as when the menu opens.
+  focus: 'Deutsch Stereo',
   render: () => (
     <Stage>
       <PlayerControlsView {...controls({ isPlaying: false, audioTracks: ENGLISH_GERMAN_FRENCH })} />
@@ -189,7 +191,7 @@ const QUALITIES = [
 registerScreenState({
   name: 'quality menu',
   fullScreen: true,
-  devices: ['phone'],
+  focus: 'Full HD',
   render: () => (
     <Stage>
       <PlayerControlsView

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { insetFocusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 
 export interface SubtitleOptionProps {
   label: string;
@@ -57,8 +57,9 @@ export function SubtitleOption({
   );
 }
 
-const createStyleSheet = ({ rating, videoModal, sidebar, isMobile }: ThemeStyles) =>
-  StyleSheet.create({
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { rating, videoModal, sidebar, isMobile } = theme;
+  return StyleSheet.create({
     row: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -70,12 +71,14 @@ const createStyleSheet = ({ rating, videoModal, sidebar, isMobile }: ThemeStyles
       paddingVertical: 6,
     },
     selected: { borderColor: videoModal.containerBorder },
-    // One unit less of padding keeps the row's size under the wider border.
+    // One unit less of padding keeps the row's size under the wider border; the rows touch, so
+    // the remote's ring goes inside.
     focused: {
       borderWidth: 2,
       borderColor: sidebar.tabBtnFocusedBorderColor,
       paddingHorizontal: 11,
       paddingVertical: 5,
+      ...insetFocusRingStyle(theme),
     },
     disabled: { opacity: 0.4 },
     // Read from across the room on TV.
@@ -94,3 +97,4 @@ const createStyleSheet = ({ rating, videoModal, sidebar, isMobile }: ThemeStyles
       fontSize: isMobile ? 15 : 20,
     },
   });
+};

@@ -11,6 +11,8 @@ export interface PlayerErrorOverlayProps {
   onRetry: () => void;
   /** The retry button claims the TV focus. */
   retryTakesFocus: boolean;
+  /** Drawn in the TV preview column, a few hundred units wide, rather than over the screen. */
+  inline?: boolean;
 }
 
 /** The final failure over the video: its message and the retry button. */
@@ -18,12 +20,13 @@ export function PlayerErrorOverlay({
   messageKey,
   onRetry,
   retryTakesFocus,
+  inline = false,
 }: PlayerErrorOverlayProps) {
   const t = useTranslate('videoErrors');
   const styles = useStyles(createStyleSheet);
   return (
-    <View style={styles.overlay}>
-      <Text style={styles.message} accessibilityRole="alert">
+    <View style={[styles.overlay, inline && styles.inlineOverlay]}>
+      <Text style={[styles.message, inline && styles.inlineMessage]} accessibilityRole="alert">
         {t(messageKey)}
       </Text>
       <RetryButton onPress={onRetry} hasTVPreferredFocus={retryTakesFocus} />
@@ -48,4 +51,7 @@ const createStyleSheet = ({ videoModal, isMobile }: ThemeStyles) =>
       textAlign: 'center',
       maxWidth: isMobile ? 340 : 900,
     },
+    // The TV preview player is about 260 by 215: message, button and label must share that.
+    inlineOverlay: isMobile ? {} : { gap: 6, padding: 10 },
+    inlineMessage: isMobile ? {} : { fontSize: 16 },
   });

@@ -73,6 +73,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
         messageKey={errorKey}
         onRetry={playerError ? retry : retryLink}
         retryTakesFocus={isFullscreen}
+        inline={!isFullscreen}
       />
     );
   } else if (isFullscreen) {

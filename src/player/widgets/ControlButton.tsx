@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
 
 export interface ControlButtonProps {
   /** Given the colour to draw in. */
@@ -14,6 +14,11 @@ export interface ControlButtonProps {
   /** Called after the button has noted its own focus, e.g. to keep the controls up. */
   onFocus?: () => void;
   testID?: string;
+  /**
+   * Drawn on the theme's own overlay (the error message's), not on the controls' dark scrim: the
+   * icon takes the theme's title colour, and the focus the theme's ring.
+   */
+  onThemeOverlay?: boolean;
 }
 
 const SIZE = 52;
@@ -27,8 +32,10 @@ export function ControlButton({
   accessibilityLabel,
   onFocus,
   testID,
+  onThemeOverlay = false,
 }: ControlButtonProps) {
-  const { styles, colors } = useStyles(createStyleSheet);
+  const { styles, colors, overlay } = useStyles(createStyleSheet);
+  const look = onThemeOverlay ? overlay : { colors, focused: styles.focused };
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
@@ -44,24 +51,36 @@ export function ControlButton({
         onFocus?.();
       }}
       onBlur={() => setFocused(false)}
-      style={[styles.circle, focused && styles.focused, active && styles.active]}>
-      {renderIcon(focused ? colors.iconFocused : colors.icon)}
+      style={[styles.circle, focused && look.focused, active && styles.active]}>
+      {renderIcon(focused ? look.colors.iconFocused : look.colors.icon)}
     </Pressable>
   );
 }
 
-const createStyleSheet = ({ player, videoModal, accent }: ThemeStyles) => ({
-  colors: { icon: player.icon, iconFocused: player.iconFocused },
-  styles: StyleSheet.create({
-    circle: {
-      width: SIZE,
-      height: SIZE,
-      borderRadius: SIZE / 2,
-      backgroundColor: videoModal.closeBg,
-      alignItems: 'center',
-      justifyContent: 'center',
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { player, videoModal, accent } = theme;
+  return {
+    colors: { icon: player.icon, iconFocused: player.iconFocused },
+    styles: StyleSheet.create({
+      circle: {
+        width: SIZE,
+        height: SIZE,
+        borderRadius: SIZE / 2,
+        backgroundColor: videoModal.closeBg,
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+      focused: { backgroundColor: player.icon, transform: [{ scale: 1.08 }] },
+      active: { borderWidth: 2, borderColor: accent.btnStart },
+    }),
+    // The title colour is dark on the light theme's pale overlay and white on the dark one's.
+    overlay: {
+      colors: { icon: videoModal.titleColor, iconFocused: videoModal.containerBg },
+      focused: {
+        backgroundColor: videoModal.titleColor,
+        transform: [{ scale: 1.08 }],
+        ...focusRingStyle(theme),
+      },
     },
-    focused: { backgroundColor: player.icon, transform: [{ scale: 1.08 }] },
-    active: { borderWidth: 2, borderColor: accent.btnStart },
-  }),
-});
+  };
+};

@@ -25,6 +25,7 @@ export function RetryButton({ onPress, hasTVPreferredFocus }: RetryButtonProps) 
         onPress={onPress}
         hasTVPreferredFocus={hasTVPreferredFocus}
         accessibilityLabel={t('retry')}
+        onThemeOverlay
       />
       <Text style={styles.label}>{t('retry')}</Text>
     </View>

@@ -47,7 +47,7 @@ const createStyleSheet = ({ text, textMuted, accent, sidebar, isMobile }: ThemeS
     content: { paddingBottom: isMobile ? 24 : 32 },
     group: { marginBottom: isMobile ? 16 : 20 },
     heading: {
-      color: accent.primary,
+      color: accent.primaryText,
       fontSize: isMobile ? 13 : 16,
       fontWeight: '700',
       letterSpacing: 1,

@@ -169,6 +169,7 @@ function renderState(card: StateCard, props: AddSubtitlePanelProps, styles: Styl
         return (
           <GradientButton
             key={button}
+            testID={`subtitle-state-${button}`}
             hasTVPreferredFocus={hasTVPreferredFocus}
             onFocus={onFocus}
             onBlur={onBlur}

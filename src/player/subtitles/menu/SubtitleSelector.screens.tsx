@@ -146,6 +146,8 @@ registerScreenState({
 registerScreenState({
   name: 'subtitle daily limit',
   devices: ['tv'],
+  // A failed download hands the focus to the notice's button.
+  focus: 'subtitle-state-back',
   render: () => (
     <Menu open="add" panel={{ failure: { code: 'QUOTA_EXCEEDED', result: RESULTS[0] } }} />
   ),

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../../app/theme';
+import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../../../app/theme';
 import { menuFont } from './menuSizes';
 import { useNotedFocus } from './menuRow';
 import type { FocusRecord } from './subtitleMenuFocus';
@@ -32,22 +32,25 @@ export function SubtitleTile({ label, renderIcon, onPress, focusProps }: Subtitl
   );
 }
 
-const createStyleSheet = ({ videoModal, rating, sidebar, isMobile }: ThemeStyles) => ({
-  colors: { label: videoModal.titleColor },
-  styles: StyleSheet.create({
-    tile: {
-      flex: 1,
-      height: 64,
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 4,
-      paddingHorizontal: 4,
-      borderRadius: 6,
-      borderWidth: 2,
-      borderColor: 'transparent',
-      backgroundColor: rating.bg,
-    },
-    focused: { borderColor: sidebar.tabBtnFocusedBorderColor },
-    label: { color: videoModal.titleColor, fontWeight: '600', fontSize: menuFont(12, isMobile) },
-  }),
-});
+const createStyleSheet = (theme: ThemeStyles) => {
+  const { videoModal, rating, sidebar, isMobile } = theme;
+  return {
+    colors: { label: videoModal.titleColor },
+    styles: StyleSheet.create({
+      tile: {
+        flex: 1,
+        height: 64,
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+        paddingHorizontal: 4,
+        borderRadius: 6,
+        borderWidth: 2,
+        borderColor: 'transparent',
+        backgroundColor: rating.bg,
+      },
+      focused: { borderColor: sidebar.tabBtnFocusedBorderColor, ...insetFocusRingStyle(theme) },
+      label: { color: videoModal.titleColor, fontWeight: '600', fontSize: menuFont(12, isMobile) },
+    }),
+  };
+};

@@ -1,6 +1,6 @@
 /** What the menu's rows share: noting their own focus, and the look they take with it. */
 import { useState } from 'react';
-import type { ThemeStyles } from '../../../app/theme';
+import { insetFocusRingStyle, type ThemeStyles } from '../../../app/theme';
 import type { FocusRecord } from './subtitleMenuFocus';
 
 /** The row's own focus flag, then the record's callbacks; the props go to the `Pressable`. */
@@ -22,8 +22,12 @@ export function useNotedFocus(record: Partial<FocusRecord>) {
   };
 }
 
-/** A 1-unit clear border that turns into a 2-unit focus border, the spacing one unit less. */
-export function menuRowLook({ rating, sidebar }: ThemeStyles, paddingVertical: number) {
+/**
+ * A 1-unit clear border that turns into a 2-unit focus border, the spacing one unit less; on TV
+ * the remote's ring over it, inside the edge, as the rows touch.
+ */
+export function menuRowLook(theme: ThemeStyles, paddingVertical: number) {
+  const { rating, sidebar } = theme;
   return {
     row: {
       flexDirection: 'row' as const,
@@ -41,6 +45,7 @@ export function menuRowLook({ rating, sidebar }: ThemeStyles, paddingVertical: n
       borderColor: sidebar.tabBtnFocusedBorderColor,
       paddingHorizontal: 11,
       paddingVertical: paddingVertical - 1,
+      ...insetFocusRingStyle(theme),
     },
   };
 }
