@@ -64,7 +64,7 @@ describe('ParentalPinModal', () => {
 
   it('fills the current PIN in edit mode, hidden until the eye is pressed, and hides it again after a close', async () => {
     const dialog = await setup('edit');
-    expect(pinRequests()).toBe(1);
+    await waitFor(() => expect(pinRequests()).toBe(1));
     expect(screen.getAllByText('Change PIN')).toHaveLength(2);
     // The answer can take longer than the first wait on a busy machine.
     await waitFor(() => expect(dialog.slots()).toBe('●●●●'));
