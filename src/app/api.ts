@@ -16,17 +16,17 @@ import {
 } from '../catalogue/epg/refreshCycle';
 import { createIStorage, iStorage, type IStorage } from '../catalogue/iStorage';
 import type { SubtitleProviderConfig } from '../core/subtitles/types';
-import { setEpgGridEnabled } from '../dashboard/nativeDashboardSlice';
+import { setEpgGridEnabled } from '../shell/nativeDashboardSlice';
 import { SUBTITLE_PROVIDER_CONFIG } from '../player/subtitles/subtitleProviderConfig';
-import { injectChangeXtreamCode, type AppDashboardApi } from './changeXtreamCode';
-import { APP_VERSION_URL, BASE_URL } from './config';
-import { injectAppUpdateApi, type AppUpdateApi } from './services/appUpdate/appUpdateApi';
+import { injectChangeXtreamCode, type AppDashboardApi } from '../shell/changeXtreamCode';
+import { APP_VERSION_URL, BASE_URL } from '../core/config';
+import { injectAppUpdateApi, type AppUpdateApi } from '../shell/services/appUpdate/appUpdateApi';
 import {
   getAuthStorage,
   removeAuthStorage,
   setAuthStorage,
   type AuthStorageAccessors,
-} from './storage/authStorage';
+} from '../storage/authStorage';
 
 /** The guide loaders of the local catalogue that the dashboard family hands its bulk work to. */
 export type GuideLoaders = Required<Pick<DashboardOptions, 'epgFeedLoader' | 'stalkerEpgRunner'>>;

@@ -3,7 +3,7 @@
  * fields (Xtream names), camel case for the account service's own fields.
  */
 import type { FetchBaseQueryError } from '@reduxjs/toolkit/query';
-import type { PlaylistType, StreamFilterType } from '../app/enums';
+import type { PlaylistType, StreamFilterType } from './enums';
 
 export interface UserSession {
   sessionId: string;

@@ -1,6 +1,6 @@
 import type { TimeFormat } from './constants';
 import { deviceLocale } from '../platform/localize';
-import type { StreamItem } from '../core/types';
+import type { StreamItem } from './types';
 
 /** A short random id for list keys: the prefix, "-" and seven base-36 characters. Not unique. */
 export function generateId(prefix = 'id'): string {

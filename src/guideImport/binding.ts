@@ -3,7 +3,7 @@
  * rotation, cancellation and failure rules are the same everywhere; a binding gives the HTTP
  * stream, the part databases and the way the work shares its thread.
  */
-import type { PortalGuideProgramme } from '../../core/stalker/epgInfo';
+import type { PortalGuideProgramme } from '../core/stalker/epgInfo';
 
 export interface PartChannel {
   id: string;

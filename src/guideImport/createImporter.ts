@@ -2,7 +2,7 @@
  * Our guide importer as an `EpgImportModule`, over a binding: the device's (streaming fetch,
  * op-sqlite part files, the JS thread given back between slices) or Node's.
  */
-import type { EpgImportModule, EpgImportPartReadyEvent } from '../epgImport';
+import type { EpgImportModule, EpgImportPartReadyEvent } from '../platform/epgImport';
 import type { ImportBinding } from './binding';
 import { createImportHost, type ImportLimits, type Importers } from './importJob';
 import { importers as builtInImporters } from './importers';

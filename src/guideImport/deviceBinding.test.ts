@@ -8,9 +8,9 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { XmltvImportOptions } from '../epgImport';
-import { getFileDownloads, type FileAccessLibrary } from '../fileDownload';
-import { installStreamingFetch, setStreamingFetch } from '../http';
+import type { XmltvImportOptions } from '../platform/epgImport';
+import { getFileDownloads, type FileAccessLibrary } from '../platform/fileDownload';
+import { installStreamingFetch, setStreamingFetch } from '../platform/http';
 import type { FeedAnswer, ImportBinding } from './binding';
 import { createEpgImporter } from './createImporter';
 import {
@@ -18,14 +18,14 @@ import {
   createDeviceImportBinding,
   createSqlPartStore,
 } from './deviceBinding';
-import { FakeAccountService } from '../../../test/fakes/accountService';
-import type { LoopbackNetworking } from '../../../test/fakes/nativeNetworking';
-import { makeTempFolder } from '../../../test/tempFolder';
-import { partFiles } from '../../../test/epgImporters';
-import { expectLogLines } from '../../../test/expectedLogs';
+import { FakeAccountService } from '../../test/fakes/accountService';
+import type { LoopbackNetworking } from '../../test/fakes/nativeNetworking';
+import { makeTempFolder } from '../../test/tempFolder';
+import { partFiles } from '../../test/epgImporters';
+import { expectLogLines } from '../../test/expectedLogs';
 
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => {
-  const { createLoopbackNetworking } = require('../../../test/fakes/nativeNetworking');
+  const { createLoopbackNetworking } = require('../../test/fakes/nativeNetworking');
   return { __esModule: true, default: createLoopbackNetworking() };
 });
 

@@ -6,10 +6,10 @@
  * `openDatabaseFile` (op-sqlite on the device), the work on the JS thread, given back after every
  * few milliseconds. Under Node the same binding runs over the Node forms of those seams.
  */
-import { getFileDownloads, type FileDownloads } from '../fileDownload';
-import { streamingDecodesText, streamingFetch, type HttpBodyReader } from '../http';
-import { yieldJsThread } from '../jsThread';
-import { openDatabaseFile, type SqlBatchEntry, type SqlFile, type SqlParams } from '../sqlite';
+import { getFileDownloads, type FileDownloads } from '../platform/fileDownload';
+import { streamingDecodesText, streamingFetch, type HttpBodyReader } from '../platform/http';
+import { yieldJsThread } from '../platform/jsThread';
+import { openDatabaseFile, type SqlBatchEntry, type SqlFile, type SqlParams } from '../platform/sqlite';
 import {
   PART_JOURNAL_MODE,
   PART_SCHEMA,

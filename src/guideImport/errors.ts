@@ -1,4 +1,4 @@
-import type { EpgImportFailure } from '../epgImport';
+import type { EpgImportFailure } from '../platform/epgImport';
 
 export const E_CANCELLED = 'E_CANCELLED';
 /** No byte arrived for the idle time-out. */

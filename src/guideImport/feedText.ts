@@ -6,7 +6,7 @@
  * UTF-8 whatever the feed declares.
  */
 import { Gunzip } from 'fflate';
-import { createUtf8Decoder, type Utf8Decoder } from '../../core/stream/utf8Decoder';
+import { createUtf8Decoder, type Utf8Decoder } from '../core/stream/utf8Decoder';
 import { E_TOO_LARGE, EpgImportError } from './errors';
 
 export interface TextSink {

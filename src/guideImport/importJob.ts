@@ -11,7 +11,7 @@ import type {
   EpgImportResult,
   StalkerImportOptions,
   XmltvImportOptions,
-} from '../epgImport';
+} from '../platform/epgImport';
 import type { FeedAnswer, ImportBinding } from './binding';
 import {
   E_CANCELLED,

@@ -1,17 +1,17 @@
 import Database from 'better-sqlite3';
 import { gzipSync } from 'node:zlib';
-import { startStalkerPortal } from '../../../test/fakes/stalkerPortal';
-import type { FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';
-import { makeTempFolder } from '../../../test/tempFolder';
-import { formatXmltvDate } from '../../core/epg/xmltvDate';
-import { initDb } from '../../catalogue/db';
-import { getEpgPrograms, stalkerEpgRunner } from '../../catalogue/epg';
-import { createStalkerClient } from '../../core/stalker/client';
-import { setEpgImportModule } from '../epgImport';
-import type { EpgImportPartReadyEvent, StalkerImportOptions } from '../epgImport';
+import { startStalkerPortal } from '../../test/fakes/stalkerPortal';
+import type { FakeStalkerPortal } from '../../test/fakes/stalkerPortal';
+import { makeTempFolder } from '../../test/tempFolder';
+import { formatXmltvDate } from '../core/epg/xmltvDate';
+import { initDb } from '../catalogue/db';
+import { getEpgPrograms, stalkerEpgRunner } from '../catalogue/epg';
+import { createStalkerClient } from '../core/stalker/client';
+import { setEpgImportModule } from '../platform/epgImport';
+import type { EpgImportPartReadyEvent, StalkerImportOptions } from '../platform/epgImport';
 import { runStalkerImport } from './importStalker';
-import { createNodeEpgImportModule } from '../node/epgImport/module';
-import { IMPORTER_BINDINGS, partFiles, type TestImporter } from '../../../test/epgImporters';
+import { createNodeEpgImportModule } from './node/module';
+import { IMPORTER_BINDINGS, partFiles, type TestImporter } from '../../test/epgImporters';
 
 const MAC = '00:1A:79:00:00:05';
 

@@ -4,9 +4,9 @@
  * channel's programme text and one open part are held, never the answer. An answer that breaks
  * off, or whose JSON never closes, fails the import; the channels written before stay.
  */
-import type { StalkerImportOptions } from '../epgImport';
-import { createEpgInfoScanner, readPortalProgramme } from '../../core/stalker/epgInfo';
-import type { EpgInfoPair } from '../../core/stalker/epgInfo';
+import type { StalkerImportOptions } from '../platform/epgImport';
+import { createEpgInfoScanner, readPortalProgramme } from '../core/stalker/epgInfo';
+import type { EpgInfoPair } from '../core/stalker/epgInfo';
 import { E_INCOMPLETE, EpgImportError, errorMessageOf, hostOf, isImportError } from './errors';
 import type { ImportBody } from './importJob';
 import { AnswerBrokeOff, readAnswer } from './readAnswer';

@@ -4,12 +4,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { FakeAccountService, unreachableBaseUrl } from '../../../test/fakes/accountService';
-import { makeTempFolder } from '../../../test/tempFolder';
-import type { EpgImportPartReadyEvent, XmltvImportOptions } from '../epgImport';
+import { FakeAccountService, unreachableBaseUrl } from '../../test/fakes/accountService';
+import { makeTempFolder } from '../../test/tempFolder';
+import type { EpgImportPartReadyEvent, XmltvImportOptions } from '../platform/epgImport';
 import { runXmltvImport } from './importXmltv';
-import { createNodeEpgImportModule, type NodeEpgImportModule } from '../node/epgImport/module';
-import { IMPORTER_BINDINGS, partFiles, type TestImporter } from '../../../test/epgImporters';
+import { createNodeEpgImportModule, type NodeEpgImportModule } from './node/module';
+import { IMPORTER_BINDINGS, partFiles, type TestImporter } from '../../test/epgImporters';
 
 const TOKEN = 'session-token-123';
 const SECRET = 's3cretPass';

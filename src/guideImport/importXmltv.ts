@@ -5,7 +5,7 @@
  * feed read only in part (it broke off, or its root element never closed) fails the import once
  * programmes came: they stay, as with a stall, but the load does not count as whole.
  */
-import type { XmltvImportOptions } from '../epgImport';
+import type { XmltvImportOptions } from '../platform/epgImport';
 import type { FeedAnswer } from './binding';
 import {
   E_INCOMPLETE,

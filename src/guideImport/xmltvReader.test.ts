@@ -1,4 +1,4 @@
-import { parseXmltvDate } from '../../core/epg/xmltvDate';
+import { parseXmltvDate } from '../core/epg/xmltvDate';
 import {
   XMLTV_MAX_CONSTRUCT,
   XMLTV_MAX_TEXT,

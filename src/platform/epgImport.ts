@@ -7,8 +7,8 @@
  * one (`platform/node/epgImport`) with `setEpgImportModule`.
  */
 import type { EpgImportResult } from '../core/types';
-import { createEpgImporter } from './epgImporter/createImporter';
-import { createDeviceImportBinding } from './epgImporter/deviceBinding';
+import { createEpgImporter } from '../guideImport/createImporter';
+import { createDeviceImportBinding } from '../guideImport/deviceBinding';
 
 export type { EpgImportResult };
 

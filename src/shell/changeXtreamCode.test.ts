@@ -14,10 +14,10 @@ import {
   setXtreamCategoryData,
 } from '../core/dashboard/dashboardSlice';
 import { getStore } from '../core/store/getStore';
-import { createAppApis } from './api';
+import { createAppApis } from '../app/api';
 import { XTREAM_UPDATE_ERROR_TOAST, XTREAM_UPDATE_SUCCESS_TOAST } from './changeXtreamCode';
-import { APP_SLICES } from './entry/appSlices';
-import { StreamFilterType, ToastType } from './enums';
+import { APP_SLICES } from '../app/entry/appSlices';
+import { StreamFilterType, ToastType } from '../core/enums';
 import { countRows, freshDb } from '../../test/catalogueRows';
 import { FakeAccountService } from '../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';

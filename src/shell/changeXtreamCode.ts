@@ -9,7 +9,7 @@ import type { DashboardApi, DashboardStorage } from '../core/endpoints/dashboard
 import { stateOf } from '../core/endpoints/dashboard/context';
 import { lifecycleFailure, withoutKeys } from '../core/endpoints/signInEffects';
 import { dropXtreamCredentials } from '../core/xtream';
-import { StreamFilterType, ToastType } from './enums';
+import { StreamFilterType, ToastType } from '../core/enums';
 import { showToast } from './toast/toastSlice';
 
 export const XTREAM_UPDATE_SUCCESS_TOAST =

@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { PlaylistType } from '../app/enums';
+import { PlaylistType } from '../core/enums';
 import type { StreamItem } from '../core/types';
 
 /** Which playlist form the "ManagePlaylist" route opens. */

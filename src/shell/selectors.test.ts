@@ -1,8 +1,8 @@
 import { makeInitialDashboardState } from '../core/dashboard/dashboardSlice';
 import { initialAuthState } from '../core/auth/authSlice';
 import type { DashboardState, PlaylistRecord, StreamItem } from '../core/types';
-import { makeInitialNativeDashboardState } from '../dashboard/nativeDashboardSlice';
-import { PlaylistType, StreamFilterType } from './enums';
+import { makeInitialNativeDashboardState } from './nativeDashboardSlice';
+import { PlaylistType, StreamFilterType } from '../core/enums';
 import {
   hasPlaylistEpg,
   makeSelectActiveStreamItem,

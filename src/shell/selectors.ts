@@ -14,9 +14,9 @@ import type {
   PlaylistRecord,
   StreamItem,
 } from '../core/types';
-import type { NativeDashboardState } from '../dashboard/nativeDashboardSlice';
-import { XTREAM_LIVE_EXTENSION, XTREAM_LIVE_FALLBACK_EXTENSION } from './constants';
-import { PlaylistType, StreamFilterType } from './enums';
+import type { NativeDashboardState } from './nativeDashboardSlice';
+import { XTREAM_LIVE_EXTENSION, XTREAM_LIVE_FALLBACK_EXTENSION } from '../core/constants';
+import { PlaylistType, StreamFilterType } from '../core/enums';
 
 /** The parts of the store state that these selectors read. */
 export interface SelectorState {

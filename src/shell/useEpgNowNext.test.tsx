@@ -1,17 +1,17 @@
 import React from 'react';
 import { Provider } from 'react-redux';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { PlaylistType } from '../../app/enums';
-import { createBaseApi } from '../../core/api/createBaseApi';
-import { logout, setAuthUser } from '../../core/auth/authSlice';
-import { setPlaylist } from '../../core/dashboard/dashboardSlice';
-import { formatXmltvDateAtOffset } from '../../core/epg/xmltvDate';
-import { getStore } from '../../core/store/getStore';
-import type { PlaylistRecord, StreamItem } from '../../core/types';
-import { nativeDashboardReducer } from '../../dashboard/nativeDashboardSlice';
-import { freshDb } from '../../../test/catalogueRows';
-import { addEpgChannels, addEpgPrograms } from './epgStore';
-import { EMPTY_EPG_NOW_NEXT } from './nowNext';
+import { PlaylistType } from '../core/enums';
+import { createBaseApi } from '../core/api/createBaseApi';
+import { logout, setAuthUser } from '../core/auth/authSlice';
+import { setPlaylist } from '../core/dashboard/dashboardSlice';
+import { formatXmltvDateAtOffset } from '../core/epg/xmltvDate';
+import { getStore } from '../core/store/getStore';
+import type { PlaylistRecord, StreamItem } from '../core/types';
+import { nativeDashboardReducer } from './nativeDashboardSlice';
+import { freshDb } from '../../test/catalogueRows';
+import { addEpgChannels, addEpgPrograms } from '../catalogue/epg/epgStore';
+import { EMPTY_EPG_NOW_NEXT } from '../catalogue/epg/nowNext';
 import { useEpgNowNext, useEpgNowNextBatch } from './useEpgNowNext';
 
 const U = 'u1';

@@ -5,16 +5,16 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { PlaylistType } from '../../app/enums';
-import { hasPlaylistEpg, selectPlaylists, type SelectorState } from '../../app/selectors';
-import type { StreamItem } from '../../core/types';
+import { PlaylistType } from '../core/enums';
+import { hasPlaylistEpg, selectPlaylists, type SelectorState } from './selectors';
+import type { StreamItem } from '../core/types';
 import {
   EMPTY_EPG_NOW_NEXT,
   loadEpgNowNext,
   loadEpgNowNextBatch,
   makeEpgNowNextEntries,
   type EpgNowNext,
-} from './nowNext';
+} from '../catalogue/epg/nowNext';
 
 export type EpgNowNextMap = Readonly<Record<string, EpgNowNext>>;
 

@@ -1,5 +1,5 @@
 import * as Keychain from 'react-native-keychain';
-import { MemorySecureStore } from '../../platform/node/memoryStores';
+import { MemorySecureStore } from '../platform/node/memoryStores';
 import {
   createAuthStorage,
   getAuthStorage,

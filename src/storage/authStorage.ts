@@ -2,8 +2,8 @@
  * The session record (`AuthStorage`) in the secure store: one entry of service
  * "com.tovix.auth", account "user_session", whose password is the record as JSON.
  */
-import type { AuthStorage } from '../../core/types';
-import { deviceSecureStore, type SecureStore } from '../../platform/secureStore';
+import type { AuthStorage } from '../core/types';
+import { deviceSecureStore, type SecureStore } from '../platform/secureStore';
 import { KEYCHAIN_ACCOUNT, KEYCHAIN_SERVICE } from './keys';
 
 export interface AuthStorageAccessors {

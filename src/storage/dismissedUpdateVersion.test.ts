@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../../platform/node/memoryStores';
+import { MemoryKeyValueStore } from '../platform/node/memoryStores';
 import { createDismissedUpdateVersionStore } from './dismissedUpdateVersion';
 
 const KEY = 'tovix:dismissedUpdateVersion';

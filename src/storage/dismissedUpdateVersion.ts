@@ -1,5 +1,5 @@
 /** The version code of the update offer that the user dismissed, one for the device. */
-import { deviceKeyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
+import { deviceKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { DISMISSED_UPDATE_VERSION_KEY } from './keys';
 
 export interface DismissedUpdateVersionStore {

@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../../platform/node/memoryStores';
+import { MemoryKeyValueStore } from '../platform/node/memoryStores';
 import { createOnboardingStore } from './onboarding';
 
 const KEY = 'tovix:onboarding';

@@ -1,6 +1,6 @@
 /** The onboarding progress: one JSON record for the device under "tovix:onboarding". */
-import type { OnboardingStep } from '../enums';
-import { deviceKeyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
+import type { OnboardingStep } from '../core/enums';
+import { deviceKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { ONBOARDING_KEY } from './keys';
 
 export interface OnboardingRecord {

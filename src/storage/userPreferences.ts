@@ -3,10 +3,10 @@
  * the user id. Writes merge field by field and go through one queue, so that quick writes of
  * different fields all land, in the order called.
  */
-import type { TimeFormat } from '../constants';
-import type { Accent, Theme } from '../enums';
-import { deviceKeyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
-import type { LanguagePreferences } from '../../i18n/resolveLanguage';
+import type { TimeFormat } from '../core/constants';
+import type { Accent, Theme } from '../core/enums';
+import { deviceKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import type { LanguagePreferences } from '../i18n/resolveLanguage';
 import { USER_PREFERENCES_KEY } from './keys';
 
 export interface SubtitleSources {

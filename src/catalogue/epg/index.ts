@@ -67,6 +67,6 @@ export type {
   EpgNowNextBatchRequest,
   EpgNowNextRequest,
 } from './nowNext';
-export { useEpgNowNextBatch, useEpgNowNext } from './useEpgNowNext';
-export type { EpgNowNextBatch, EpgNowNextMap } from './useEpgNowNext';
+export { useEpgNowNextBatch, useEpgNowNext } from '../../shell/useEpgNowNext';
+export type { EpgNowNextBatch, EpgNowNextMap } from '../../shell/useEpgNowNext';
 export { formatEpgTime } from './formatEpgTime';

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, FlatList, Text } from 'react-native';
 import { useSelector } from 'react-redux';
-import { PlaylistType } from '../../app/enums';
-import { selectXtreamCategoryData } from '../../app/selectors';
-import { cancelUnlock, unlockSession } from '../../app/services';
+import { PlaylistType } from '../../core/enums';
+import { selectXtreamCategoryData } from '../../shell/selectors';
+import { cancelUnlock, unlockSession } from '../../shell/services';
 import { updateXtreamCategory } from '../../catalogue/xtreamCache';
 import { setAuthUser } from '../../core/auth/authSlice';
 import {

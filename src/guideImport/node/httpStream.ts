@@ -5,7 +5,7 @@
  */
 import http from 'node:http';
 import https from 'node:https';
-import { E_TIMEOUT, EpgImportError, hostOf, withIdleClock } from '../../epgImporter/errors';
+import { E_TIMEOUT, EpgImportError, hostOf, withIdleClock } from '../errors';
 
 export interface HttpStream {
   status: number;

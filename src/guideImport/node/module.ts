@@ -6,11 +6,11 @@
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { EpgImportCommonOptions, EpgImportModule, EpgImportResult } from '../../epgImport';
-import { createEpgImporter, createPartReadyListeners } from '../../epgImporter/createImporter';
-import { E_IMPORT, E_INVALID_PATH, EpgImportError } from '../../epgImporter/errors';
-import type { ImportKind, ImportLimits, Importers } from '../../epgImporter/importJob';
-import { importers as builtInImporters } from '../../epgImporter/importers';
+import type { EpgImportCommonOptions, EpgImportModule, EpgImportResult } from '../../platform/epgImport';
+import { createEpgImporter, createPartReadyListeners } from '../createImporter';
+import { E_IMPORT, E_INVALID_PATH, EpgImportError } from '../errors';
+import type { ImportKind, ImportLimits, Importers } from '../importJob';
+import { importers as builtInImporters } from '../importers';
 import { createNodeImportBinding, createNodePartStore } from './nodeBinding';
 import type { WorkerReply, WorkerRequest } from './worker';
 

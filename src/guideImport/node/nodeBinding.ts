@@ -12,8 +12,8 @@ import {
   type FeedAnswer,
   type ImportBinding,
   type PartStore,
-} from '../../epgImporter/binding';
-import { E_INVALID_PATH, EpgImportError } from '../../epgImporter/errors';
+} from '../binding';
+import { E_INVALID_PATH, EpgImportError } from '../errors';
 import { openHttpStream } from './httpStream';
 
 const PART_FILE = /^[A-Za-z0-9_-]+\.sqlite$/;

@@ -1,9 +1,9 @@
 /** Entry of the guide import worker thread: runs import bodies and reports parts and results. */
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
-import type { EpgImportCommonOptions, EpgImportResult } from '../../epgImport';
-import { E_IMPORT } from '../../epgImporter/errors';
-import { createImportHost, type ImportKind } from '../../epgImporter/importJob';
-import { importers } from '../../epgImporter/importers';
+import type { EpgImportCommonOptions, EpgImportResult } from '../../platform/epgImport';
+import { E_IMPORT } from '../errors';
+import { createImportHost, type ImportKind } from '../importJob';
+import { importers } from '../importers';
 import { createNodeImportBinding } from './nodeBinding';
 
 export type WorkerRequest =

@@ -6,7 +6,7 @@ import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { renderUi } from '../../../test/ui';
 import { createUiStore, type UiStoreBundle } from '../../../test/uiStore';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { setM3UImport } from '../../catalogue/m3uImport';
 import { setM3UEntry } from '../../catalogue/m3uStore';
 import { setAuthUser } from '../../core/auth/authSlice';

@@ -7,8 +7,8 @@ import { deviceKeyValueStore, type KeyValueStore } from '../../platform/keyValue
 import {
   createDismissedUpdateVersionStore,
   type DismissedUpdateVersionStore,
-} from '../storage/dismissedUpdateVersion';
-import { createOnboardingStore, type OnboardingStore } from '../storage/onboarding';
+} from '../../storage/dismissedUpdateVersion';
+import { createOnboardingStore, type OnboardingStore } from '../../storage/onboarding';
 
 export interface ServiceRecords {
   onboarding: OnboardingStore;

@@ -6,8 +6,8 @@ import { memoryPreferences, type MemoryPreferences } from '../../../test/uiStore
 import { logout, setAuthUser } from '../../core/auth/authSlice';
 import type { UserRecord } from '../../core/types';
 import type { ThemeModule } from '../../platform/themeModule';
-import { USER_PREFERENCES_KEY } from '../storage/keys';
-import type { UserPreferences } from '../storage/userPreferences';
+import { USER_PREFERENCES_KEY } from '../../storage/keys';
+import type { UserPreferences } from '../../storage/userPreferences';
 import type { ThemeStyles } from './getStyles';
 import { useTheme, type ThemeValue } from './ThemeProvider';
 import { useStyles } from './useStyles';

@@ -9,15 +9,15 @@ import React, {
 } from 'react';
 import { useSelector } from 'react-redux';
 import { getThemeModule, type ThemeModule } from '../../platform/themeModule';
-import type { TimeFormat } from '../constants';
-import type { Accent, Theme } from '../enums';
+import type { TimeFormat } from '../../core/constants';
+import type { Accent, Theme } from '../../core/enums';
 import { selectUser, type SelectorState } from '../selectors';
 import {
   getUserPreferences,
   setUserPrefereces,
   type UserPreferencesStore,
-} from '../storage/userPreferences';
-import { getDefaultTimeFormat } from '../utils';
+} from '../../storage/userPreferences';
+import { getDefaultTimeFormat } from '../../core/utils';
 import {
   choicesFromRecord,
   DEFAULT_ACCENT,

@@ -4,7 +4,7 @@
  */
 import { INFO_CARD_COLORS } from '../../accounts/landing/InfoCard';
 import { currentProgramBlockBg } from '../../epg/currentBlockColor';
-import { Accent, Theme } from '../enums';
+import { Accent, Theme } from '../../core/enums';
 import { parseColor, type Rgba } from './colorMix';
 import { getStyles, type ThemeStyles } from './getStyles';
 

@@ -1,5 +1,5 @@
 import { IS_MOBILE } from '../../platform/deviceClass';
-import type { Accent, Theme } from '../enums';
+import type { Accent, Theme } from '../../core/enums';
 import { themes, type AccentColors, type Palette } from './themes';
 
 /** The colours and presets every style factory receives: one theme with its chosen accent. */

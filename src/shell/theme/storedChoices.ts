@@ -1,6 +1,6 @@
-import { TIME_FORMAT_OPTION, type TimeFormat } from '../constants';
-import { Accent, Theme } from '../enums';
-import type { UserPreferences } from '../storage/userPreferences';
+import { TIME_FORMAT_OPTION, type TimeFormat } from '../../core/constants';
+import { Accent, Theme } from '../../core/enums';
+import type { UserPreferences } from '../../storage/userPreferences';
 
 export interface ThemeChoices {
   theme: Theme;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { registerScreenState } from '../../../screens/registry';
-import { Accent } from '../enums';
+import { Accent } from '../../core/enums';
 import { useStyles } from './useStyles';
 import type { ThemeStyles } from './getStyles';
 

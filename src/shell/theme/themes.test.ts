@@ -1,4 +1,4 @@
-import { Accent, Theme } from '../enums';
+import { Accent, Theme } from '../../core/enums';
 import { getStyles } from './getStyles';
 import { themes } from './themes';
 

@@ -2,7 +2,7 @@
  * The two palettes. Screens read them through `getStyles`, never directly; the group records are
  * shared by every style record of a theme (and `player` by both themes), so nobody may change them.
  */
-import type { Accent, Theme } from '../enums';
+import type { Accent, Theme } from '../../core/enums';
 
 const player = {
   scrim: 'rgba(2,6,23,0.92)',

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ToastType } from '../enums';
+import type { ToastType } from '../../core/enums';
 import { useStyles, type ThemeStyles } from '../theme';
 import type { ToastItem } from './toastSlice';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { registerScreenState } from '../../../screens/registry';
-import { addEpgLoadBanner } from '../../dashboard/nativeDashboardSlice';
-import { ToastType } from '../enums';
+import { addEpgLoadBanner } from '../nativeDashboardSlice';
+import { ToastType } from '../../core/enums';
 import { ToastHost } from './ToastHost';
 import { showToast } from './toastSlice';
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { renderUi } from '../../../test/ui';
-import { addEpgLoadBanner, removeEpgLoadBanner } from '../../dashboard/nativeDashboardSlice';
+import { addEpgLoadBanner, removeEpgLoadBanner } from '../nativeDashboardSlice';
 import { ToastHost } from './ToastHost';
 import { showToast } from './toastSlice';
 

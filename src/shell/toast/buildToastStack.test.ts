@@ -1,4 +1,4 @@
-import type { EpgLoad } from '../../dashboard/nativeDashboardSlice';
+import type { EpgLoad } from '../nativeDashboardSlice';
 import { buildToastStack } from './buildToastStack';
 import type { ToastItem } from './toastSlice';
 

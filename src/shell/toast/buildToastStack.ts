@@ -1,4 +1,4 @@
-import type { EpgLoad } from '../../dashboard/nativeDashboardSlice';
+import type { EpgLoad } from '../nativeDashboardSlice';
 import type { ToastItem } from './toastSlice';
 
 /** One slot of the drawn stack: a toast or a guide-load banner. */

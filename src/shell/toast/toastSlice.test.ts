@@ -1,5 +1,5 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { ToastType } from '../enums';
+import { ToastType } from '../../core/enums';
 import { hideToast, selectToasts, showToast, toastReducer } from './toastSlice';
 import { UNTIMED_CHECKS } from '../../core/store/getStore';
 

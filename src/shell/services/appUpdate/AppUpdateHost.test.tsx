@@ -4,9 +4,9 @@ import { Modal } from 'react-native';
 import { getStore } from '../../../core/store/getStore';
 import { MemoryKeyValueStore } from '../../../platform/node/memoryStores';
 import { setApkInstaller } from '../../../platform/apkInstaller';
-import { createAppApis } from '../../api';
-import { APP_SLICES } from '../../entry/appSlices';
-import { DISMISSED_UPDATE_VERSION_KEY } from '../../storage/keys';
+import { createAppApis } from '../../../app/api';
+import { APP_SLICES } from '../../../app/entry/appSlices';
+import { DISMISSED_UPDATE_VERSION_KEY } from '../../../storage/keys';
 import { setServiceRecordStore } from '../serviceRecords';
 import { FakeAccountService } from '../../../../test/fakes/accountService';
 import {

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { useSelector } from 'react-redux';
-import { OnboardingStep } from '../../enums';
+import { OnboardingStep } from '../../../core/enums';
 import { selectAuthState, selectPlaylists } from '../../selectors';
 import { selectAppUpdate } from '../appUpdate/appUpdateSlice';
 import { selectPendingUnlock } from '../parental/parentalGateSlice';

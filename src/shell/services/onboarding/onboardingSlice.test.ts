@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore } from '../../../platform/node/memoryStores';
-import { OnboardingStep } from '../../enums';
-import { ONBOARDING_KEY } from '../../storage/keys';
+import { OnboardingStep } from '../../../core/enums';
+import { ONBOARDING_KEY } from '../../../storage/keys';
 import { setServiceRecordStore } from '../serviceRecords';
 import { createUiStore } from '../../../../test/uiStore';
 import {

@@ -4,8 +4,8 @@
  * sign-in or sign-out.
  */
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { OnboardingStep } from '../../enums';
-import type { OnboardingRecord } from '../../storage/onboarding';
+import type { OnboardingStep } from '../../../core/enums';
+import type { OnboardingRecord } from '../../../storage/onboarding';
 import { getServiceRecords } from '../serviceRecords';
 
 export interface OnboardingState {

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { useSelector } from 'react-redux';
-import type { OnboardingStep } from '../../enums';
+import type { OnboardingStep } from '../../../core/enums';
 import { useServiceDispatch } from '../useServiceDispatch';
 import {
   completeOnboardingStep,

@@ -1,6 +1,6 @@
 import { logout, setAuthUser } from '../../../core/auth/authSlice';
 import type { ChannelLockEntry, PlaylistRecord } from '../../../core/types';
-import { PlaylistType } from '../../enums';
+import { PlaylistType } from '../../../core/enums';
 import { createUiStore } from '../../../../test/uiStore';
 import {
   cancelUnlock,

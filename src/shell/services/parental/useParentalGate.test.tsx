@@ -3,7 +3,7 @@ import React from 'react';
 import { logout, setAuthUser } from '../../../core/auth/authSlice';
 import { setActivePlaylistId, setPlaylist } from '../../../core/dashboard/dashboardSlice';
 import type { PlaylistRecord, UserRecord } from '../../../core/types';
-import { PlaylistType } from '../../enums';
+import { PlaylistType } from '../../../core/enums';
 import { FakeAccountService } from '../../../../test/fakes/accountService';
 import { renderUi } from '../../../../test/ui';
 import { PinGateHost } from './PinGateHost';

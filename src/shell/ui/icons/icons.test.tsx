@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated } from 'react-native';
 import { Circle } from '../../../platform/svg';
-import { StreamFilterType } from '../../enums';
+import { StreamFilterType } from '../../../core/enums';
 
 import { ArrowDownAnimated } from './ArrowDownAnimated';
 import { BookmarkBorderIcon } from './BookmarkBorderIcon';

@@ -1,5 +1,5 @@
 import type React from 'react';
-import { StreamFilterType } from '../../enums';
+import { StreamFilterType } from '../../../core/enums';
 import { BookmarkBorderIcon } from './BookmarkBorderIcon';
 import { CameraMovieIcon } from './CameraMovieIcon';
 import { FavoriteBorderIcon } from './FavoriteBorderIcon';
