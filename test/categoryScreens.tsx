@@ -14,7 +14,7 @@ import { placeViews } from './fakes/windowLayout';
 import { renderUi } from './ui';
 import { createUiStore, type UiStoreBundle } from './uiStore';
 import type { RootStackParamList } from '../src/shell/routes';
-import { showToast } from '../src/shell/toast/toastSlice';
+import { showToast } from '../src/core/toast/toastSlice';
 import { createM3UImport, setM3UImport } from '../src/catalogue/m3uImport';
 import { setAuthUser } from '../src/core/auth/authSlice';
 import { setActivePlaylistId, setPlaylist } from '../src/core/dashboard/dashboardSlice';

@@ -12,7 +12,7 @@ import { Text } from 'react-native';
 import { PlaylistType } from '../src/core/enums';
 import type { RootStackParamList } from '../src/shell/routes';
 import { PinGateHost } from '../src/shell/services';
-import { showToast } from '../src/shell/toast/toastSlice';
+import { showToast } from '../src/core/toast/toastSlice';
 import { setEpgRefreshCycle, type UpdateEpgData } from '../src/catalogue/epg/refreshCycle';
 import { getEmptyM3UEntry, setM3UEntry, setM3UItems } from '../src/catalogue/iStorage';
 import { createM3UImport, setM3UImport } from '../src/catalogue/m3uImport';

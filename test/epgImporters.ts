@@ -9,10 +9,7 @@ import fs from 'node:fs';
 import type { EpgImportModule } from '../src/platform/epgImport';
 import type { PartStore } from '../src/guideImport/binding';
 import { createEpgImporter } from '../src/guideImport/createImporter';
-import {
-  createDeviceImportBinding,
-  createSqlPartStore,
-} from '../src/guideImport/deviceBinding';
+import { createDeviceImportBinding, createSqlPartStore } from '../src/guideImport/deviceBinding';
 import type { ImportLimits, Importers } from '../src/guideImport/importJob';
 import { createNodeEpgImportModule, createNodePartStore } from '../src/guideImport/node';
 

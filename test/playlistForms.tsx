@@ -9,7 +9,7 @@ import { act } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../src/shell/routes';
-import { showToast } from '../src/shell/toast/toastSlice';
+import { showToast } from '../src/core/toast/toastSlice';
 import { setEpgRefreshCycle, type UpdateEpgDataOptions } from '../src/catalogue/epg/refreshCycle';
 import { createM3UImport, setM3UImport } from '../src/catalogue/m3uImport';
 import { setToken } from '../src/core/auth/authSlice';

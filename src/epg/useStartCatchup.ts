@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import { ToastType } from '../core/enums';
 import type { SelectorState } from '../shell/selectors';
-import { showToast } from '../shell/toast/toastSlice';
+import { showToast } from '../core/toast/toastSlice';
 import { setActiveStream, setCatchup } from '../core/dashboard/dashboardSlice';
 import { getCatchupSegments } from '../core/epg/getCatchupSegments';
 import type { CatchupProgram, CatchupSegment, StreamItem } from '../core/types';

@@ -9,7 +9,12 @@
 import { getFileDownloads, type FileDownloads } from '../platform/fileDownload';
 import { streamingDecodesText, streamingFetch, type HttpBodyReader } from '../platform/http';
 import { yieldJsThread } from '../platform/jsThread';
-import { openDatabaseFile, type SqlBatchEntry, type SqlFile, type SqlParams } from '../platform/sqlite';
+import {
+  openDatabaseFile,
+  type SqlBatchEntry,
+  type SqlFile,
+  type SqlParams,
+} from '../platform/sqlite';
 import {
   PART_JOURNAL_MODE,
   PART_SCHEMA,

@@ -4,7 +4,7 @@ import { useDispatch } from 'react-redux';
 import { useAppApis } from '../shell/apiContext';
 import { PlaylistType, ToastType } from '../core/enums';
 import { useStyles, type ThemeStyles } from '../shell/theme';
-import { showToast } from '../shell/toast/toastSlice';
+import { showToast } from '../core/toast/toastSlice';
 import { AppModal } from '../shell/ui/AppModal';
 import { useTranslate } from '../i18n';
 

@@ -36,7 +36,7 @@ import {
 } from '../storage/userPreferences';
 import { getSystemInfo } from '../core/systemInfo';
 import { useStyles, useTheme, type ThemeStyles } from '../shell/theme';
-import { showToast } from '../shell/toast/toastSlice';
+import { showToast } from '../core/toast/toastSlice';
 import { AppModal } from '../shell/ui/AppModal';
 import { AppSwitch } from '../shell/ui/AppSwitch';
 import { GradientButton } from '../shell/ui/GradientButton';

@@ -5,7 +5,7 @@
 import { act, cleanup } from '@testing-library/react-native';
 import React from 'react';
 import { PlaylistType, StreamFilterType, ToastType } from '../core/enums';
-import { showToast } from '../shell/toast/toastSlice';
+import { showToast } from '../core/toast/toastSlice';
 import { setEpgRefreshCycle, type UpdateEpgData } from '../catalogue/epg/refreshCycle';
 import {
   addEpgChannels,

@@ -11,7 +11,7 @@ import {
   selectUser,
   type SelectorState,
 } from '../shell/selectors';
-import { showToast } from '../shell/toast/toastSlice';
+import { showToast } from '../core/toast/toastSlice';
 import { updateEpgData } from '../catalogue/epg/refreshCycle';
 import {
   clearEpgChannels,

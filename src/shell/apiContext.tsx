@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppApis } from '../app/api';
+import type { AppApis } from './appApis';
 
 /**
  * The API instances of the store being drawn, so that a screen's request accessors work on that

@@ -10,7 +10,7 @@ import { stateOf } from '../core/endpoints/dashboard/context';
 import { lifecycleFailure, withoutKeys } from '../core/endpoints/signInEffects';
 import { dropXtreamCredentials } from '../core/xtream';
 import { StreamFilterType, ToastType } from '../core/enums';
-import { showToast } from './toast/toastSlice';
+import { showToast } from '../core/toast/toastSlice';
 
 export const XTREAM_UPDATE_SUCCESS_TOAST =
   'features.dashboard.components.Settings.ActionModal.editPlaylist.success';

@@ -1,5 +1,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { PlaylistType } from '../core/enums';
+import {
+  addEpgLoadBanner,
+  removeEpgLoadBanner,
+  type EpgLoad,
+} from '../catalogue/epg/epgLoadBanner';
 import type { StreamItem } from '../core/types';
 
 /** Which playlist form the "ManagePlaylist" route opens. */
@@ -9,15 +14,6 @@ export interface ManagePlaylistView {
   editMode?: boolean;
   /** Read only in edit mode; a later configuration without one leaves it in place. */
   playlistId?: string;
-}
-
-/** One guide import in progress, drawn as a banner among the toasts. */
-export interface EpgLoad {
-  /** The user id and the playlist id joined by "|". */
-  id: string;
-  listName?: string;
-  /** Epoch ms, stamped when the entry is added or announced again. */
-  createdAt: number;
 }
 
 export interface NativeDashboardState {
@@ -57,19 +53,6 @@ const nativeDashboardSlice = createSlice({
     setIsVideoPlayerVisible(state, action: PayloadAction<boolean>) {
       state.isVideoPlayerVisible = action.payload;
     },
-    addEpgLoadBanner: {
-      reducer(state, action: PayloadAction<EpgLoad>) {
-        state.epgLoads = state.epgLoads.filter(load => load.id !== action.payload.id);
-        state.epgLoads.push(action.payload);
-      },
-      // The time is stamped when the action is made, so the reducer stays pure.
-      prepare(load: { id: string; listName?: string }) {
-        return { payload: { ...load, createdAt: Date.now() } };
-      },
-    },
-    removeEpgLoadBanner(state, action: PayloadAction<string>) {
-      state.epgLoads = state.epgLoads.filter(load => load.id !== action.payload);
-    },
     setM3UContentErrorCode(state, action: PayloadAction<string | undefined>) {
       state.m3uContentErrorCode = action.payload;
     },
@@ -80,15 +63,27 @@ const nativeDashboardSlice = createSlice({
       state.isMobileSearchOpen = action.payload;
     },
   },
+  // The guide refresh cycle announces its banners; they are kept here.
+  extraReducers: builder => {
+    builder
+      .addCase(addEpgLoadBanner, (state, action) => {
+        state.epgLoads = state.epgLoads.filter(load => load.id !== action.payload.id);
+        state.epgLoads.push(action.payload);
+      })
+      .addCase(removeEpgLoadBanner, (state, action) => {
+        state.epgLoads = state.epgLoads.filter(load => load.id !== action.payload);
+      });
+  },
 });
+
+export { addEpgLoadBanner, removeEpgLoadBanner };
+export type { EpgLoad };
 
 export const {
   configureManagePlaylistView,
   setSelectedMediaItem,
   setFullScreen,
   setIsVideoPlayerVisible,
-  addEpgLoadBanner,
-  removeEpgLoadBanner,
   setM3UContentErrorCode,
   setEpgGridEnabled,
   setMobileSearchOpen,

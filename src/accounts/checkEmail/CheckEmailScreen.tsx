@@ -5,7 +5,7 @@ import { useDispatch } from 'react-redux';
 import { useAppApis } from '../../shell/apiContext';
 import { ToastType } from '../../core/enums';
 import type { RootStackParamList } from '../../shell/routes';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import { AuthScreen } from '../AuthScreen';
 import { useMounted } from '../useMounted';
 import { useScreenPoll } from '../useScreenPoll';

@@ -6,7 +6,7 @@ import { useDispatch } from 'react-redux';
 import { useAppApis } from '../../shell/apiContext';
 import { ToastType } from '../../core/enums';
 import type { RootStackParamList } from '../../shell/routes';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import type { Pairing, PairingState } from '../../core/endpoints/pairing';
 import { AuthScreen } from '../AuthScreen';
 import { useMounted } from '../useMounted';

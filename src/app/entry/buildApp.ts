@@ -18,7 +18,7 @@ import { createAppApis, type AppApis, type GuideLoaders } from '../api';
 import { setServiceRecordStore } from '../../shell/services/serviceRecords';
 import { makeInitializeApp } from '../startup/initializeApp';
 import type { AuthStorageAccessors } from '../../storage/authStorage';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import { APP_SLICES } from './appSlices';
 import { attachRefetchListeners } from './refetchListeners';
 

@@ -1,5 +1,5 @@
 import { installDeviceApkInstaller } from '../../platform/apkInstaller';
-import { installEpgImporter } from '../../platform/epgImport';
+import { installEpgImporter } from './epgImporter';
 import { installStreamingFetch } from '../../platform/http';
 import { APP_VERSION_CODE, UPDATE_FLAVOR } from '../../core/config';
 import type { AppPlatform } from './buildApp';

@@ -1,6 +1,6 @@
 import type { EpgImportModule } from '../../platform/epgImport';
 
-type Seam = typeof import('../../platform/epgImport');
+type Seam = typeof import('./epgImporter');
 
 /** The seam loaded afresh, with `native` as the platform's EpgImportModule (or none). */
 function loadSeam(native: unknown): { seam: Seam; emit: (event: string, body: unknown) => void } {
@@ -11,8 +11,10 @@ function loadSeam(native: unknown): { seam: Seam; emit: (event: string, body: un
   // The fresh registry's SQL file seam is the device's again: our importer's part files go to
   // the test's folder instead.
   const folder = (globalThis as { __TOVIX_DB_FOLDER__?: string }).__TOVIX_DB_FOLDER__ as string;
-  require('../../platform/sqlite').setSqlFileOpener(require('../../platform/node/sqlite').nodeSqlFileOpener(folder));
-  const seam: Seam = require('../../platform/epgImport');
+  require('../../platform/sqlite').setSqlFileOpener(
+    require('../../platform/node/sqlite').nodeSqlFileOpener(folder),
+  );
+  const seam: Seam = require('./epgImporter');
   return { seam, emit: (event, body) => DeviceEventEmitter.emit(event, body) };
 }
 

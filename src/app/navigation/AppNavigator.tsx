@@ -13,7 +13,7 @@ import { clearGuestExpired, clearSessionEvicted } from '../../core/auth/authSlic
 import { usePrevious } from '../../core/format/usePrevious';
 import { ToastType } from '../../core/enums';
 import { selectAuthState, type SelectorState } from '../../shell/selectors';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import { LoadingSpiner } from '../../shell/ui/LoadingSpiner';
 import { appNavigationRef, type AppNavigationRef } from './navigationRef';
 import { firstRouteOf, routeSetOf } from './routeRules';

@@ -3,7 +3,7 @@ import { registerScreenState } from '../../../screens/registry';
 import { setAppInitialized } from '../../core/auth/authSlice';
 import { ToastType } from '../../core/enums';
 import { AppNavigator, SESSION_EVICTED_TOAST } from '../navigation/AppNavigator';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import { AppContent } from './AppContent';
 
 const root = () => (

@@ -6,7 +6,7 @@ import { ToastType } from '../../core/enums';
 import { requestUnlock } from '../../shell/services';
 import { setServiceRecordStore } from '../../shell/services/serviceRecords';
 import { MemoryKeyValueStore } from '../../platform/node/memoryStores';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import { InNavigator } from '../../../test/InNavigator';
 import { renderUi } from '../../../test/ui';
 import { MainHeader } from '../../accounts/landing/MainHeader';

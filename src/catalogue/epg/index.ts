@@ -67,6 +67,4 @@ export type {
   EpgNowNextBatchRequest,
   EpgNowNextRequest,
 } from './nowNext';
-export { useEpgNowNextBatch, useEpgNowNext } from '../../shell/useEpgNowNext';
-export type { EpgNowNextBatch, EpgNowNextMap } from '../../shell/useEpgNowNext';
 export { formatEpgTime } from './formatEpgTime';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { PlaylistType } from '../../core/enums';
-import { toastReducer, type ToastItem } from '../../shell/toast/toastSlice';
+import { toastReducer, type ToastItem } from '../../core/toast/toastSlice';
 import { createBaseApi } from '../../core/api/createBaseApi';
 import { logout, setAuthUser, setToken } from '../../core/auth/authSlice';
 import { setPlaylist } from '../../core/dashboard/dashboardSlice';

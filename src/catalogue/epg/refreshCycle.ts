@@ -6,7 +6,7 @@
  */
 import type { Dispatch, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { ToastType } from '../../core/enums';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import { isStalkerPlaylist } from '../../core/dashboard/playlistKinds';
 import {
   EPG_FEED_MIN_INTERVAL_MS,
@@ -15,7 +15,7 @@ import {
 } from '../../core/epg/refreshTiming';
 import type { DashboardApi } from '../../core/endpoints/dashboard';
 import type { AuthStorage, CoreState } from '../../core/types';
-import { addEpgLoadBanner, removeEpgLoadBanner } from '../../shell/nativeDashboardSlice';
+import { addEpgLoadBanner, removeEpgLoadBanner } from './epgLoadBanner';
 import { cancelAllEpgImports, cancelEpgImport, takeEpgImportCancelled } from './epgImportRunner';
 import {
   getEpgCoverageUntil,

@@ -1,7 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { ToastType } from '../../core/enums';
+import { ToastType } from '../enums';
 import { hideToast, selectToasts, showToast, toastReducer } from './toastSlice';
-import { UNTIMED_CHECKS } from '../../core/store/getStore';
+import { UNTIMED_CHECKS } from '../store/getStore';
 
 function makeStore() {
   return configureStore({

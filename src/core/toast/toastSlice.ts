@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { ToastType } from '../../core/enums';
+import type { ToastType } from '../enums';
 
 /** One message of the toast stack; translated when drawn, so it follows the language in force. */
 export interface ToastItem {

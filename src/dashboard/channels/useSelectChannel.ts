@@ -8,7 +8,7 @@ import {
   type SelectorState,
 } from '../../shell/selectors';
 import { useParentalGate } from '../../shell/services';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import { setActiveStream, setM3UStreamUrl } from '../../core/dashboard/dashboardSlice';
 import { setFullScreen } from '../../shell/nativeDashboardSlice';
 import { hasStreamId, type ChannelEntry } from './channelEntry';

@@ -7,7 +7,7 @@ import {
   selectFavoriteChannels,
   type SelectorState,
 } from '../../shell/selectors';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import { hasStreamId, type ChannelEntry } from './channelEntry';
 import { buildFavoriteEntry } from './favoriteEntry';
 import type { PagingDispatch } from './loadNextStalkerCategoryPage';

@@ -10,7 +10,7 @@ import {
 import { startStalkerPortal, type FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';
 import { installUrlOpener } from '../../../test/fakes/urlOpener';
 import { cleanUpPreviewStores, PREVIEW_USER, renderPreview } from '../../../test/mediaPreview';
-import { selectToasts } from '../../shell/toast/toastSlice';
+import { selectToasts } from '../../core/toast/toastSlice';
 import { clearListClientCaches } from '../../core/endpoints/dashboard';
 import type { PlaylistRecord, StreamItem } from '../../core/types';
 import { setOrientationModule } from '../../platform/orientation';

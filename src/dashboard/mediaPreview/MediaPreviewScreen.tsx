@@ -12,7 +12,7 @@ import {
 } from '../../shell/selectors';
 import type { UserPreferencesAccess } from '../../storage/userPreferences';
 import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import { GradientButton } from '../../shell/ui/GradientButton';
 import { LoadingSpiner } from '../../shell/ui/LoadingSpiner';
 import { useBackPress } from '../../shell/ui/useBackPress';

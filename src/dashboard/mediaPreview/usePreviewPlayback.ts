@@ -5,11 +5,8 @@ import { useAppApis } from '../../shell/apiContext';
 import { DEFAULT_BUFFER_SIZE } from '../../core/constants';
 import { ToastType } from '../../core/enums';
 import { selectUser } from '../../shell/selectors';
-import {
-  deviceUserPreferences,
-  type UserPreferencesAccess,
-} from '../../storage/userPreferences';
-import { showToast } from '../../shell/toast/toastSlice';
+import { deviceUserPreferences, type UserPreferencesAccess } from '../../storage/userPreferences';
+import { showToast } from '../../core/toast/toastSlice';
 import type { SubtitleMedia } from '../../core/subtitles/types';
 import type { StreamUrlRequest, VideoSource } from '../../core/types';
 import { setFullScreen } from '../../shell/nativeDashboardSlice';

@@ -2,8 +2,12 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useAppApis } from '../../shell/apiContext';
 import { ToastType } from '../../core/enums';
-import { selectActiveMyList, selectActivePlaylist, type SelectorState } from '../../shell/selectors';
-import { showToast } from '../../shell/toast/toastSlice';
+import {
+  selectActiveMyList,
+  selectActivePlaylist,
+  type SelectorState,
+} from '../../shell/selectors';
+import { showToast } from '../../core/toast/toastSlice';
 import type { StreamItem } from '../../core/types';
 import { getMyListKey } from './mediaDetails';
 

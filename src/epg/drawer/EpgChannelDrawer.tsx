@@ -9,7 +9,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { focusRingStyle, IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../shell/theme';
+import {
+  focusRingStyle,
+  IS_MOBILE,
+  useStyles,
+  useTheme,
+  type ThemeStyles,
+} from '../../shell/theme';
 import { CachedImage } from '../../platform/cachedImage';
 import { ToastHost } from '../../shell/toast/ToastHost';
 import { AppDrawer } from '../../shell/ui/AppDrawer';

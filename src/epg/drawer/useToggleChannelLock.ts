@@ -10,7 +10,7 @@ import {
 } from '../../shell/selectors';
 import { useParentalGate } from '../../shell/services';
 import { isChannelLockEntry } from '../../shell/services/parental/parentalGateSlice';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import type { ChannelLockEntry, StreamItem } from '../../core/types';
 
 export const LOCK_SAVE_ERROR_TOAST = 'screens.ManageLockedCategoriesScreen.saveError';

@@ -6,7 +6,11 @@
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { EpgImportCommonOptions, EpgImportModule, EpgImportResult } from '../../platform/epgImport';
+import type {
+  EpgImportCommonOptions,
+  EpgImportModule,
+  EpgImportResult,
+} from '../../platform/epgImport';
 import { createEpgImporter, createPartReadyListeners } from '../createImporter';
 import { E_IMPORT, E_INVALID_PATH, EpgImportError } from '../errors';
 import type { ImportKind, ImportLimits, Importers } from '../importJob';

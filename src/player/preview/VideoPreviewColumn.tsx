@@ -10,10 +10,7 @@ import { DEFAULT_BUFFER_SIZE } from '../../core/constants';
 import { OnboardingStep } from '../../core/enums';
 import { selectUser, type SelectorState } from '../../shell/selectors';
 import { useOnboardingStep } from '../../shell/services';
-import {
-  deviceUserPreferences,
-  type UserPreferencesAccess,
-} from '../../storage/userPreferences';
+import { deviceUserPreferences, type UserPreferencesAccess } from '../../storage/userPreferences';
 import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
 import type { CatchupState, VideoSource } from '../../core/types';
 import { setFullScreen } from '../../shell/nativeDashboardSlice';

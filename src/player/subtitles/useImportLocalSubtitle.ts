@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { ToastType } from '../../core/enums';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import type { ExternalSubtitleTrack } from '../../core/types';
 import {
   importPickedSubtitle,

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
 import { ToastType } from '../../core/enums';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 
 /** After a save: the error toast and stay, or the success toast and back. */
 export function useFinishSave(prefix: string): (result: { error?: unknown }) => void {

@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { useAppApis } from '../../shell/apiContext';
 import { ToastType } from '../../core/enums';
 import { selectUser } from '../../shell/selectors';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import type { GradientButtonHandle } from '../../shell/ui/GradientButton';
 import { focusView } from '../../accounts/focusView';
 import { finishAccountDeletion, matchesEmail } from './accountDeletion';

@@ -13,7 +13,7 @@ import {
 } from '../../shell/selectors';
 import { ParentalPinModal, useParentalGate } from '../../shell/services';
 import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import { GradientButton } from '../../shell/ui/GradientButton';
 import { EditIcon, UserIcon } from '../../shell/ui/icons';
 import { getDaysRemaining } from '../../core/format';

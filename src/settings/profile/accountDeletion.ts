@@ -1,6 +1,6 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { ToastType } from '../../core/enums';
-import { showToast } from '../../shell/toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import { logout, setSessionExpired } from '../../core/auth/authSlice';
 import { setEpgGridEnabled } from '../../shell/nativeDashboardSlice';
 import type { AccountRecords } from './accountRecords';

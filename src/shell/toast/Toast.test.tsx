@@ -5,7 +5,7 @@ import { renderUi } from '../../../test/ui';
 import { getStyles } from '../theme';
 import { EpgSyncBanner } from './EpgSyncBanner';
 import { Toast } from './Toast';
-import type { ToastItem } from './toastSlice';
+import type { ToastItem } from '../../core/toast/toastSlice';
 
 const item = (patch: Partial<ToastItem> = {}): ToastItem => ({
   id: 'toast_1_1',

@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ToastType } from '../../core/enums';
 import { useStyles, type ThemeStyles } from '../theme';
-import type { ToastItem } from './toastSlice';
+import type { ToastItem } from '../../core/toast/toastSlice';
 
 export interface ToastProps {
   item: ToastItem;

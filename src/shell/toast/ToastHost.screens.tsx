@@ -3,7 +3,7 @@ import { registerScreenState } from '../../../screens/registry';
 import { addEpgLoadBanner } from '../nativeDashboardSlice';
 import { ToastType } from '../../core/enums';
 import { ToastHost } from './ToastHost';
-import { showToast } from './toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 
 registerScreenState({
   name: 'toast stack',

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { renderUi } from '../../../test/ui';
 import { addEpgLoadBanner, removeEpgLoadBanner } from '../nativeDashboardSlice';
 import { ToastHost } from './ToastHost';
-import { showToast } from './toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 
 type Host = ReturnType<typeof screen.getByText>;
 

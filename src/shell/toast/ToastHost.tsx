@@ -7,7 +7,7 @@ import { buildToastStack, type ToastStackEntry } from './buildToastStack';
 import { EpgSyncBanner } from './EpgSyncBanner';
 import { Toast } from './Toast';
 import { ToastStackItem } from './ToastStackItem';
-import { hideToast, selectToasts, type ToastItem } from './toastSlice';
+import { hideToast, selectToasts, type ToastItem } from '../../core/toast/toastSlice';
 
 /** The toasts and guide-load banners in one animated stack at the top right, above everything. */
 export function ToastHost() {

@@ -1,6 +1,6 @@
 import type { EpgLoad } from '../nativeDashboardSlice';
 import { buildToastStack } from './buildToastStack';
-import type { ToastItem } from './toastSlice';
+import type { ToastItem } from '../../core/toast/toastSlice';
 
 const toast = (id: string, createdAt: number): ToastItem => ({
   id,

@@ -1,5 +1,5 @@
 import type { EpgLoad } from '../nativeDashboardSlice';
-import type { ToastItem } from './toastSlice';
+import type { ToastItem } from '../../core/toast/toastSlice';
 
 /** One slot of the drawn stack: a toast or a guide-load banner. */
 export type ToastStackEntry =

@@ -3,10 +3,7 @@ import { selectLiveExtension } from '../../../shell/selectors';
 import { initDb, resetDbForTests } from '../../../catalogue/db';
 import { getEpgPrograms } from '../../../catalogue/epg';
 import { setEpgImportModule } from '../../../platform/epgImport';
-import {
-  createNodeEpgImportModule,
-  type NodeEpgImportModule,
-} from '../../../guideImport/node';
+import { createNodeEpgImportModule, type NodeEpgImportModule } from '../../../guideImport/node';
 import { FakeAccountService, type RecordedRequest } from '../../../../test/fakes/accountService';
 import { startStalkerPortal, type FakeStalkerPortal } from '../../../../test/fakes/stalkerPortal';
 import {
