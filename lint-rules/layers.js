@@ -6,13 +6,14 @@
  */
 const path = require('node:path');
 
-function topFolder(root, file) {
+/** The top folder of src/ that holds `file`, or that `file` is (an import of a folder's index). */
+function topFolder(root, file, orFolder) {
   const rel = path.relative(root, file);
-  if (rel.startsWith('..') || path.isAbsolute(rel)) {
+  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) {
     return undefined;
   }
   const parts = rel.split(path.sep);
-  return parts.length > 1 ? parts[0] : undefined;
+  return parts.length > 1 || orFolder ? parts[0] : undefined;
 }
 
 module.exports = {
@@ -67,7 +68,7 @@ module.exports = {
       if (typeof spec !== 'string' || !spec.startsWith('.')) {
         return;
       }
-      const to = topFolder(root, path.resolve(path.dirname(file), spec));
+      const to = topFolder(root, path.resolve(path.dirname(file), spec), true);
       if (!to || to === from || free.has(to)) {
         return;
       }
@@ -96,9 +97,8 @@ module.exports = {
       ExportAllDeclaration: node => check(node.source, node.source.value),
       ImportExpression: node => check(node.source, literal(node.source)),
       TSImportType: node => {
-        const arg = node.argument && node.argument.literal ? node.argument.literal : node.parameter;
-        const value = arg && arg.literal ? arg.literal.value : arg && arg.value;
-        check(node, value);
+        const arg = node.source ?? node.argument?.literal ?? node.argument;
+        check(arg ?? node, literal(arg));
       },
       CallExpression: node => {
         const callee = node.callee;
