@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import type { SubtitleAccountsRecord } from '../core/subtitles/types';
 import { serveSubtitleAccounts } from '../../test/fakes/subtitleAccounts';
+import { apiSettled } from '../../test/apiSettled';
 import { setUpSubtitleServices } from '../../test/subtitleServices';
 import { SubtitleAccountSetting } from './SubtitleAccountSetting';
 
@@ -112,9 +113,9 @@ describe('SubtitleAccountSetting', () => {
 
   it('shows the linked text alone when the allowance cannot be read', async () => {
     fakes.os.answerNext('userInfo', { status: 503, json: {} }, { status: 503, json: {} });
-    await mount({ initial: LINKED });
+    const { store } = await mount({ initial: LINKED });
     await waitFor(() => expect(fakes.os.requestsTo(QUOTA_PATH).length).toBeGreaterThan(0));
-    await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
+    await apiSettled(store);
     expect(screen.getByText('Connected as viewer')).toBeOnTheScreen();
     expect(screen.queryByText(/left today/)).toBeNull();
   });
