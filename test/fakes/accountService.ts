@@ -35,6 +35,8 @@ export interface RouteReply {
   delayMs?: number;
   /** Wait between the chunks of a list body. */
   chunkDelayMs?: number;
+  /** Hold the chunks of a list body from index `from` on until `until` settles (the test lets go). */
+  holdChunks?: { from: number; until: Promise<unknown> };
   /** Keep the connection open after the body instead of ending the answer. */
   stall?: boolean;
   /** Close the connection without answering (the client sees a transport failure). */
@@ -222,6 +224,9 @@ export class FakeAccountService {
     for (let index = 0; index < parts.length; index += 1) {
       if (index > 0 && reply.chunkDelayMs) {
         await this.wait(reply.chunkDelayMs);
+      }
+      if (reply.holdChunks && index === reply.holdChunks.from) {
+        await reply.holdChunks.until;
       }
       if (res.destroyed) {
         return;
