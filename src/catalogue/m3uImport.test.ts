@@ -48,6 +48,7 @@ import {
 import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
 import { freshDb } from '../../test/catalogueRows';
 import { expectLogLines } from '../../test/expectedLogs';
+import { until } from '../../test/until';
 
 let service: FakeAccountService;
 
@@ -222,7 +223,7 @@ describe('content download', () => {
     const s = setup();
     const done = s.download();
     await service.waitFor(() => service.requests.length === 1);
-    await waitUntil(() => s.pages().length === 1);
+    await until(() => s.pages().length === 1);
     // The rest is still on its way: 2000 rows stored, the first page shown, loading over.
     expect(await rows()).toBe(2000);
     expect(s.pages()[0]).toMatchObject({ totalStreams: 0, offset: 1 });
@@ -381,7 +382,7 @@ describe('content download', () => {
     );
     const s = setup();
     const done = s.download();
-    await waitUntil(() => s.pages().length === 1);
+    await until(() => s.pages().length === 1);
     s.store.dispatch(
       setPlaylist([
         { id: LIST, title: 'My list', playlistType: PlaylistType.M3U },
@@ -497,7 +498,7 @@ describe('one import per list at a time', () => {
     const s = setup();
     const downloading = s.download();
     // Its first 2000 rows are stored and shown; the rest is on its way.
-    await waitUntil(() => s.pages().length === 1);
+    await until(() => s.pages().length === 1);
     // As the form does: the old rows go, then the edit is sent.
     await clearM3UItems(USER, LIST);
     const [downloaded, edited] = await Promise.all([downloading, edit(s)]);
@@ -620,7 +621,7 @@ describe('token expiry', () => {
     });
     // The renewal ended within the download; only a sign-out's record removal is not awaited.
     if (signedOut) {
-      await waitUntil(() => s.storage.current() === null);
+      await until(() => s.storage.current() === null);
     }
     expect(s.store.getState().auth.user === null).toBe(signedOut);
     expect(s.storage.current() === null).toBe(signedOut);
@@ -878,14 +879,4 @@ describe('loadNextXtreamCategoryPage', () => {
 async function rowsOf(sql: string) {
   const params = sql.includes('?') ? [USER, LIST] : [];
   return (await getDb().execute(sql, params)).rows;
-}
-
-async function waitUntil(check: () => boolean, timeoutMs = 5000) {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) {
-      throw new Error('The awaited state did not come');
-    }
-    await new Promise(resolve => setTimeout(resolve, 5));
-  }
 }
