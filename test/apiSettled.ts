@@ -23,6 +23,8 @@ export async function apiSettled(
   store: { getState: () => unknown },
   reducerPath = 'api',
 ): Promise<void> {
+  // What the last answers set off (a refetch, a follow-up request) is dispatched first.
+  await act(async () => {});
   await waitFor(() => expect(pendingRequests(store.getState(), reducerPath)).toEqual([]));
   await act(async () => {});
 }
