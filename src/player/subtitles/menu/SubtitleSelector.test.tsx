@@ -143,7 +143,10 @@ describe('search', () => {
   });
 
   it('shows every pending download while the queue runs them one by one', async () => {
-    const { user, onAddExternal } = await openAdd({ sessionDelayMs: 300 });
+    // The first download's login is kept only once both rows have been seen busy.
+    let release!: () => void;
+    const sessionHeld = new Promise<void>(resolve => (release = resolve));
+    const { user, onAddExternal } = await openAdd({ sessionHeld });
     await user.press(screen.getByRole('button', { name: 'Download' }));
     await user.press(await screen.findByRole('button', { name: 'Nosferatu.2.WEB' }));
     await user.press(screen.getByRole('button', { name: 'Nosferatu.1.WEB' }));
@@ -151,6 +154,7 @@ describe('search', () => {
     expect(row('Nosferatu.2.WEB')).toBeBusy();
     expect(row('Nosferatu.1.WEB')).toBeBusy();
     expect(row('Nosferatu.4.WEB')).not.toBeBusy();
+    release();
     await waitFor(() => expect(onAddExternal).toHaveBeenCalledTimes(2));
     expect(onAddExternal.mock.calls.map(([added]) => added.id)).toEqual([
       'download-opensubtitles-2',
