@@ -1,8 +1,10 @@
 /*
  * Waits for the API's requests themselves rather than for a time: a test that has seen a request
- * reach its fake goes on once the answer is in the store, however long the machine took.
+ * reach its fake goes on once the answer is in the store, however long the machine took. It looks
+ * on real timers, so a test's fake clock stays where the test put it.
  */
-import { act, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
+import { until } from './until';
 
 type Entries = Record<string, { status?: string } | undefined>;
 interface ApiState {
@@ -23,8 +25,12 @@ export async function apiSettled(
   store: { getState: () => unknown },
   reducerPath = 'api',
 ): Promise<void> {
-  // What the last answers set off (a refetch, a follow-up request) is dispatched first.
+  const idle = () => pendingRequests(store.getState(), reducerPath).length === 0;
+  // What the last answers set off (a refetch, a follow-up request) is dispatched first, and what
+  // lands is drawn before looking again, as drawing may start more.
   await act(async () => {});
-  await waitFor(() => expect(pendingRequests(store.getState(), reducerPath)).toEqual([]));
-  await act(async () => {});
+  while (!idle()) {
+    await act(() => until(idle));
+    await act(async () => {});
+  }
 }

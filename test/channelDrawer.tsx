@@ -125,9 +125,7 @@ export async function renderDrawer(
       reads.push(read);
       return read;
     }) as typeof getEpgPrograms,
-    getEpgChannelIdByDisplayName: ((
-      ...args: Parameters<typeof getEpgChannelIdByDisplayName>
-    ) => {
+    getEpgChannelIdByDisplayName: ((...args: Parameters<typeof getEpgChannelIdByDisplayName>) => {
       const read = base.getEpgChannelIdByDisplayName(...args);
       reads.push(read);
       return read;
