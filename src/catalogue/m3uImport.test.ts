@@ -213,12 +213,17 @@ describe('content download', () => {
 
   it('shows the first page of a long list early and its final count when the stream ends', async () => {
     await setM3UEntry({ userID: USER, listID: LIST });
+    // The rest of the list comes once the first page has been seen.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     const text = ndjson(5000);
     const cut = text.split('\n').slice(0, 2500).join('\n').length + 1;
     service.route(
       'GET',
       contentPath,
-      streamReply([text.slice(0, cut), text.slice(cut)], { chunkDelayMs: 400 }),
+      streamReply([text.slice(0, cut), text.slice(cut)], {
+        holdChunks: { from: 1, until: held },
+      }),
     );
     const s = setup();
     const done = s.download();
@@ -229,6 +234,7 @@ describe('content download', () => {
     expect(s.pages()[0]).toMatchObject({ totalStreams: 0, offset: 1 });
     expect(s.pages()[0].items).toHaveLength(200);
     expect(s.store.getState().dashboard.m3uPlaylistData.isLoading).toBe(false);
+    release();
     await done;
     expect(await rows()).toBe(5000);
     expect(s.pages().map(page => page.totalStreams)).toEqual([0, 5000]);
@@ -373,12 +379,17 @@ describe('content download', () => {
 
   it('drops the results of a list that is no longer the active one', async () => {
     await setM3UEntry({ userID: USER, listID: LIST });
+    // The rest of the list comes once another list has been chosen.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     const text = ndjson(4500);
     const cut = text.split('\n').slice(0, 2100).join('\n').length + 1;
     service.route(
       'GET',
       contentPath,
-      streamReply([text.slice(0, cut), text.slice(cut)], { chunkDelayMs: 300 }),
+      streamReply([text.slice(0, cut), text.slice(cut)], {
+        holdChunks: { from: 1, until: held },
+      }),
     );
     const s = setup();
     const done = s.download();
@@ -392,6 +403,7 @@ describe('content download', () => {
     s.store.dispatch(setActivePlaylistId('other'));
     s.store.dispatch(setIsM3UPlaylistLoading(true));
     const before = s.dispatched.length;
+    release();
     await done;
     // The toast still tells that the list was stored; nothing lands in the dashboard.
     expect(s.dispatched.slice(before).map(action => action.type)).toEqual(['test/toast']);
