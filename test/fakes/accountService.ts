@@ -35,7 +35,11 @@ export interface RouteReply {
   delayMs?: number;
   /** Wait between the chunks of a list body. */
   chunkDelayMs?: number;
-  /** Hold the chunks of a list body from index `from` on until `until` settles (the test lets go). */
+  /**
+   * Hold the body's chunks from index `from` on (a JSON or single body is chunk 0) until `until`
+   * settles, the test letting go; past the last chunk, the end of the answer is held, and without
+   * a body, the whole answer.
+   */
   holdChunks?: { from: number; until: Promise<unknown> };
   /** Keep the connection open after the body instead of ending the answer. */
   stall?: boolean;
@@ -220,6 +224,13 @@ export class FakeAccountService {
     } else {
       parts = reply.body === undefined ? [] : [reply.body];
     }
+    if (reply.holdChunks && parts.length === 0) {
+      // No body to hold back (a 204): the whole answer waits.
+      await reply.holdChunks.until;
+      if (res.destroyed) {
+        return;
+      }
+    }
     res.writeHead(reply.status ?? 200, headers);
     for (let index = 0; index < parts.length; index += 1) {
       if (index > 0 && reply.chunkDelayMs) {
@@ -232,6 +243,12 @@ export class FakeAccountService {
         return;
       }
       res.write(parts[index]);
+    }
+    if (reply.holdChunks && parts.length > 0 && reply.holdChunks.from >= parts.length) {
+      await reply.holdChunks.until;
+      if (res.destroyed) {
+        return;
+      }
     }
     if (reply.cut) {
       // Sent as far as it went, then the connection closes without the end of the answer.

@@ -47,9 +47,12 @@ const category = (id: string, name: string) => ({
 
 describe('PlaylistSelectionSummary', () => {
   it('names by the last source, shows bare ids while loading and unknown ones after', async () => {
+    // The live categories come once the bare ids have been seen.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     service.route('GET', '/xtream/home/live-categories', {
       json: [category('1', 'Live one'), category('2', 'Live two')],
-      delayMs: 100,
+      holdChunks: { from: 0, until: held },
     });
     service.route('GET', '/xtream/home/vod-categories', { json: [category('1', 'Film one')] });
     service.route('GET', '/xtream/home/series-categories', { json: [] });
@@ -57,6 +60,7 @@ describe('PlaylistSelectionSummary', () => {
       bundle,
     });
     expect(screen.getByText('9')).toBeTruthy();
+    release();
     expect(await screen.findByText('Live two')).toBeTruthy();
     expect(screen.getByText('Film one')).toBeTruthy();
     expect(screen.getByText('Unknown category (9)')).toBeTruthy();
