@@ -96,15 +96,19 @@ describe('search', () => {
 
   it('asks in the user’s language order and groups the answer by language', async () => {
     const { user } = await openAdd({ stored: { subtitleLanguages: ['de', 'en'] } });
+    // The search is answered once it has been seen running.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     fakes.os.answerNext('search', {
       status: 200,
       json: { data: fakes.os.searchData },
-      delayMs: 200,
+      until: held,
     });
     await user.press(screen.getByRole('button', { name: 'Download' }));
     const searching = screen.getByRole('progressbar');
     expect(within(searching).getByText('Searching for subtitles…')).toBeOnTheScreen();
     expect(within(searching).getByText('OpenSubtitles')).toBeOnTheScreen();
+    release();
     await screen.findByText('Deutsch');
     const query = new URLSearchParams(searchRequests()[0].query);
     expect(query.get('languages')?.split(',')).toEqual(['de', 'en']);
