@@ -645,7 +645,15 @@ describe('token expiry', () => {
     await setM3UEntry({ userID: USER, listID: 'list-2' });
     expiring(contentPath, streamReply(ndjson(2)));
     expiring('/m3u/content/list-2', streamReply(ndjson(2)));
-    service.route('POST', '/auth/refresh', { json: { accessToken: 'renewed' }, delayMs: 150 });
+    // The renewal answers once both downloads have met 401.
+    service.route('POST', '/auth/refresh', async () => {
+      await service.waitFor(
+        () =>
+          service.requestsTo('GET', contentPath).length > 0 &&
+          service.requestsTo('GET', '/m3u/content/list-2').length > 0,
+      );
+      return { json: { accessToken: 'renewed' } };
+    });
     const s = setup();
     await Promise.all([s.download(), s.download('list-2')]);
     expect(service.requestsTo('POST', '/auth/refresh')).toHaveLength(1);

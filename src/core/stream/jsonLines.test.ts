@@ -421,7 +421,15 @@ describe('streamNdjsonRequest: token renewal', () => {
         : { status: 401, json: { error: { code: 'TOKEN_EXPIRED' } } },
     );
     protectedLines();
-    service.route('POST', '/auth/refresh', { json: { accessToken: 'new' }, delayMs: 150 });
+    // The renewal answers once both requests have met 401.
+    service.route('POST', '/auth/refresh', async () => {
+      await service.waitFor(
+        () =>
+          service.requestsTo('GET', '/plain').length > 0 &&
+          service.requestsTo('GET', '/lines').length > 0,
+      );
+      return { json: { accessToken: 'new' } };
+    });
 
     const [plain, streamed] = await Promise.all([
       store.dispatch(api.endpoints.call.initiate('/plain')),
