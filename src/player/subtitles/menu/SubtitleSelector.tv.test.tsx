@@ -100,7 +100,16 @@ async function failDownload(view: View, reply: { status: number } | null, focuse
 const NEW_ROW = 'Deutsch · Nosferatu.1.WEB';
 const REFUSED_LOGIN = { record: { openSubtitles: { ...OS_LOGIN, password: 'wrong' } } };
 
-describe.each<[string, MenuSetup, (view: View) => Promise<void>, string[]]>([
+// `holdSession`: the download's login is kept only once the step lets go, so that the focus
+// moves while the download runs.
+describe.each<
+  [
+    string,
+    MenuSetup & { holdSession?: boolean },
+    (view: View, release: () => void) => Promise<void>,
+    string[],
+  ]
+>([
   [
     'a download ends, the focus on its result',
     { sessionDelayMs: 0 },
@@ -113,21 +122,23 @@ describe.each<[string, MenuSetup, (view: View) => Promise<void>, string[]]>([
   ],
   [
     'a download ends, the focus moved on to a tile',
-    { sessionDelayMs: 300 },
-    async view => {
+    { holdSession: true },
+    async (view, release) => {
       await view.user.press(button('Nosferatu.1.WEB'));
       moveFocus(undefined, 'Download');
+      release();
       await waitFor(() => expect(view.onAddExternal).toHaveBeenCalled());
     },
     [NEW_ROW],
   ],
   [
     'a download ends, the focus moved on to a section header',
-    { sessionDelayMs: 300 },
-    async view => {
+    { holdSession: true },
+    async (view, release) => {
       moveFocus(undefined, 'Nosferatu.1.WEB');
       await view.user.press(button('Nosferatu.1.WEB'));
       moveFocus('Nosferatu.1.WEB', 'Add subtitle');
+      release();
       await waitFor(() => expect(view.onAddExternal).toHaveBeenCalled());
     },
     [],
@@ -209,10 +220,12 @@ describe.each<[string, MenuSetup, (view: View) => Promise<void>, string[]]>([
     },
     [],
   ],
-])('when %s', (_name, setup, act, expected) => {
+])('when %s', (_name, { holdSession, ...setup }, act, expected) => {
   it(`the focus goes to ${expected.length ? expected.join(', ') : 'no control'}`, async () => {
-    const view = await showResults(setup);
-    await act(view);
+    let release = () => undefined as void;
+    const sessionHeld = holdSession ? new Promise<void>(resolve => (release = resolve)) : undefined;
+    const view = await showResults({ ...setup, sessionHeld });
+    await act(view, release);
     await waitFor(() => expect(preferred()).toEqual(expected));
   });
 });
