@@ -97,6 +97,12 @@ async function failDownload(view: View, reply: { status: number } | null, focuse
   await screen.findByText(/Download failed|Daily download limit|login was refused/);
 }
 
+/** What a case still has to let finish once its focus has been checked. */
+let afterCheck: (() => Promise<void>) | undefined;
+beforeEach(() => {
+  afterCheck = undefined;
+});
+
 const NEW_ROW = 'Deutsch · Nosferatu.1.WEB';
 const REFUSED_LOGIN = { record: { openSubtitles: { ...OS_LOGIN, password: 'wrong' } } };
 
@@ -193,10 +199,16 @@ describe.each<
     {},
     async view => {
       await failDownload(view, { status: 429 }, 'Nosferatu.1.WEB');
-      // The second try fails late, so the results show while it runs.
-      fakes.os.answerNext('download', { status: 429, json: {}, delayMs: 400 });
+      // The second try is held, so the results show while it runs; it fails once looked at.
+      let fail = () => undefined as void;
+      const until = new Promise<void>(resolve => (fail = resolve));
+      fakes.os.answerNext('download', { status: 429, json: {}, until });
       focusOn(screen.getByText('Try again'));
       await view.user.press(screen.getByText('Try again'));
+      afterCheck = async () => {
+        fail();
+        await screen.findByText('Try again');
+      };
     },
     ['Nosferatu.1.WEB'],
   ],
@@ -227,6 +239,7 @@ describe.each<
     const view = await showResults({ ...setup, sessionHeld });
     await act(view, release);
     await waitFor(() => expect(preferred()).toEqual(expected));
+    await afterCheck?.();
   });
 });
 
