@@ -22,6 +22,9 @@ const EMPTY = new Uint8Array(0);
 const escapeLatin1: ((text: string) => string) | undefined =
   typeof escape === 'function' ? escape : undefined;
 
+/** A byte past ASCII, in text made one character a byte. */
+const HIGH_BYTE = /[\u0080-\u00ff]/;
+
 /** Text of code units, in runs short enough for String.fromCharCode. */
 function fromUnits(units: Uint16Array, count: number): string {
   let out = '';
@@ -101,12 +104,15 @@ export class FallbackUtf8Decoder implements Utf8Decoder {
         out += this.exact(input, i, n);
         break;
       }
-      let text: string;
-      try {
-        text = decodeURIComponent(escapeLatin1(latin1(input, i, end)));
-      } catch {
-        // Malformed bytes somewhere in the block.
-        text = this.exact(input, i, end);
+      let text = latin1(input, i, end);
+      // A block of ASCII is its own text; most of a guide is.
+      if (HIGH_BYTE.test(text)) {
+        try {
+          text = decodeURIComponent(escapeLatin1(text));
+        } catch {
+          // Malformed bytes somewhere in the block.
+          text = this.exact(input, i, end);
+        }
       }
       out += text;
       i = end;
