@@ -22,8 +22,12 @@ const EMPTY = new Uint8Array(0);
 const escapeLatin1: ((text: string) => string) | undefined =
   typeof escape === 'function' ? escape : undefined;
 
-/** A byte past ASCII, in text made one character a byte. */
-const HIGH_BYTE = /[\u0080-\u00ff]/;
+/**
+ * Text made one character a byte that is all ASCII. A whole-text match: Hermes answers it about
+ * twice as fast as a search for the first byte past ASCII.
+ */
+// eslint-disable-next-line no-control-regex
+const ALL_ASCII = /^[\u0000-\u007f]*$/;
 
 /** Text of code units, in runs short enough for String.fromCharCode. */
 function fromUnits(units: Uint16Array, count: number): string {
@@ -106,7 +110,7 @@ export class FallbackUtf8Decoder implements Utf8Decoder {
       }
       let text = latin1(input, i, end);
       // A block of ASCII is its own text; most of a guide is.
-      if (HIGH_BYTE.test(text)) {
+      if (!ALL_ASCII.test(text)) {
         try {
           text = decodeURIComponent(escapeLatin1(text));
         } catch {
