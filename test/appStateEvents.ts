@@ -20,9 +20,9 @@ export function captureAppStateListeners(): AppStateEvents {
   });
   return {
     becomeActive: () =>
+      // What a listener starts from here, a test awaits by its outcome.
       act(async () => {
         listeners.forEach(listener => listener('active'));
-        await new Promise(resolve => setTimeout(resolve, 10));
       }),
     listening: () => listeners.size,
   };

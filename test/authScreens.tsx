@@ -12,6 +12,7 @@ import { pressRemoteBack } from './tvRemote';
 import type { RootStackParamList, RouteName } from '../src/shell/routes';
 import { setAppInitialized, setAuthUser, setSessionExpired } from '../src/core/auth/authSlice';
 import type { UserRecord } from '../src/core/types';
+import { apiSettled } from './apiSettled';
 import { renderUi } from './ui';
 import { createUiStore, type UiStoreBundle, type UiStoreOptions } from './uiStore';
 
@@ -50,22 +51,25 @@ export function watchFocusRequests(element: FoundElement): jest.Mock {
   return request;
 }
 
-/** Lets pending answers and effects land, in real time (the fake clock, if any, stays put). */
-export async function settle(ms = 15): Promise<void> {
-  await act(() => realSleep(ms));
-}
+// The store of the screens opened last, whose requests `settle` waits for.
+let opened: UiStoreBundle | undefined;
 
 /**
- * Waits until `check` holds, letting answers land in between; it gives up only shortly before the
- * test's own limit, as a loaded machine may take long.
+ * Lets the answers under way land and what they set off run, however long that takes; it looks on
+ * real timers, so the fake clock, if any, stays put.
  */
-export async function settleUntil(check: () => boolean, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
+export async function settle(): Promise<void> {
+  if (opened) {
+    await apiSettled(opened.store);
+  } else {
+    await act(async () => {});
+  }
+}
+
+/** Waits until `check` holds, letting answers land in between; the test's own limit bounds it. */
+export async function settleUntil(check: () => boolean): Promise<void> {
   while (!check()) {
-    if (Date.now() > end) {
-      throw new Error('The awaited state did not come');
-    }
-    await settle(5);
+    await act(() => realSleep(2));
   }
 }
 
@@ -75,6 +79,7 @@ export async function openRoute<R extends RouteName>(
   options: OpenRouteOptions = {},
 ) {
   const bundle = createUiStore(options);
+  opened = bundle;
   if (options.signedInAs) {
     bundle.store.dispatch(setAuthUser(options.signedInAs));
     bundle.store.dispatch(setSessionExpired(false));
@@ -110,15 +115,18 @@ export async function expectLateAnswerDropped(
   route: RouteName,
   close: () => void,
   polls: () => number,
+  /** Lets the held answer go: it is sent once the screen has closed. */
+  release: () => void,
 ): Promise<void> {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await settleUntil(() => polls() === 1);
   await act(async () => close());
   expect(stack().some(entry => entry.name === route)).toBe(false);
+  release();
 
-  await settle(250);
+  await settle();
   await act(() => jest.advanceTimersByTimeAsync(10000));
-  await settle(50);
+  await settle();
   expect(view.store.getState().auth.user).toBeNull();
   expect(view.authStorage.current()).toBeNull();
   expect(polls()).toBe(1);

@@ -6,6 +6,7 @@ import { act } from '@testing-library/react-native';
 import React from 'react';
 import { PlaylistType } from '../src/core/enums';
 import { unlockSession } from '../src/shell/services';
+import { getEpgChannelIdByDisplayName, getEpgPrograms } from '../src/catalogue/epg';
 import { addEpgChannels, addEpgPrograms } from '../src/catalogue/epg/epgStore';
 import { setToken } from '../src/core/auth/authSlice';
 import { clearListClientCaches } from '../src/core/endpoints/dashboard';
@@ -18,6 +19,7 @@ import {
   type DrawerGuideReader,
 } from '../src/epg/drawer/drawerGuideReader';
 import { dayStart } from '../src/epg/drawer/drawerSchedule';
+import { apiSettled } from './apiSettled';
 import { freshDb } from './catalogueRows';
 import { FakeAccountService } from './fakes/accountService';
 import { startStalkerPortal, type FakeStalkerPortal } from './fakes/stalkerPortal';
@@ -114,14 +116,26 @@ export async function renderDrawer(
 ) {
   const onClose = jest.fn();
   const now = props.now ?? at(0, 12);
-  const element = (next: typeof props) => {
-    const drawer = <EpgChannelDrawer now={now} onClose={onClose} {...next} />;
-    return reader ? (
-      <DrawerGuideReaderContext.Provider value={reader}>{drawer}</DrawerGuideReaderContext.Provider>
-    ) : (
-      drawer
-    );
+  // Every guide read the drawer starts, so that settling waits for them to end.
+  const reads: Promise<unknown>[] = [];
+  const base = reader ?? { getEpgPrograms, getEpgChannelIdByDisplayName };
+  const tracked: DrawerGuideReader = {
+    getEpgPrograms: ((...args: Parameters<typeof getEpgPrograms>) => {
+      const read = base.getEpgPrograms(...args);
+      reads.push(read);
+      return read;
+    }) as typeof getEpgPrograms,
+    getEpgChannelIdByDisplayName: ((...args: Parameters<typeof getEpgChannelIdByDisplayName>) => {
+      const read = base.getEpgChannelIdByDisplayName(...args);
+      reads.push(read);
+      return read;
+    }) as typeof getEpgChannelIdByDisplayName,
   };
+  const element = (next: typeof props) => (
+    <DrawerGuideReaderContext.Provider value={tracked}>
+      <EpgChannelDrawer now={now} onClose={onClose} {...next} />
+    </DrawerGuideReaderContext.Provider>
+  );
   const view = renderUi(element(props), {
     baseUrl: world.service.baseUrl,
     ...(user ? { signedInAs: user } : {}),
@@ -138,22 +152,34 @@ export async function renderDrawer(
     view.unmount();
     view.store.dispatch(view.apis.baseApi.util.resetApiState());
   });
-  await settle();
+  const readsLanded = async () => {
+    for (let seen = -1; seen !== reads.length; ) {
+      seen = reads.length;
+      await act(async () => {
+        await Promise.allSettled(reads);
+      });
+    }
+  };
+  // Drawn and redrawn, the drawer shows its local rows; what the network brings may be held back
+  // by the test. A test that hands in its own reader may hold reads back too, so none are awaited.
+  const drawn = () => (reader ? act(async () => {}) : readsLanded());
+  await drawn();
   return {
     ...view,
     onClose,
+    /** Resolves once the guide reads and API requests in flight have landed, follow-ups included. */
+    settle: async () => {
+      for (let seen = -1; seen !== reads.length; ) {
+        seen = reads.length;
+        await readsLanded();
+        await apiSettled(view.store);
+      }
+    },
     show: async (next: typeof props) => {
       view.rerender(element(next));
-      await settle();
+      await drawn();
     },
   };
-}
-
-/** Lets the database reads and loopback answers in flight land. */
-export async function settle(rounds = 6) {
-  for (let i = 0; i < rounds; i++) {
-    await act(() => new Promise(resolve => setTimeout(resolve, 10)));
-  }
 }
 
 export const channelOf = (extra: Partial<StreamItem> = {}): StreamItem => ({

@@ -20,7 +20,7 @@ import { setToken } from '../src/core/auth/authSlice';
 import type { PlaylistRecord, UserRecord } from '../src/core/types';
 import { installStalledGuideCycle } from './fakes/stalledGuideCycle';
 import { freshDb } from './catalogueRows';
-import { FakeAccountService } from './fakes/accountService';
+import { FakeAccountService, type RouteReply } from './fakes/accountService';
 import { renderUi } from './ui';
 import type { Persistor } from 'redux-persist';
 import { createAppApis } from '../src/app/api';
@@ -75,7 +75,7 @@ export interface Setup {
   playlists?: PlaylistRecord[];
   /** Dispatched before the first render, as a restored state would be. */
   restore?: (dispatch: (action: never) => unknown) => void;
-  playlistsReply?: { delayMs?: number; status?: number };
+  playlistsReply?: Pick<RouteReply, 'delayMs' | 'status' | 'holdChunks'>;
   stored?: ReturnType<typeof memoryPreferences>;
   /** A store made beforehand, e.g. by `restoredBundle`. */
   bundle?: UiStoreBundle;
@@ -146,15 +146,23 @@ export function setup({
       authStorage: memoryAuthStorage({ userId: user.id, token: 'access-1', refreshToken: 'r' }),
     });
   const { authStorage } = bundle;
-  setM3UImport(
-    createM3UImport({
-      baseUrl: service.baseUrl,
-      dispatch: bundle.store.dispatch,
-      getState: bundle.store.getState,
-      ...authStorage,
-      showToast,
-    }),
-  );
+  const m3uImport = createM3UImport({
+    baseUrl: service.baseUrl,
+    dispatch: bundle.store.dispatch,
+    getState: bundle.store.getState,
+    ...authStorage,
+    showToast,
+  });
+  // Every content load the screen starts, so a test can wait for the late ones to end.
+  const contentLoads: Promise<unknown>[] = [];
+  setM3UImport({
+    ...m3uImport,
+    updateM3UPlaylistContentData: (...args) => {
+      const load = m3uImport.updateM3UPlaylistContentData(...args);
+      contentLoads.push(load);
+      return load;
+    },
+  });
   bundle.store.dispatch(setToken('access-1'));
   restore?.(bundle.store.dispatch as never);
   const view = renderUi(
@@ -176,7 +184,7 @@ export function setup({
   const playerUri = () =>
     screen.queryByTestId('video-preview-column')?.props.accessibilityHint as string | undefined;
   const linkRequests = () => service.requestsTo('POST', /\/stream-url$/).map(r => r.json);
-  return { ...view, store, playerUri, linkRequests };
+  return { ...view, store, playerUri, linkRequests, contentLoads };
 }
 
 export async function seedM3U(listId: string) {

@@ -65,6 +65,8 @@ export interface MenuSetup {
   stored?: Partial<UserPreferences>;
   /** How long the service takes to keep a new OpenSubtitles login: a download's first step. */
   sessionDelayMs?: number;
+  /** Holds the kept login back until it settles, so that a download stays under way. */
+  sessionHeld?: Promise<unknown>;
 }
 
 export interface MenuControls {
@@ -134,6 +136,7 @@ export function setUpSubtitleMenu() {
     const accounts: FakeSubtitleAccounts | undefined = record
       ? serveSubtitleAccounts(services.fakes.service, MENU_USER.id, record, {
           sessionDelayMs: setup.sessionDelayMs,
+          sessionHeld: setup.sessionHeld,
         })
       : undefined;
     const stored = memoryPreferences();

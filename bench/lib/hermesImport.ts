@@ -120,7 +120,11 @@ function fileAccessOf(
         if (offset >= size) {
           return '';
         }
-        if (offset % DOWNLOAD_READ_BYTES !== 0 || length !== DOWNLOAD_READ_BYTES) {
+        // Whole reads, the last one as far as the file goes: the downloads ask for no more.
+        if (
+          offset % DOWNLOAD_READ_BYTES !== 0 ||
+          length !== Math.min(DOWNLOAD_READ_BYTES, size - offset)
+        ) {
           throw new Error(`unexpected read of ${length} bytes at ${offset}`);
         }
         // An immediate: under Node a 0 ms timer waits a millisecond or more.

@@ -5,7 +5,7 @@ import { openRoute, settle } from '../../test/authScreens';
 jest.mock('../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
 // Every request of these screens fails at once against a closed port.
-afterEach(() => settle(20));
+afterEach(() => settle());
 
 describe('first focus of the sign-in screens on TV', () => {
   it.each<[RouteName, RootStackParamList[RouteName], string | null]>([

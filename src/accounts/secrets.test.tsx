@@ -133,7 +133,7 @@ describe('secrets of the sign-in screens', () => {
     const view = await drive(reply);
     // On a busy machine the refusal can take longer than a fixed wait.
     await settleUntil(() => lines.some(line => line.includes('Failed')));
-    await settle(20);
+    await settle();
     expectNoSecret(view, lines);
   });
 
@@ -154,7 +154,7 @@ describe('secrets of the sign-in screens', () => {
       const drive = flows.find(([name]) => name === flow)![1];
       const view = await drive({ json: session }, { authStorage });
       await settleUntil(() => view.store.getState().auth.user !== null);
-      await settle(20);
+      await settle();
       expect(lines.join('\n')).toMatch(/keystore locked/);
       expectNoSecret(view, lines);
     },

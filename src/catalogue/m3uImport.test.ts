@@ -48,6 +48,7 @@ import {
 import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
 import { freshDb } from '../../test/catalogueRows';
 import { expectLogLines } from '../../test/expectedLogs';
+import { until } from '../../test/until';
 
 let service: FakeAccountService;
 
@@ -212,22 +213,28 @@ describe('content download', () => {
 
   it('shows the first page of a long list early and its final count when the stream ends', async () => {
     await setM3UEntry({ userID: USER, listID: LIST });
+    // The rest of the list comes once the first page has been seen.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     const text = ndjson(5000);
     const cut = text.split('\n').slice(0, 2500).join('\n').length + 1;
     service.route(
       'GET',
       contentPath,
-      streamReply([text.slice(0, cut), text.slice(cut)], { chunkDelayMs: 400 }),
+      streamReply([text.slice(0, cut), text.slice(cut)], {
+        holdChunks: { from: 1, until: held },
+      }),
     );
     const s = setup();
     const done = s.download();
     await service.waitFor(() => service.requests.length === 1);
-    await waitUntil(() => s.pages().length === 1);
+    await until(() => s.pages().length === 1);
     // The rest is still on its way: 2000 rows stored, the first page shown, loading over.
     expect(await rows()).toBe(2000);
     expect(s.pages()[0]).toMatchObject({ totalStreams: 0, offset: 1 });
     expect(s.pages()[0].items).toHaveLength(200);
     expect(s.store.getState().dashboard.m3uPlaylistData.isLoading).toBe(false);
+    release();
     await done;
     expect(await rows()).toBe(5000);
     expect(s.pages().map(page => page.totalStreams)).toEqual([0, 5000]);
@@ -372,16 +379,21 @@ describe('content download', () => {
 
   it('drops the results of a list that is no longer the active one', async () => {
     await setM3UEntry({ userID: USER, listID: LIST });
+    // The rest of the list comes once another list has been chosen.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     const text = ndjson(4500);
     const cut = text.split('\n').slice(0, 2100).join('\n').length + 1;
     service.route(
       'GET',
       contentPath,
-      streamReply([text.slice(0, cut), text.slice(cut)], { chunkDelayMs: 300 }),
+      streamReply([text.slice(0, cut), text.slice(cut)], {
+        holdChunks: { from: 1, until: held },
+      }),
     );
     const s = setup();
     const done = s.download();
-    await waitUntil(() => s.pages().length === 1);
+    await until(() => s.pages().length === 1);
     s.store.dispatch(
       setPlaylist([
         { id: LIST, title: 'My list', playlistType: PlaylistType.M3U },
@@ -391,6 +403,7 @@ describe('content download', () => {
     s.store.dispatch(setActivePlaylistId('other'));
     s.store.dispatch(setIsM3UPlaylistLoading(true));
     const before = s.dispatched.length;
+    release();
     await done;
     // The toast still tells that the list was stored; nothing lands in the dashboard.
     expect(s.dispatched.slice(before).map(action => action.type)).toEqual(['test/toast']);
@@ -497,7 +510,7 @@ describe('one import per list at a time', () => {
     const s = setup();
     const downloading = s.download();
     // Its first 2000 rows are stored and shown; the rest is on its way.
-    await waitUntil(() => s.pages().length === 1);
+    await until(() => s.pages().length === 1);
     // As the form does: the old rows go, then the edit is sent.
     await clearM3UItems(USER, LIST);
     const [downloaded, edited] = await Promise.all([downloading, edit(s)]);
@@ -620,7 +633,7 @@ describe('token expiry', () => {
     });
     // The renewal ended within the download; only a sign-out's record removal is not awaited.
     if (signedOut) {
-      await waitUntil(() => s.storage.current() === null);
+      await until(() => s.storage.current() === null);
     }
     expect(s.store.getState().auth.user === null).toBe(signedOut);
     expect(s.storage.current() === null).toBe(signedOut);
@@ -632,7 +645,15 @@ describe('token expiry', () => {
     await setM3UEntry({ userID: USER, listID: 'list-2' });
     expiring(contentPath, streamReply(ndjson(2)));
     expiring('/m3u/content/list-2', streamReply(ndjson(2)));
-    service.route('POST', '/auth/refresh', { json: { accessToken: 'renewed' }, delayMs: 150 });
+    // The renewal answers once both downloads have met 401.
+    service.route('POST', '/auth/refresh', async () => {
+      await service.waitFor(
+        () =>
+          service.requestsTo('GET', contentPath).length > 0 &&
+          service.requestsTo('GET', '/m3u/content/list-2').length > 0,
+      );
+      return { json: { accessToken: 'renewed' } };
+    });
     const s = setup();
     await Promise.all([s.download(), s.download('list-2')]);
     expect(service.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
@@ -878,14 +899,4 @@ describe('loadNextXtreamCategoryPage', () => {
 async function rowsOf(sql: string) {
   const params = sql.includes('?') ? [USER, LIST] : [];
   return (await getDb().execute(sql, params)).rows;
-}
-
-async function waitUntil(check: () => boolean, timeoutMs = 5000) {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) {
-      throw new Error('The awaited state did not come');
-    }
-    await new Promise(resolve => setTimeout(resolve, 5));
-  }
 }

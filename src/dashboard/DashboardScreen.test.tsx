@@ -30,6 +30,7 @@ import {
 } from '../../test/dashboardScreen';
 import { setFullScreen, setIsVideoPlayerVisible } from '../shell/nativeDashboardSlice';
 import { freshSource } from '../../test/fakes/previewColumnBox';
+import { apiSettled } from '../../test/apiSettled';
 
 // The player column as a box that shows its address; the harness's `freshSource` holds the
 // fresh-source request it was given.
@@ -125,13 +126,16 @@ describe('sidebar', () => {
   });
 
   it('drops what a slow content load of an earlier list would store on the current one', async () => {
-    service.route('GET', /\/m3u\/m1\/content/, {
-      status: 500,
-      json: { code: 'BROKEN' },
-      delayMs: 200,
-    });
-    service.route('GET', /\/m3u\//, { status: 500, json: { code: 'BROKEN' }, delayMs: 200 });
-    const { store } = setup({
+    // The service answers only once the list has changed.
+    let release!: () => void;
+    const changed = new Promise<void>(resolve => (release = resolve));
+    const broken = async () => {
+      await changed;
+      return { status: 500, json: { code: 'BROKEN' } };
+    };
+    service.route('GET', /\/m3u\/m1\/content/, broken);
+    service.route('GET', /\/m3u\//, broken);
+    const { store, contentLoads } = setup({
       playlists: [plain, xtream],
       restore: dispatch => dispatch(setActivePlaylistId('m1') as never),
     });
@@ -139,7 +143,12 @@ describe('sidebar', () => {
     act(() => {
       store.dispatch(setActivePlaylistId('x1'));
     });
-    await act(async () => new Promise(resolve => setTimeout(resolve, 400)));
+    release();
+    expect(contentLoads.length).toBeGreaterThan(0);
+    await act(async () => {
+      await Promise.allSettled(contentLoads);
+    });
+    await apiSettled(store);
     expect(store.getState().nativeDashboard.m3uContentErrorCode).toBeUndefined();
     expect(store.getState().dashboard.m3uPlaylistData.isLoading).toBeUndefined();
   });
@@ -187,7 +196,7 @@ describe('search', () => {
       restore: dispatch => dispatch(setActivePlaylistId('m1') as never),
     });
     fireEvent.changeText(await screen.findByPlaceholderText('Search...'), 'kanal');
-    const list = await screen.findByTestId('search-results', {}, { timeout: 2000 });
+    const list = await screen.findByTestId('search-results');
     expect(list.props.data).toHaveLength(60);
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
     fireEvent(list, 'contentSizeChange', 400, 3000);
@@ -225,16 +234,21 @@ describe('road to the player', () => {
   });
 
   it('sends no portal command to the Xtream route before the kind is known', async () => {
-    const { linkRequests } = setup({
+    let release!: () => void;
+    const known = new Promise<void>(resolve => (release = resolve));
+    const { linkRequests, store } = setup({
       playlists: [portal],
-      playlistsReply: { delayMs: 150 },
+      playlistsReply: { holdChunks: { from: 0, until: known } },
       restore: dispatch => {
         dispatch(setActivePlaylistId('s1') as never);
         dispatch(setActiveStream({ stream_id: 3, stream_type: 'live', cmd: 'ffrt 3' }) as never);
       },
     });
     await waitFor(() => expect(service.requestsTo('GET', '/playlist').length).toBeGreaterThan(0));
-    await act(async () => new Promise(resolve => setTimeout(resolve, 250)));
+    await act(async () => {});
+    expect(linkRequests()).toEqual([]);
+    release();
+    await apiSettled(store);
     expect(linkRequests()).toEqual([]);
   });
 
@@ -408,12 +422,19 @@ describe('resuming the restored stream', () => {
 
   it('holds a restored M3U address for the PIN although the list kind is not known yet', async () => {
     await seedM3U('m1');
+    // The list of playlists comes only once the restored address has been seen waiting for it.
+    let release!: () => void;
+    const known = new Promise<void>(resolve => (release = resolve));
     const view = setup({
       playlists: [{ ...plain, lockedChannelsIds: [{ channelId: '2' }] }],
       user: parental,
-      playlistsReply: { delayMs: 150 },
+      playlistsReply: { holdChunks: { from: 0, until: known } },
       bundle: await restoredBundle(restorePlayingM3U, parental),
     });
+    await waitFor(() => expect(service.requestsTo('GET', '/playlist').length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(view.store.getState().dashboard.m3uPlaylistData.url).toBe('http://iptv.example/2.ts');
+    release();
     await waitFor(() => expect(view.playerUri()).toBe(''));
     await view.user.press((await screen.findAllByRole('button', { name: 'Close' })).at(-1)!);
     await waitFor(() =>

@@ -23,6 +23,7 @@ import type { LoopbackNetworking } from '../../test/fakes/nativeNetworking';
 import { makeTempFolder } from '../../test/tempFolder';
 import { partFiles } from '../../test/epgImporters';
 import { expectLogLines } from '../../test/expectedLogs';
+import { until } from '../../test/until';
 
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => {
   const { createLoopbackNetworking } = require('../../test/fakes/nativeNetworking');
@@ -214,9 +215,7 @@ describe('on the device’s network path', () => {
       leftDownloads().some(
         name => fs.statSync(path.join(downloadFolder(), name)).size === body.length,
       );
-    while (pauses === 0 || !downloaded()) {
-      await new Promise(resolve => setTimeout(resolve, 5));
-    }
+    await until(() => pauses > 0 && downloaded());
     // The whole feed is in the file; the import has read one piece of it and waits.
     expect(reads).toHaveBeenCalledTimes(1);
     release();

@@ -12,6 +12,7 @@ import type { EpgImportPartReadyEvent, StalkerImportOptions } from '../platform/
 import { runStalkerImport } from './importStalker';
 import { createNodeEpgImportModule } from './node/module';
 import { IMPORTER_BINDINGS, partFiles, type TestImporter } from '../../test/epgImporters';
+import { until } from '../../test/until';
 
 const MAC = '00:1A:79:00:00:05';
 
@@ -237,21 +238,24 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
     const data = guide(400, 50);
     const text = JSON.stringify({ js: { data } });
     let sent = 0;
+    // The portal holds the second half of the answer back until the import is cancelled.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     portal.data.epgInfo = () => ({
       chunks: (async function* () {
         for (let i = 0; i < text.length; i += 4096) {
+          if (i >= text.length / 2) {
+            await held;
+          }
           sent += 1;
           yield text.slice(i, i + 4096);
-          await new Promise(resolve => setTimeout(resolve, 2));
         }
       })(),
     });
     const running = importer.importStalker(options({ partPrograms: 500 }));
-    const deadline = Date.now() + 5000;
-    while (ready.length < 2 && Date.now() < deadline) {
-      await new Promise(resolve => setTimeout(resolve, 5));
-    }
+    await until(() => ready.length >= 2);
     importer.cancel('list-1');
+    release();
     const error = await running.catch(e => e);
     expect(error.code).toBe('E_CANCELLED');
     expect(error.userInfo.parts.length).toBeGreaterThanOrEqual(2);

@@ -10,6 +10,7 @@ import type { EpgImportPartReadyEvent, XmltvImportOptions } from '../platform/ep
 import { runXmltvImport } from './importXmltv';
 import { createNodeEpgImportModule, type NodeEpgImportModule } from './node/module';
 import { IMPORTER_BINDINGS, partFiles, type TestImporter } from '../../test/epgImporters';
+import { until } from '../../test/until';
 
 const TOKEN = 'session-token-123';
 const SECRET = 's3cretPass';
@@ -415,23 +416,29 @@ describe.each(IMPORTER_BINDINGS)('$name', binding => {
     });
 
     it('rejects with a time-out when no answer comes at all', async () => {
-      service.route('GET', '/m3u/list-1/epg', { delayMs: 2000, body: feed(1) });
+      // The service never answers; the test ends its connection.
+      service.route('GET', '/m3u/list-1/epg', () => new Promise<never>(() => undefined));
       const failure = await importer.importXmltv(options({ idleTimeoutMs: 200 })).catch(e => e);
       expect(failure).toMatchObject({ code: 'E_TIMEOUT', userInfo: { parts: [] } });
     });
 
     it('rejects a cancelled import with "E_CANCELLED" and the parts already complete', async () => {
       const programmes = Array.from({ length: 12 }, (_, i) => programmeXml('a', i));
-      service.route('GET', DIRECT_PATH, { body: ['<tv>', ...programmes], chunkDelayMs: 40 });
+      // Half the programmes come, the rest only once the import is cancelled.
+      let release!: () => void;
+      const held = new Promise<void>(resolve => (release = resolve));
+      service.route('GET', DIRECT_PATH, {
+        body: ['<tv>', ...programmes],
+        holdChunks: { from: 7, until: held },
+      });
 
       const cancelled = options({ directUrl: directUrl(), partPrograms: 3, listId: 'to-cancel' });
       const running = importer.importXmltv(cancelled);
       service.route('GET', '/m3u/list-1/epg', { body: feed(1) });
       const other = importer.importXmltv(options({ listId: 'other' }));
-      while (!events.some(e => e.importId === cancelled.importId)) {
-        await new Promise(resolve => setTimeout(resolve, 10));
-      }
+      await until(() => events.some(e => e.importId === cancelled.importId));
       await importer.cancel('to-cancel');
+      release();
       const failure = await running.catch(e => e);
 
       expect(failure.code).toBe('E_CANCELLED');
@@ -560,11 +567,16 @@ describe('on a worker thread', () => {
 
   it('cancels by list id', async () => {
     const programmes = Array.from({ length: 10 }, (_, i) => programmeXml('a', i));
-    service.route('GET', DIRECT_PATH, { body: ['<tv>', ...programmes], chunkDelayMs: 50 });
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    service.route('GET', DIRECT_PATH, {
+      body: ['<tv>', ...programmes],
+      holdChunks: { from: 5, until: held },
+    });
     const running = threaded.importXmltv(options({ directUrl: directUrl(), partPrograms: 2 }));
     await service.waitFor(() => service.requestsTo('GET', DIRECT_PATH).length === 1);
-    await new Promise(resolve => setTimeout(resolve, 150));
     await threaded.cancel('list-1');
+    release();
     await expect(running).rejects.toMatchObject({ code: 'E_CANCELLED' });
   });
 });

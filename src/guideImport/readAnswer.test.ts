@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import type { FeedAnswer } from './binding';
 import type { ImportJob } from './importJob';
 import { readAnswer } from './readAnswer';
@@ -71,4 +72,25 @@ describe('a UTF-8 feed on an engine without TextDecoder', () => {
       expect(await importText(bytes, chunk)).toEqual(expected);
     },
   );
+});
+
+describe('a gzipped feed on a shared thread', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  // Pushes that seem instant take ever more bytes at a time, slow ones stay small: the bytes read
+  // are the same either way, cut anywhere.
+  it.each([
+    ['instant', 0],
+    ['slow', 5],
+  ])('reads every programme when its pushes seem %s', async (_, stepMs) => {
+    const bytes = zlib.gzipSync(feedBytes(), { level: 1 });
+    const expected = await importText(feedBytes(), 65536);
+    let clock = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => (clock += stepMs));
+    for (const chunk of [700, 16384, bytes.length]) {
+      expect(await importText(bytes, chunk)).toEqual(expected);
+    }
+  });
 });

@@ -15,6 +15,13 @@ import type { ImportJob } from './importJob';
  */
 const BYTE_SLICE = 8192;
 const GZIP_BYTE_SLICE = 512;
+/**
+ * Each push into the inflater costs a fixed price (fflate copies its window and grows its output
+ * for every one): where a push of gzip takes well under a millisecond, the next takes twice the
+ * bytes, and half again once one runs long, never fewer than GZIP_BYTE_SLICE.
+ */
+const GZIP_MAX_BYTE_SLICE = 16384;
+const GZIP_STEP_MS = 1;
 const TEXT_SLICE = 8192;
 /** The feed decoder tells gzip by the first two bytes (four of a body the client decoded). */
 const SNIFF_BYTES = 4;
@@ -73,6 +80,10 @@ export async function readAnswer(
       }
     }
   };
+  const clock = (globalThis as { performance?: { now?: () => number } }).performance;
+  // Only a clock finer than a millisecond tells how long a push took.
+  const preciseNow = typeof clock?.now === 'function' ? () => (clock.now as () => number)() : null;
+  let gzipSlice = GZIP_BYTE_SLICE;
   let pushed = 0;
   for (;;) {
     let chunk: Uint8Array | undefined;
@@ -98,12 +109,22 @@ export async function readAnswer(
       const slice = !job.shared
         ? Infinity
         : decoder.compressed || pushed < SNIFF_BYTES
-          ? GZIP_BYTE_SLICE
+          ? gzipSlice
           : BYTE_SLICE;
       const piece = at === 0 && chunk.length <= slice ? chunk : chunk.subarray(at, at + slice);
       at += piece.length;
       pushed += piece.length;
+      const timed = job.shared && preciseNow !== null && decoder.compressed;
+      const started = timed ? (preciseNow as () => number)() : 0;
       decode(() => decoder.push(piece));
+      if (timed && piece.length === gzipSlice) {
+        const spent = (preciseNow as () => number)() - started;
+        if (spent < GZIP_STEP_MS / 2 && gzipSlice < GZIP_MAX_BYTE_SLICE) {
+          gzipSlice *= 2;
+        } else if (spent > GZIP_STEP_MS * 2 && gzipSlice > GZIP_BYTE_SLICE) {
+          gzipSlice /= 2;
+        }
+      }
       const wait = drain();
       if (wait) {
         await wait;

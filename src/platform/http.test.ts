@@ -19,6 +19,7 @@ import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
 import type { LoopbackNetworking } from '../../test/fakes/nativeNetworking';
 import { startStalkerPortal, type FakeStalkerPortal } from '../../test/fakes/stalkerPortal';
 import { freshDb } from '../../test/catalogueRows';
+import { until } from '../../test/until';
 
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => {
   const { createLoopbackNetworking } = require('../../test/fakes/nativeNetworking');
@@ -54,13 +55,8 @@ beforeEach(async () => {
 afterEach(() => expect(networking.sent).toBeGreaterThan(sentBefore));
 
 /** Waits until no request of the stand-in is open. */
-async function allClosed(): Promise<void> {
-  for (let turn = 0; networking.open > 0; turn++) {
-    if (turn > 1000) {
-      throw new Error('A native request stayed open');
-    }
-    await new Promise(resolve => setTimeout(resolve, 2));
-  }
+function allClosed(): Promise<void> {
+  return until(() => networking.open === 0);
 }
 
 describe('installStreamingFetch', () => {

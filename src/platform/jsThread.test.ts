@@ -33,16 +33,42 @@ describe('yieldJsThread', () => {
     expect(resumed).toBe(true);
   });
 
-  it('waits for a 0 ms timer where there is no runtime scheduler', async () => {
+  it('goes on through a message to itself where there is a message channel, without a timer', async () => {
     jest.useFakeTimers();
-    let resumed = false;
-    const pause = yieldJsThread().then(() => {
-      resumed = true;
-    });
+    let resumed = 0;
+    const pauses = [yieldJsThread(), yieldJsThread(), yieldJsThread()].map(p =>
+      p.then(() => {
+        resumed += 1;
+      }),
+    );
     await Promise.resolve();
-    expect(resumed).toBe(false);
-    jest.advanceTimersByTime(0);
-    await pause;
-    expect(resumed).toBe(true);
+    expect(resumed).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    // Every pause waiting at once comes back, with no timer moved.
+    await Promise.all(pauses);
+    expect(resumed).toBe(3);
+  });
+
+  it('waits for a 0 ms timer where there is neither a scheduler nor a message channel', async () => {
+    const withChannel = (globalThis as { MessageChannel?: unknown }).MessageChannel;
+    delete (globalThis as { MessageChannel?: unknown }).MessageChannel;
+    try {
+      let isolated!: typeof yieldJsThread;
+      jest.isolateModules(() => {
+        isolated = (require('./jsThread') as typeof import('./jsThread')).yieldJsThread;
+      });
+      jest.useFakeTimers();
+      let resumed = false;
+      const pause = isolated().then(() => {
+        resumed = true;
+      });
+      await Promise.resolve();
+      expect(resumed).toBe(false);
+      jest.advanceTimersByTime(0);
+      await pause;
+      expect(resumed).toBe(true);
+    } finally {
+      (globalThis as { MessageChannel?: unknown }).MessageChannel = withChannel;
+    }
   });
 });

@@ -44,12 +44,16 @@ const colorOf = (text: string) => {
 
 describe('AccountInfoCard', () => {
   it("shows a portal list's MAC once GET /stalker/{id} answers, n/a before", async () => {
+    // The list is answered once "n/a" has been seen.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     service.route('GET', '/stalker/s%201', {
-      delayMs: 100,
+      holdChunks: { from: 0, until: held },
       json: { title: 'Portal', portalUrl: 'http://portal.example/c/', mac: '00:1A:79:00:00:01' },
     });
     renderCard(portal);
     expect(screen.getAllByText('n/a').length).toBeGreaterThan(0);
+    release();
     expect(await screen.findByText('00:1A:79:00:00:01')).toBeOnTheScreen();
     expect(colorOf('Unverified')).toBe(themes.dark.settings.warningColor);
   });

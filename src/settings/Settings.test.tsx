@@ -333,10 +333,17 @@ describe('Settings list actions', () => {
   });
 
   it('spins and disables Update while the list refreshes', async () => {
-    service.route('POST', '/xtream/x1/refresh-account', { delayMs: 150, json: {} });
+    // The refresh is answered once the disabled button has been seen.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    service.route('POST', '/xtream/x1/refresh-account', {
+      json: {},
+      holdChunks: { from: 0, until: held },
+    });
     const { user, toasts } = await setup({ playlists: [xtream] });
     await user.press(actionButtons().refreshList);
     expect(actionButtons().refreshList).toBeDisabled();
+    release();
     await waitFor(() => expect(actionButtons().refreshList).toBeEnabled());
     expect(toasts()).toContainEqual([
       ToastType.SUCCESS,
@@ -457,11 +464,18 @@ describe('Settings speed test', () => {
   const runButton = () => button('Run speed test');
 
   it('runs while the button is disabled and spinning, then shows the badge', async () => {
-    service.route('GET', '/speedtest', { delayMs: 100, json: { mbps: 12.34 } });
+    // The rate comes once the spinning button has been seen.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    service.route('GET', '/speedtest', {
+      json: { mbps: 12.34 },
+      holdChunks: { from: 0, until: held },
+    });
     const { user } = await setup();
     await user.press(runButton());
     expect(runButton()).toBeDisabled();
     expect(within(runButton()).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    release();
     expect(await screen.findByText('12.3 Mbps')).toBeOnTheScreen();
     expect(runButton()).toBeEnabled();
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import type { SubtitleAccountsRecord } from '../core/subtitles/types';
 import { serveSubtitleAccounts } from '../../test/fakes/subtitleAccounts';
+import { apiSettled } from '../../test/apiSettled';
 import { setUpSubtitleServices } from '../../test/subtitleServices';
 import { SubtitleAccountSetting } from './SubtitleAccountSetting';
 
@@ -24,12 +25,13 @@ interface MountOptions {
   initial?: SubtitleAccountsRecord;
   /** Routes tried before the fake's own, e.g. to refuse a write. */
   before?: () => void;
-  sessionDelayMs?: number;
+  /** Holds the kept login back until it settles. */
+  sessionHeld?: Promise<unknown>;
 }
 
-async function mount({ initial = {}, before, sessionDelayMs = 0 }: MountOptions = {}) {
+async function mount({ initial = {}, before, sessionHeld }: MountOptions = {}) {
   before?.();
-  const fake = serveSubtitleAccounts(fakes.service, USER.id, initial, { sessionDelayMs });
+  const fake = serveSubtitleAccounts(fakes.service, USER.id, initial, { sessionHeld });
   const view = render(<SubtitleAccountSetting kind="opensubtitles" />, { signedInAs: USER });
   await waitFor(() => expect(fakes.service.requestsTo('GET', fake.path).length).toBeGreaterThan(0));
   await act(async () => undefined);
@@ -94,7 +96,9 @@ describe('SubtitleAccountSetting', () => {
   ])(
     'keeps the form and both texts after %s, and clears the error on a new attempt',
     async (_c, status, message) => {
-      const { user } = await mount({ sessionDelayMs: 300 });
+      let release!: () => void;
+      const sessionHeld = new Promise<void>(resolve => (release = resolve));
+      const { user } = await mount({ sessionHeld });
       await openAndType(user, 'viewer', 'secret-password');
       fakes.os.answerNext('login', { status, json: { message: 'no' } });
       await user.press(connectButtons()[0]);
@@ -103,18 +107,19 @@ describe('SubtitleAccountSetting', () => {
       expect(screen.getByLabelText('Username').props.value).toBe('viewer');
       expect(screen.getByLabelText('Password').props.value).toBe('secret-password');
 
-      // The next attempt is slow to finish: the old error is gone while it runs.
+      // The next attempt waits for its login to be kept: the old error is gone while it runs.
       await user.press(connectButtons()[0]);
       expect(screen.queryByText(message)).toBeNull();
+      release();
       expect(await screen.findByText(/Connected as viewer/)).toBeOnTheScreen();
     },
   );
 
   it('shows the linked text alone when the allowance cannot be read', async () => {
     fakes.os.answerNext('userInfo', { status: 503, json: {} }, { status: 503, json: {} });
-    await mount({ initial: LINKED });
+    const { store } = await mount({ initial: LINKED });
     await waitFor(() => expect(fakes.os.requestsTo(QUOTA_PATH).length).toBeGreaterThan(0));
-    await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
+    await apiSettled(store);
     expect(screen.getByText('Connected as viewer')).toBeOnTheScreen();
     expect(screen.queryByText(/left today/)).toBeNull();
   });

@@ -28,6 +28,7 @@ import { installStalledGuideCycle } from '../../test/fakes/stalledGuideCycle';
 import { countRows, freshDb } from '../../test/catalogueRows';
 import { FakeAccountService, type RouteReply } from '../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../test/fakes/memoryAuthStorage';
+import { apiSettled } from '../../test/apiSettled';
 import { renderUi } from '../../test/ui';
 import {
   REFRESH_ACCOUNT_ERROR_TOAST,
@@ -298,7 +299,7 @@ describe('usePlaylistRefresh', () => {
       if (reload) {
         await service.waitFor(() => sent().includes(reload));
       }
-      await act(() => new Promise(resolve => setTimeout(resolve, 20)));
+      await apiSettled(store);
       expect(sent()).toEqual([`POST /xtream/${SEG}/refresh-account`, ...(reload ? [reload] : [])]);
       expect(store.getState().dashboard.activeStream).toEqual(stream);
     },
@@ -308,7 +309,7 @@ describe('usePlaylistRefresh', () => {
     service.route('POST', `/xtream/${SEG}/refresh-account`, { json: {} });
     const { refresh, store } = setup({ playlist: xtream, active: false });
     await refresh();
-    await act(() => new Promise(resolve => setTimeout(resolve, 20)));
+    await apiSettled(store);
     expect(sent()).toEqual([`POST /xtream/${SEG}/refresh-account`]);
     expect(store.getState().dashboard.activeStream).toEqual(PLAYING);
   });

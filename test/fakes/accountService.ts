@@ -35,6 +35,12 @@ export interface RouteReply {
   delayMs?: number;
   /** Wait between the chunks of a list body. */
   chunkDelayMs?: number;
+  /**
+   * Hold the body's chunks from index `from` on (a JSON or single body is chunk 0) until `until`
+   * settles, the test letting go; past the last chunk, the end of the answer is held, and without
+   * a body, the whole answer.
+   */
+  holdChunks?: { from: number; until: Promise<unknown> };
   /** Keep the connection open after the body instead of ending the answer. */
   stall?: boolean;
   /** Close the connection without answering (the client sees a transport failure). */
@@ -218,15 +224,31 @@ export class FakeAccountService {
     } else {
       parts = reply.body === undefined ? [] : [reply.body];
     }
+    if (reply.holdChunks && parts.length === 0) {
+      // No body to hold back (a 204): the whole answer waits.
+      await reply.holdChunks.until;
+      if (res.destroyed) {
+        return;
+      }
+    }
     res.writeHead(reply.status ?? 200, headers);
     for (let index = 0; index < parts.length; index += 1) {
       if (index > 0 && reply.chunkDelayMs) {
         await this.wait(reply.chunkDelayMs);
       }
+      if (reply.holdChunks && index === reply.holdChunks.from) {
+        await reply.holdChunks.until;
+      }
       if (res.destroyed) {
         return;
       }
       res.write(parts[index]);
+    }
+    if (reply.holdChunks && parts.length > 0 && reply.holdChunks.from >= parts.length) {
+      await reply.holdChunks.until;
+      if (res.destroyed) {
+        return;
+      }
     }
     if (reply.cut) {
       // Sent as far as it went, then the connection closes without the end of the answer.

@@ -17,7 +17,14 @@ export function serveSubtitleAccounts(
   service: FakeAccountService,
   userId: string,
   initial: SubtitleAccountsRecord = {},
-  { sessionDelayMs = 0 }: { sessionDelayMs?: number } = {},
+  {
+    sessionDelayMs = 0,
+    sessionHeld,
+  }: {
+    sessionDelayMs?: number;
+    /** The kept login is answered only once this settles (the test lets go). */
+    sessionHeld?: Promise<unknown>;
+  } = {},
 ): FakeSubtitleAccounts {
   const path = `/users/${encodeURIComponent(userId)}/subtitle-accounts`;
   const sessionPath = `${path}/opensubtitles-session`;
@@ -29,11 +36,13 @@ export function serveSubtitleAccounts(
     fake.record = { ...fake.record, ...fields };
     return answer();
   });
-  service.route('PUT', sessionPath, request => {
+  service.route('PUT', sessionPath, async request => {
     if (fake.record.openSubtitles) {
       fake.record.openSubtitles = { ...fake.record.openSubtitles, session: request.json as never };
     }
-    return { ...answer(), delayMs: sessionDelayMs };
+    const reply = { ...answer(), delayMs: sessionDelayMs };
+    await sessionHeld;
+    return reply;
   });
   service.route('DELETE', sessionPath, () => {
     if (fake.record.openSubtitles) {

@@ -31,6 +31,8 @@ export interface FakeReply {
   stall?: boolean;
   /** Answers after this many ms, so a test can see what shows while a request runs. */
   delayMs?: number;
+  /** Answers once this settles, the test letting go after it looked at the request running. */
+  until?: Promise<unknown>;
 }
 
 export type FakeRoute = (request: RecordedRequest) => FakeReply;
@@ -79,7 +81,14 @@ export class FakeHttpServer {
         this.requests.push(recorded);
         const [name, handler] = this.route(recorded);
         const reply = this.scripted.get(name)?.shift() ?? handler(recorded);
-        if (reply.delayMs) {
+        if (reply.until) {
+          const answer = () => {
+            if (!res.destroyed) {
+              send(res, reply);
+            }
+          };
+          reply.until.then(answer, answer);
+        } else if (reply.delayMs) {
           setTimeout(() => send(res, reply), reply.delayMs);
         } else {
           send(res, reply);

@@ -29,6 +29,8 @@ export interface ProviderReply {
   /** A raw body (takes precedence over `json`). */
   text?: string;
   delayMs?: number;
+  /** Answers only once this settles (the test lets go). */
+  until?: Promise<unknown>;
   /** Sends the head but never the body. */
   stall?: boolean;
 }
@@ -135,7 +137,9 @@ export async function startXtreamProvider(
       }
       res.end(answer.text ?? JSON.stringify(answer.json ?? null));
     };
-    if (answer.delayMs) {
+    if (answer.until) {
+      answer.until.then(send, send);
+    } else if (answer.delayMs) {
       const timer = realSetTimeout(() => {
         timers.delete(timer);
         send();

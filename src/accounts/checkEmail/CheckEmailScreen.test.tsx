@@ -192,8 +192,13 @@ describe('CheckEmailScreen', () => {
   it.each(SCREEN_CLOSINGS)(
     'drops a verified answer still on its way when closed by %s',
     async (_case, close) => {
-      const view = await open('vk-1', { json: verified('u1'), delayMs: 150 });
-      await expectLateAnswerDropped(view, 'CheckEmail', close, () => polls().length);
+      let release!: () => void;
+      const held = new Promise<void>(resolve => (release = resolve));
+      const view = await open('vk-1', {
+        json: verified('u1'),
+        holdChunks: { from: 0, until: held },
+      });
+      await expectLateAnswerDropped(view, 'CheckEmail', close, () => polls().length, release);
     },
   );
 });

@@ -193,9 +193,21 @@ describe('LoginScreen on a phone', () => {
   });
 
   it('clears the guest error before the login is sent, and the login error before the guest request', async () => {
+    // The login's and the second guest request's refusals come once the screen has been seen.
+    let releaseLogin!: () => void;
+    const login = new Promise<void>(resolve => (releaseLogin = resolve));
+    let releaseGuest!: () => void;
+    const guest = new Promise<void>(resolve => (releaseGuest = resolve));
     service.route('POST', '/auth/guest', { status: 500, json: {} }, { times: 1 });
-    service.route('POST', '/auth/login', { ...refusal('LOGIN_FAILED'), delayMs: 150 });
-    service.route('POST', '/auth/guest', { status: 500, json: {}, delayMs: 150 });
+    service.route('POST', '/auth/login', {
+      ...refusal('LOGIN_FAILED'),
+      holdChunks: { from: 0, until: login },
+    });
+    service.route('POST', '/auth/guest', {
+      status: 500,
+      json: {},
+      holdChunks: { from: 0, until: guest },
+    });
     const { user } = await open();
 
     await user.press(screen.getByRole('link', { name: 'Continue as guest' }));
@@ -207,17 +219,22 @@ describe('LoginScreen on a phone', () => {
     await user.press(screen.getByRole('button', { name: 'Log In' }));
     // While the login is on its way, the guest error is gone.
     expect(screen.queryByText('Something went wrong')).toBeNull();
+    releaseLogin();
     expect(await screen.findByText('Invalid credentials')).toBeTruthy();
 
     await user.press(screen.getByRole('link', { name: 'Continue as guest' }));
     expect(screen.queryByText('Invalid credentials')).toBeNull();
+    releaseGuest();
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
   });
 
   it('lets the guest link be pressed once while its request runs, under the spinner', async () => {
+    // The guest answer comes once the second press has been made.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     service.route('POST', '/auth/guest', {
       json: { ...signInAnswer, isGuest: true },
-      delayMs: 150,
+      holdChunks: { from: 0, until: held },
     });
     const { user, store } = await open();
     const guest = screen.getByRole('link', { name: 'Continue as guest' });
@@ -225,6 +242,7 @@ describe('LoginScreen on a phone', () => {
     expect(screen.getByRole('link', { name: 'Continue as guest' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Log In' })).toBeEnabled();
     await user.press(screen.getByRole('link', { name: 'Continue as guest' }));
+    release();
     await settleUntil(() => store.getState().auth.user !== null);
     expect(guestRequests()).toHaveLength(1);
   });

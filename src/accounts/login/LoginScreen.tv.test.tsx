@@ -32,6 +32,6 @@ describe('LoginScreen on TV', () => {
     await user.press(screen.getByRole('link', { name: 'Log in with QR code' }));
     expect(stack().map(route => route.name)).toEqual(['Home', 'Login', 'QRLogin']);
     // The pairing screen's first request is answered before the test ends.
-    await settle(30);
+    await settle();
   });
 });

@@ -68,12 +68,15 @@ interface OpenOptions {
   route?: keyof typeof ROUTES;
   created?: RouteReply;
   status?: RouteReply;
+  /** Whether the first status poll is answered before the test goes on. */
+  polled?: boolean;
 }
 
 async function open({
   route = 'QRLogin',
   created = { json: pairing('p1', 'AB12CD') },
   status = { json: { status: 'pending' } },
+  polled = true,
 }: OpenOptions = {}) {
   service.route('POST', '/pairing/create', created, { times: 1 });
   service.route('GET', '/pairing/p1/status', status);
@@ -87,7 +90,9 @@ async function open({
   const settled = () =>
     Object.values(view.store.getState().api.mutations).every(entry => entry?.status !== 'pending');
   await settleUntil(() => creations().length === 1 && settled());
-  await settle();
+  if (polled) {
+    await settle();
+  }
   return view;
 }
 
@@ -264,13 +269,16 @@ describe('QRLoginScreen', () => {
   it.each(SCREEN_CLOSINGS)(
     'drops a confirmed answer still on its way when closed by %s',
     async (_case, close) => {
+      let release!: () => void;
+      const held = new Promise<void>(resolve => (release = resolve));
       const view = await open({
         status: {
           json: { status: 'confirmed', id: 'u1', token: 't', sessionId: 's', refreshToken: 'r' },
-          delayMs: 150,
+          holdChunks: { from: 0, until: held },
         },
+        polled: false,
       });
-      await expectLateAnswerDropped(view, 'QRLogin', close, () => polls().length);
+      await expectLateAnswerDropped(view, 'QRLogin', close, () => polls().length, release);
     },
   );
 });

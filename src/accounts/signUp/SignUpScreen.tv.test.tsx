@@ -39,7 +39,7 @@ describe('SignUpScreen on TV', () => {
     expect(stack().map(entry => entry.name)).toEqual(routes);
     expect(stack().at(-1)).toEqual({ name: qrRoute, params: { purpose: 'signup' } });
     // The pairing screen's first request is answered before the test ends.
-    await settle(30);
+    await settle();
   });
 
   it("moves the focus from the password's submit to the terms checkbox", async () => {

@@ -18,6 +18,7 @@ import { memoryAuthStorage, type MemoryAuthStorage } from '../../../test/fakes/m
 import { memoryPreferences } from '../../../test/uiStore';
 import { buildApp, type AppInstances } from './buildApp';
 import { expectLogLines } from '../../../test/expectedLogs';
+import { apiSettled } from '../../../test/apiSettled';
 
 // Start-up's own course: every route draws its name, whichever screen it has by now.
 jest.mock('../navigation/screens', () =>
@@ -169,7 +170,7 @@ describe('start-up', () => {
     const { app, ended } = startApp({ keyValueStore });
     await app.initialized;
     expect(ended()).toBe(true);
-    await act(() => realSleep(20));
+    await apiSettled(app.store);
     expect(screen.queryByText('Home')).toBeNull();
 
     release();
@@ -233,7 +234,7 @@ describe('start-up', () => {
     expect(await screen.findByText('GuestExpired')).toBeTruthy();
     await act(() => service.waitFor(() => auth.current() === null));
     // The refresh's own sign-out comes later and changes nothing on screen.
-    await act(() => realSleep(20));
+    await apiSettled(app.store);
     expect(app.store.getState().auth).toMatchObject({ user: null, sessionEvicted: false });
     expect(app.store.getState().toast.toasts).toEqual([]);
     expect(stack()).toEqual(['GuestExpired']);

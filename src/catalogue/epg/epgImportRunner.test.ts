@@ -428,12 +428,18 @@ describe('with our importer and a feed over HTTP', () => {
   it('cancels a slow import: nothing of it is stored and the mark is taken once', async () => {
     const body = xmltv(30);
     const pieces = body.match(/[\s\S]{1,200}/g) as string[];
-    service.route('GET', '/slow.xml', { body: pieces, chunkDelayMs: 30 });
+    // The feed's second half waits until the import is cancelled.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    service.route('GET', '/slow.xml', {
+      body: pieces,
+      holdChunks: { from: Math.floor(pieces.length / 2), until: held },
+    });
     const load = epgFeedLoader(feedRequest('list-1', `${service.baseUrl}/slow.xml`));
     await service.waitFor(() => service.requestsTo('GET', '/slow.xml').length === 1);
-    await new Promise(resolve => setTimeout(resolve, 100));
 
     await cancelEpgImport('list-1');
+    release();
 
     await expect(load).rejects.toMatchObject({ code: 'E_CANCELLED' });
     expect(takeEpgImportCancelled('list-1')).toBe(true);

@@ -593,13 +593,20 @@ describe.each(IMPORTERS)(
       service.route('GET', `/m3u/${FEED}/epg-source`, {
         json: { url: `${service.baseUrl}/slow.xml` },
       });
-      service.route('GET', '/slow.xml', { body: pieces, chunkDelayMs: 20 });
+      // The feed's second half comes only after the sign-out has ended the run.
+      let release!: () => void;
+      const held = new Promise<void>(resolve => (release = resolve));
+      service.route('GET', '/slow.xml', {
+        body: pieces,
+        holdChunks: { from: Math.floor(pieces.length / 2), until: held },
+      });
       const app = appCycle();
 
       const task = app.cycle.updateEpgData(U, FEED);
       await service.waitFor(() => service.requestsTo('GET', '/slow.xml').length === 1);
       app.store.dispatch(logout(undefined));
       await task;
+      release();
 
       expect(app.toasts()).toEqual([]);
       expect(errors).not.toHaveBeenCalled();

@@ -322,15 +322,24 @@ describe('time limits', () => {
 });
 
 describe('renewal on 401', () => {
+  /** The paths whose requests must all have met 401 before the renewal answers. */
+  let sharedBy: string[] = [];
   beforeEach(() => {
-    service.route('POST', '/auth/refresh', {
-      delayMs: 80,
-      json: { accessToken: 'new', refreshToken: 'refresh-2', sessionId: 's9' },
+    sharedBy = [];
+    service.route('POST', '/auth/refresh', async () => {
+      await service.waitFor(() =>
+        sharedBy.every(path => service.requestsTo('GET', path).length > 0),
+      );
+      return {
+        delayMs: 80,
+        json: { accessToken: 'new', refreshToken: 'refresh-2', sessionId: 's9' },
+      };
     });
   });
 
   it('sends one refresh for three requests that meet 401 together, then repeats each once', async () => {
     ['/a', '/b', '/c'].forEach(path => protectedRoute('GET', path));
+    sharedBy = ['/a', '/b', '/c'];
     const { call, store, storage } = setup();
     const results = await Promise.all(['/a', '/b', '/c'].map(path => call(path)));
     expect(results).toEqual([

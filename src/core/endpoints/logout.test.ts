@@ -2,6 +2,8 @@ import { setEpgGridEnabled } from '../../shell/nativeDashboardSlice';
 import { setAuthUser, setSessionExpired, setToken } from '../auth/authSlice';
 import { makeInitialDashboardState, setActivePlaylistId } from '../dashboard/dashboardSlice';
 import type { AuthStorage, UserRecord } from '../types';
+import { waitFor } from '@testing-library/react-native';
+import { apiSettled } from '../../../test/apiSettled';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
 import { createUiStore } from '../../../test/uiStore';
@@ -58,8 +60,6 @@ function signedIn(options: { baseUrl?: string; failRemoval?: boolean } = {}) {
   return { ...bundle, logout };
 }
 
-const settle = () => new Promise(resolve => setTimeout(resolve, 10));
-
 describe('logout', () => {
   it.each([
     ['no argument', undefined],
@@ -68,7 +68,8 @@ describe('logout', () => {
     service.route('POST', '/auth/logout', { status: 204 });
     const s = signedIn();
     await s.logout(arg);
-    await settle();
+    await waitFor(() => expect(s.authStorage.current()).toBeNull());
+    await apiSettled(s.store);
 
     const [request] = service.requestsTo('POST', '/auth/logout');
     expect(request.body).toBe('');
@@ -87,7 +88,7 @@ describe('logout', () => {
     const s = signedIn();
     await s.logout({ sessionId: 's2' });
     await service.waitFor(() => service.requestsTo('GET', '/users/u1').length === 1);
-    await settle();
+    await apiSettled(s.store);
 
     expect(service.requestsTo('POST', '/auth/logout')[0].json).toEqual({ sessionId: 's2' });
     const state = s.store.getState();
@@ -104,7 +105,7 @@ describe('logout', () => {
     await bundle.store
       .dispatch(bundle.apis.dynamicAuthApi.endpoints.logout.initiate({ sessionId: 's2' }))
       .unwrap();
-    await settle();
+    await apiSettled(bundle.store);
     expect(service.requestsTo('POST', '/auth/logout')).toHaveLength(1);
     expect(service.requests.map(r => r.path)).toEqual(['/auth/logout']);
   });
@@ -119,7 +120,8 @@ describe('logout', () => {
     const before = s.store.getState();
 
     await expect(s.logout()).rejects.toMatchObject({ status: expect.anything() });
-    await settle();
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to log out', expect.anything()));
+    await apiSettled(s.store);
     const after = s.store.getState();
     expect(after.auth).toEqual(before.auth);
     expect(after.dashboard).toEqual(before.dashboard);
@@ -134,8 +136,9 @@ describe('logout', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = signedIn({ failRemoval: true });
     await s.logout();
-    await settle();
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Failed to remove the stored session', expect.any(Error)),
+    );
     expect(s.store.getState().auth.user).toBeNull();
-    expect(error).toHaveBeenCalledWith('Failed to remove the stored session', expect.any(Error));
   });
 });

@@ -6,6 +6,7 @@ import { FakeAccountService } from '../../../test/fakes/accountService';
 import { FakeOpenSubtitles, startFakeOpenSubtitles } from '../../../test/fakes/openSubtitles';
 import { FAKE_SUBDL_API_KEY, FakeSubdl, startFakeSubdl } from '../../../test/fakes/subdl';
 import { fakeSubtitleConfig } from '../../../test/fakes/subtitleFakeServer';
+import { until } from '../../../test/until';
 import { injectSubtitlesApi, toSubtitleApiError } from './subtitles';
 import type { SubtitleAccountsRecord } from '../subtitles/types';
 import { UNTIMED_CHECKS } from '../store/getStore';
@@ -133,7 +134,7 @@ describe('account endpoints', () => {
     expect(result).toEqual({ data: saved });
     expect(service.requestsTo('PUT', ACCOUNTS_PATH)[0].json).toEqual({ subdl: null });
     expect(cachedAccounts()).toEqual(saved);
-    await waitUntil(() => os.requestsTo('/api/v1/infos/user').length === 2);
+    await until(() => os.requestsTo('/api/v1/infos/user').length === 2);
   });
 
   it('creates the cached accounts entry when none exists', async () => {
@@ -157,7 +158,7 @@ describe('account endpoints', () => {
     );
     expect(result).toEqual({ error: { status: 409, data: { error: { code: 'CONFLICT' } } } });
     expect(cachedAccounts()).toEqual(before);
-    await waitUntil(() => os.requestsTo('/api/v1/infos/user').length === 2);
+    await until(() => os.requestsTo('/api/v1/infos/user').length === 2);
   });
 });
 
@@ -313,13 +314,3 @@ describe('getOpenSubtitlesQuota', () => {
     expect(service.requestsTo('DELETE', SESSION_PATH)).toHaveLength(1);
   });
 });
-
-async function waitUntil(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) {
-      throw new Error('condition not reached');
-    }
-    await new Promise(resolve => setTimeout(resolve, 10));
-  }
-}

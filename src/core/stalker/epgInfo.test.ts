@@ -392,7 +392,8 @@ describe('guide read inside the app', () => {
   });
 
   it('fails when the portal sends no answer head in time', async () => {
-    portal.data.epgInfo = () => ({ delayMs: 1000, json: { js: { data: {} } } });
+    // The portal never answers: only the step's time limit ends the wait.
+    portal.handle('itv.get_epg_info', () => new Promise<never>(() => undefined));
     const error = await failure(client.streamEpgInfo('72', () => undefined));
     expect(error.message).toBe('Stalker portal did not respond');
   });

@@ -340,7 +340,8 @@ describe('handshake', () => {
   it('ends the handshake when get_profile gets no answer in time; further addresses are not tried', async () => {
     const second = await startStalkerPortal({ accounts: { [MAC]: {} } });
     try {
-      portal.handle('stb.get_profile', () => ({ delayMs: 1000 }));
+      // The portal never answers; closing it ends the connection.
+      portal.handle('stb.get_profile', () => new Promise<never>(() => undefined));
       const c = client({ apiUrls: [portal.url, second.url] }, { ...berlin, requestTimeoutMs: 150 });
       const error = await failure(c.getGenres());
       expect([error.code, error.message]).toEqual([
@@ -354,11 +355,10 @@ describe('handshake', () => {
   });
 
   it('gives up on a slow call after the time limit', async () => {
-    portal.handle('itv.get_genres', () => ({ delayMs: 1000, json: { js: [] } }));
-    const started = Date.now();
+    // The portal never answers: only the time limit ends the call.
+    portal.handle('itv.get_genres', () => new Promise<never>(() => undefined));
     const error = await failure(client({}, { ...berlin, requestTimeoutMs: 150 }).getGenres());
     expect(error.message).toBe('Stalker portal did not respond');
-    expect(Date.now() - started).toBeLessThan(900);
   });
 
   it('refuses an answer longer than it reads whole, and reads one at the cap', async () => {

@@ -197,7 +197,6 @@ describe('streamNdjsonRequest: failures', () => {
   it('ends a stalled body with the idle time-out and keeps the batches already made', async () => {
     service.route('GET', '/lines', { body: [lines(5), '\n'], stall: true });
     const { calls, onBatch } = collect();
-    const started = Date.now();
     const result = await streamNdjsonRequest({
       url: `${service.baseUrl}/lines`,
       batchSize: 2,
@@ -206,11 +205,11 @@ describe('streamNdjsonRequest: failures', () => {
     });
     expect(result).toEqual({ ok: false, error: 'No answer for 300 ms', code: 'IDLE_TIMEOUT' });
     expect(calls.map(c => c.records.length)).toEqual([2, 2]);
-    expect(Date.now() - started).toBeLessThan(3000);
   });
 
   it('ends with the idle time-out when the answer never starts', async () => {
-    service.route('GET', '/lines', { body: '', delayMs: 2000 });
+    // The service never answers; the test ends its connection.
+    service.route('GET', '/lines', () => new Promise<never>(() => undefined));
     const result = await streamNdjsonRequest({
       url: `${service.baseUrl}/lines`,
       onBatch: () => undefined,
@@ -221,8 +220,9 @@ describe('streamNdjsonRequest: failures', () => {
 
   it('limits each wait, not the whole answer', async () => {
     service.route('GET', '/lines', {
-      body: ['{"n":1}\n', '{"n":2}\n', '{"n":3}\n'],
-      chunkDelayMs: 150,
+      // Each pause well inside the limit, all of them together past it.
+      body: ['{"n":1}\n', '{"n":2}\n', '{"n":3}\n', '{"n":4}\n', '{"n":5}\n', '{"n":6}\n'],
+      chunkDelayMs: 100,
     });
     const { calls, onBatch } = collect();
     const result = await streamNdjsonRequest({
@@ -231,7 +231,7 @@ describe('streamNdjsonRequest: failures', () => {
       idleTimeoutMs: 400,
     });
     expect(result.ok).toBe(true);
-    expect(calls[0].records).toHaveLength(3);
+    expect(calls[0].records).toHaveLength(6);
   });
 });
 
@@ -421,7 +421,15 @@ describe('streamNdjsonRequest: token renewal', () => {
         : { status: 401, json: { error: { code: 'TOKEN_EXPIRED' } } },
     );
     protectedLines();
-    service.route('POST', '/auth/refresh', { json: { accessToken: 'new' }, delayMs: 150 });
+    // The renewal answers once both requests have met 401.
+    service.route('POST', '/auth/refresh', async () => {
+      await service.waitFor(
+        () =>
+          service.requestsTo('GET', '/plain').length > 0 &&
+          service.requestsTo('GET', '/lines').length > 0,
+      );
+      return { json: { accessToken: 'new' } };
+    });
 
     const [plain, streamed] = await Promise.all([
       store.dispatch(api.endpoints.call.initiate('/plain')),

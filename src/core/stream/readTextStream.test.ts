@@ -4,6 +4,7 @@ import { readTextStream } from './readTextStream';
 import type { BodyReadResult, ReadStep } from './readTextStream';
 import { MissingBodyError } from './bodyErrors';
 import { withoutBody } from '../../../test/fakes/bodylessFetch';
+import { until } from '../../../test/until';
 
 /** A loopback server that sends the given byte pieces one by one, optionally stalling after them. */
 async function serve(pieces: Buffer[], options: { stall?: boolean; status?: number } = {}) {
@@ -124,14 +125,12 @@ describe('readTextStream', () => {
     try {
       const timedOut = new Error('no answer');
       const answer = await fetch(server.url);
+      // The first read gets the piece; the next, left waiting on the stalled answer, fails.
+      let reads = 0;
       const wrap = (read: ReadStep): Promise<BodyReadResult> =>
-        Promise.race([
-          read(),
-          new Promise<never>((_, reject) => setTimeout(() => reject(timedOut), 100)),
-        ]);
+        ++reads === 1 ? read() : Promise.race([read(), Promise.reject(timedOut)]);
       await expect(readTextStream(answer, () => undefined, wrap)).rejects.toBe(timedOut);
-      await new Promise(resolve => setTimeout(resolve, 50));
-      expect(server.closedByClient()).toBe(true);
+      await until(() => server.closedByClient());
     } finally {
       await server.close();
     }
@@ -146,8 +145,7 @@ describe('readTextStream', () => {
           throw broken;
         }),
       ).rejects.toBe(broken);
-      await new Promise(resolve => setTimeout(resolve, 50));
-      expect(server.closedByClient()).toBe(true);
+      await until(() => server.closedByClient());
     } finally {
       await server.close();
     }

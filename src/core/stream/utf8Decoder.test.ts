@@ -88,6 +88,26 @@ describe('fallback decoder on long input', () => {
     }
   });
 
+  it('matches TextDecoder where long ASCII stretches meet characters and damaged bytes', () => {
+    const ascii = Buffer.from(
+      '<programme start="20240301010000 +0100">plain text</programme>\n'.repeat(300),
+    );
+    const encoded = Buffer.concat([
+      ascii,
+      Buffer.from('é'),
+      ascii,
+      Buffer.from([0x80]),
+      ascii.subarray(0, 8191),
+      Buffer.from('€'),
+      ascii,
+      Buffer.from([0xe2, 0x82]),
+    ]);
+    const text = new TextDecoder('utf-8').decode(encoded);
+    for (const size of [8191, 8192, 20000, encoded.length]) {
+      expect(decodeInChunks(new FallbackUtf8Decoder(), encoded, size)).toBe(text);
+    }
+  });
+
   it('reads the same in an engine without escape()', () => {
     const scope = globalThis as { escape?: unknown };
     const saved = scope.escape;

@@ -22,6 +22,13 @@ const EMPTY = new Uint8Array(0);
 const escapeLatin1: ((text: string) => string) | undefined =
   typeof escape === 'function' ? escape : undefined;
 
+/**
+ * Text made one character a byte that is all ASCII. A whole-text match: Hermes answers it about
+ * twice as fast as a search for the first byte past ASCII.
+ */
+// eslint-disable-next-line no-control-regex
+const ALL_ASCII = /^[\u0000-\u007f]*$/;
+
 /** Text of code units, in runs short enough for String.fromCharCode. */
 function fromUnits(units: Uint16Array, count: number): string {
   let out = '';
@@ -101,12 +108,15 @@ export class FallbackUtf8Decoder implements Utf8Decoder {
         out += this.exact(input, i, n);
         break;
       }
-      let text: string;
-      try {
-        text = decodeURIComponent(escapeLatin1(latin1(input, i, end)));
-      } catch {
-        // Malformed bytes somewhere in the block.
-        text = this.exact(input, i, end);
+      let text = latin1(input, i, end);
+      // A block of ASCII is its own text; most of a guide is.
+      if (!ALL_ASCII.test(text)) {
+        try {
+          text = decodeURIComponent(escapeLatin1(text));
+        } catch {
+          // Malformed bytes somewhere in the block.
+          text = this.exact(input, i, end);
+        }
       }
       out += text;
       i = end;

@@ -6,6 +6,7 @@ import { useSelector } from 'react-redux';
 import { PlaylistType } from '../../core/enums';
 import { selectXtreamCategoryData } from '../../shell/selectors';
 import { cancelUnlock, unlockSession } from '../../shell/services';
+import * as m3uImport from '../../catalogue/m3uImport';
 import { updateXtreamCategory } from '../../catalogue/xtreamCache';
 import { setAuthUser } from '../../core/auth/authSlice';
 import {
@@ -168,7 +169,16 @@ describe('MediaCatalog paging', () => {
   };
   const loadedCount = (view: ReturnType<typeof mount>) =>
     view.store.getState().dashboard.xtreamCategoryData.items.length;
-  const settle = () => act(() => new Promise(resolve => setTimeout(resolve, 20)));
+  // The grid's page loads, so a test can wait for those it started to end.
+  let pageLoads: jest.SpyInstance<Promise<unknown>>;
+  beforeEach(() => {
+    pageLoads = jest.spyOn(m3uImport, 'loadNextXtreamCategoryPage');
+  });
+  afterEach(() => pageLoads.mockRestore());
+  const settle = () =>
+    act(async () => {
+      await Promise.allSettled(pageLoads.mock.results.map(result => result.value));
+    });
 
   it('runs one page load at a time and ends at the total', async () => {
     const view = mount(<CategoryGrid />, { prepare: opened });
@@ -177,6 +187,7 @@ describe('MediaCatalog paging', () => {
       grid().props.onEndReached();
       grid().props.onEndReached();
     });
+    expect(pageLoads).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(loadedCount(view)).toBe(400));
     await settle();
     expect(loadedCount(view)).toBe(400);
@@ -207,6 +218,7 @@ describe('MediaCatalog paging', () => {
     await screen.findByText('route Dashboard');
     act(() => grid().props.onEndReached());
     await settle();
+    expect(pageLoads).not.toHaveBeenCalled();
     expect(loadedCount(view)).toBe(200);
   });
 });

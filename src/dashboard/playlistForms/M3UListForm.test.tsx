@@ -22,6 +22,7 @@ import {
   renderPlaylistScreen,
 } from '../../../test/playlistForms';
 import { expectLogLines } from '../../../test/expectedLogs';
+import { apiSettled } from '../../../test/apiSettled';
 
 let service: FakeAccountService;
 setUpPlaylistFormTests(
@@ -245,7 +246,7 @@ describe('adding an M3U list', () => {
     release();
     await waitFor(() => expect(store.getState().dashboard.isPlaylistFormLoading).toBe(false));
     expect(await getM3UItemsTotalCount(USER, 'l9')).toBe(2);
-    await act(() => new Promise(resolve => setTimeout(resolve, 100)));
+    await apiSettled(store);
     expect(routeNames()).toEqual(['Dashboard', 'EditUser']);
   });
 });
@@ -345,7 +346,7 @@ describe('editing an M3U list', () => {
       expect(dashboard().streamFilterType).toBe(StreamFilterType.TV);
       expect(store.getState().nativeDashboard.m3uContentErrorCode).toBeUndefined();
     } else {
-      await act(() => new Promise(resolve => setTimeout(resolve, 100)));
+      await apiSettled(store);
       expect(dashboard().m3uPlaylistData.items).toEqual([old]);
       expect(dashboard().streamFilterType).toBe(StreamFilterType.MOVIES);
     }

@@ -6,6 +6,7 @@ import {
 } from '../../shell/changeXtreamCode';
 import { selectToasts } from '../../core/toast/toastSlice';
 import type { FakeAccountService } from '../../../test/fakes/accountService';
+import { apiSettled } from '../../../test/apiSettled';
 import {
   DASHBOARD_TEXT,
   EDIT_USER_TEXT,
@@ -165,7 +166,9 @@ describe('adding an Xtream account', () => {
 
   it('an answer that comes after the screen was left closes nothing else', async () => {
     const release = heldRoute(service, 'POST', '/xtream', { json: { details: { id: 'x9' } } });
-    const { user, navigation, routeNames } = await renderPlaylistScreen(service, { view: ADD });
+    const { user, navigation, routeNames, store } = await renderPlaylistScreen(service, {
+      view: ADD,
+    });
     await fill(user, {
       title: 'Kids',
       server: 'http://tv.example',
@@ -179,8 +182,7 @@ describe('adding an Xtream account', () => {
     act(() => navigation.navigate('EditUser'));
     expect(await screen.findByText(EDIT_USER_TEXT)).toBeTruthy();
     release();
-    // The answer and a frame after it.
-    await act(() => new Promise(resolve => setTimeout(resolve, 150)));
+    await apiSettled(store);
     expect(routeNames()).toEqual(['Dashboard', 'EditUser']);
   });
 });

@@ -9,7 +9,6 @@ import {
   playlistOf,
   portalEntry,
   renderDrawer,
-  settle,
   storeGuide,
   setUpDrawerWorld,
   USER,
@@ -136,8 +135,8 @@ describe('EpgChannelDrawer, programme source', () => {
   ])('shows %s', async (_case, playlist, channel, arrange, programmes, days) => {
     await storeLocalGuide();
     arrange(world);
-    await renderDrawer(world, { channel }, { playlist });
-    await settle();
+    const view = await renderDrawer(world, { channel }, { playlist });
+    await view.settle();
     expect(shown()).toEqual({ programmes, days });
     expect(screen.queryByText('Loading more programs…')).toBeNull();
   });
@@ -145,7 +144,7 @@ describe('EpgChannelDrawer, programme source', () => {
   it('counts an empty provider archive as in use: only today, and the empty text', async () => {
     await storeLocalGuide();
     world.provider.listings['7'] = [];
-    await renderDrawer(world, { channel: archived }, { playlist: XTREAM });
+    await (await renderDrawer(world, { channel: archived }, { playlist: XTREAM })).settle();
     expect(shown()).toEqual({ programmes: [], days: ['Today'] });
     expect(screen.getByText('No programs for this day')).toBeOnTheScreen();
   });
@@ -154,10 +153,14 @@ describe('EpgChannelDrawer, programme source', () => {
     await storeLocalGuide();
     serveArchive(world);
     const listing = { user_info: { auth: 1 }, epg_listings: world.provider.listings['7'] };
-    world.provider.handle(() => ({ delayMs: 400, json: listing }));
+    // The provider answers once the local rows have been seen.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    world.provider.handle(() => ({ until: held, json: listing }));
     await renderDrawer(world, { channel: archived }, { playlist: XTREAM });
     expect(shown().programmes).toEqual(['Local morning', 'Local noon']);
     expect(screen.getByText('Loading more programs…')).toBeOnTheScreen();
+    release();
     await screen.findByText('Archive noon');
     expect(screen.queryByText('Loading more programs…')).toBeNull();
   });
@@ -170,15 +173,19 @@ describe('EpgChannelDrawer, programme source', () => {
       portalEntry('80', 'Portal tomorrow', at(-1, 18), at(-1, 19)),
     ];
     const { user } = await renderDrawer(world, { channel: channelOf() }, { playlist: PORTAL });
+    // The portal answers for tomorrow once the local rows have been seen.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     world.portal.handle('epg.get_simple_data_table', async request => {
       if (request.params.date === tomorrow) {
-        await new Promise(resolve => setTimeout(resolve, 400));
+        await held;
       }
       return undefined;
     });
     await user.press(screen.getByRole('button', { name: 'Tomorrow' }));
     expect(shown().programmes).toEqual(['Local tomorrow']);
     expect(screen.getByText('Loading more programs…')).toBeOnTheScreen();
+    release();
     await screen.findByText('Portal tomorrow');
     expect(shown().programmes).toEqual(['Portal tomorrow']);
   });
@@ -266,7 +273,7 @@ describe('EpgChannelDrawer, local guide read', () => {
     const view = await renderDrawer(world, { channel: news }, { playlist: M3U, reader });
     await view.show({ channel: sport });
     holdNews?.();
-    await settle();
+    await view.settle();
     expect(shown().programmes).toEqual(['Sport today']);
     expect(screen.getByText('Sport')).toBeOnTheScreen();
   });
@@ -283,6 +290,7 @@ describe('EpgChannelDrawer, replay and the now section', () => {
       { channel: archived },
       { playlist: XTREAM, unlocked: true },
     );
+    await view.settle();
     const rows = () => screen.UNSAFE_getByType(EpgProgramListMobile).props.items as EpgProgramRow[];
     expect(rows().map(r => [r.title, r.isNow, r.showReplay, r.isFuture])).toEqual([
       ['Archive morning', false, true, false],
@@ -303,7 +311,7 @@ describe('EpgChannelDrawer, replay and the now section', () => {
     await world.service.waitFor(
       () => world.service.requestsTo('POST', '/xtream/l1/timeshift-url').length === 1,
     );
-    await settle();
+    await view.settle();
     const { catchup } = view.store.getState().dashboard;
     expect(catchup?.segments[0]).toMatchObject({ start: at(0, 11.5), title: 'Archive noon' });
     expect(catchup?.segments.map(s => s.title)).toEqual(['Archive noon']);
@@ -348,7 +356,7 @@ describe('EpgChannelDrawer, replay and the now section', () => {
 
   it("takes today's portal entry when the guide has none", async () => {
     servePortalToday(world);
-    await renderDrawer(world, { channel: channelOf() }, { playlist: PORTAL });
+    await (await renderDrawer(world, { channel: channelOf() }, { playlist: PORTAL })).settle();
     expect(screen.getByText('11:45 – 12:45 · 45 min left')).toBeOnTheScreen();
     expect(screen.getByText('No description')).toBeOnTheScreen();
     // The selected day is today: both reads are one request.

@@ -150,10 +150,14 @@ describe('EpgChannelDrawer on TV', () => {
     await storeLocalGuide();
     serveArchive();
     const listing = { user_info: { auth: 1 }, epg_listings: world.provider.listings['7'] };
-    world.provider.handle(() => ({ delayMs: 300, json: listing }));
+    // The provider answers once the local rows have been seen.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    world.provider.handle(() => ({ until: held, json: listing }));
     await renderDrawer(world, { channel: archived }, { playlist: XTREAM });
     expect(initialDays()).toEqual(['Today*', 'Tomorrow']);
     expect(initialTitles()).toEqual(['Local morning', 'Local noon']);
+    release();
 
     await waitFor(() => expect(initialTitles()).toEqual(['Archive noon']));
     expect(initialDays()).toEqual([expect.any(String), 'Yesterday', 'Today*']);

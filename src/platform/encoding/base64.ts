@@ -52,36 +52,37 @@ function textBytes(text: string): Uint8Array | null {
 }
 
 /**
- * Two characters at a time: for the codes of a pair as a little-endian 16-bit number, the pair's
- * 12 bits, shifted left by 12 (`HIGH_PAIR`) or not (`LOW_PAIR`), or INVALID for a pair that is not
- * two characters of the alphabet. A group of four is then two look-ups.
+ * Two characters at a time: for the codes of a pair as a little-endian 16-bit number, its share
+ * of the group's three bytes, already in their places of a little-endian 24-bit number (the first
+ * pair gives byte 0 and the high half of byte 1, the second the rest), or INVALID for a pair that
+ * is not two characters of the alphabet. A group of four is then two look-ups, and four groups
+ * are three 32-bit words of output.
  */
 const INVALID = 1 << 24;
 const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-let HIGH_PAIR: Uint32Array | null = null;
-let LOW_PAIR: Uint32Array | null = null;
+let FIRST_PAIR: Uint32Array | null = null;
+let SECOND_PAIR: Uint32Array | null = null;
 
 function pairTables(): [Uint32Array, Uint32Array] {
-  if (!HIGH_PAIR || !LOW_PAIR) {
-    HIGH_PAIR = new Uint32Array(65536).fill(INVALID);
-    LOW_PAIR = new Uint32Array(65536).fill(INVALID);
+  if (!FIRST_PAIR || !SECOND_PAIR) {
+    FIRST_PAIR = new Uint32Array(65536).fill(INVALID);
+    SECOND_PAIR = new Uint32Array(65536).fill(INVALID);
     for (let a = 0; a < 64; a++) {
       for (let b = 0; b < 64; b++) {
-        const first = ALPHABET.charCodeAt(a);
-        const second = ALPHABET.charCodeAt(b);
-        const key = first | (second << 8);
-        LOW_PAIR[key] = (a << 6) | b;
-        HIGH_PAIR[key] = ((a << 6) | b) << 12;
+        const key = ALPHABET.charCodeAt(a) | (ALPHABET.charCodeAt(b) << 8);
+        FIRST_PAIR[key] = (a << 2) | (b >> 4) | ((b & 15) << 12);
+        SECOND_PAIR[key] = ((a >> 2) << 8) | ((((a & 3) << 6) | b) << 16);
       }
     }
   }
-  return [HIGH_PAIR, LOW_PAIR];
+  return [FIRST_PAIR, SECOND_PAIR];
 }
 
 /**
  * Well-formed base64 (groups of four, "=" fill only at the end) in one pass over its bytes;
  * null when the text holds anything else. Large file reads come this way, so it is the fast path:
- * the groups before the last are read four characters at a time.
+ * the groups before the last are read four characters at a time, four groups a step. The
+ * interpreter of the device's engine pays for every operation, so a step does as few as it can.
  */
 function strictBase64ToBytes(text: string): Uint8Array | null {
   const length = text.length;
@@ -99,21 +100,45 @@ function strictBase64ToBytes(text: string): Uint8Array | null {
   let i = 0;
   // Android's processors are little-endian; elsewhere every group takes the way below.
   if (LITTLE_ENDIAN && length > 4 && chars.byteOffset % 4 === 0) {
-    const [high, low] = pairTables();
+    const [first, second] = pairTables();
     const groups = new Uint32Array(chars.buffer, chars.byteOffset, length / 4 - 1);
-    for (let g = 0; g < groups.length; g++) {
+    const count = groups.length;
+    const whole = count - (count % 4);
+    // Fewer bytes than the output holds: the last group is never among them.
+    const words = new Uint32Array(bytes.buffer, 0, (whole / 4) * 3);
+    let w = 0;
+    let g = 0;
+    for (; g < whole; g += 4) {
+      const q0 = groups[g];
+      const q1 = groups[g + 1];
+      const q2 = groups[g + 2];
+      const q3 = groups[g + 3];
+      const s0 = first[q0 & 0xffff] | second[q0 >>> 16];
+      const s1 = first[q1 & 0xffff] | second[q1 >>> 16];
+      const s2 = first[q2 & 0xffff] | second[q2 >>> 16];
+      const s3 = first[q3 & 0xffff] | second[q3 >>> 16];
+      if ((s0 | s1 | s2 | s3) >= INVALID) {
+        return null;
+      }
+      words[w] = s0 | (s1 << 24);
+      words[w + 1] = (s1 >>> 8) | (s2 << 16);
+      words[w + 2] = (s2 >>> 16) | (s3 << 8);
+      w += 3;
+    }
+    out = w * 4;
+    for (; g < count; g++) {
       const four = groups[g];
-      const n = high[four & 0xffff] | low[four >>> 16];
+      const n = first[four & 0xffff] | second[four >>> 16];
       if (n >= INVALID) {
         return null;
       }
       // A byte array keeps the low eight bits of what it is given.
-      bytes[out] = n >> 16;
+      bytes[out] = n;
       bytes[out + 1] = n >> 8;
-      bytes[out + 2] = n;
+      bytes[out + 2] = n >> 16;
       out += 3;
     }
-    i = groups.length * 4;
+    i = count * 4;
   }
   for (; i < length; i += 4) {
     const a = BYTE_VALUE[chars[i]];

@@ -22,6 +22,7 @@ import {
   setXtreamCategoryData,
 } from '../../core/dashboard/dashboardSlice';
 import { clearListClientCaches } from '../../core/endpoints/dashboard';
+import { getStalkerClient } from '../../core/stalker/clientCache';
 import { setFullScreen } from '../../shell/nativeDashboardSlice';
 import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService } from '../../../test/fakes/accountService';
@@ -92,7 +93,9 @@ describe('a quick zap on a portal list', () => {
     cmd: `ffrt http://tv/live/${i + 1}`,
   }));
   /** Earlier channels' links take longer: the first zap's link answers last. */
-  const LINK_DELAY_MS: Record<string, number> = { '2': 600, '3': 300, '4': 20 };
+  // The links of the earlier presses answer only once the last one is shown.
+  const LATE_LINKS = ['2', '3'];
+  let releaseLateLinks: () => void;
   const linkOf = (id: string, origin: string) => `${origin}/play/${id}.ts`;
 
   let service: FakeAccountService;
@@ -106,18 +109,20 @@ describe('a quick zap on a portal list', () => {
     service.reset();
     portal = await startStalkerPortal({ accounts: { [MAC]: {} } });
     portal.data.lists = { itv: { '1': CHANNELS } };
-    portal.handle('itv.create_link', request => {
+    const lateLinks = new Promise<void>(resolve => (releaseLateLinks = resolve));
+    portal.handle('itv.create_link', async request => {
       const id = /\/(\d+)$/.exec(request.params.cmd ?? '')?.[1] ?? '';
-      return {
-        json: { js: { cmd: `ffmpeg ${linkOf(id, portal.origin)}` } },
-        delayMs: LINK_DELAY_MS[id] ?? 0,
-      };
+      if (LATE_LINKS.includes(id)) {
+        await lateLinks;
+      }
+      return { json: { js: { cmd: `ffmpeg ${linkOf(id, portal.origin)}` } } };
     });
     service.route('GET', /^\/stalker\/[^/]+\/credentials$/, {
       json: { apiUrls: [portal.url], mac: MAC },
     });
   });
   afterEach(async () => {
+    releaseLateLinks();
     clearListClientCaches();
     await portal.close();
   });
@@ -181,6 +186,9 @@ describe('a quick zap on a portal list', () => {
       expect(scripted.view.current.props.source?.uri).toBe(linkOf('1', portal.origin)),
     );
     const before = scripted.view.mounts.length;
+    // The list's portal client, made for the first link, so the test sees when each link ends.
+    const client = await getStalkerClient('s1', (() => Promise.reject(new Error('no'))) as never);
+    const links = jest.spyOn(client, 'createLink');
 
     // One handler for all three, as the player holds it while its keys come in.
     const handleKey = player().onChannelKey;
@@ -194,8 +202,12 @@ describe('a quick zap on a portal list', () => {
     await waitFor(() =>
       expect(scripted.view.current.props.source?.uri).toBe(linkOf('4', portal.origin)),
     );
-    // Let the slower links of the earlier presses land.
-    await act(() => new Promise(resolve => setTimeout(resolve, 700)));
+    // Now the earlier presses' links land, and the screen does what it does with them.
+    releaseLateLinks();
+    expect(links).toHaveBeenCalledTimes(3);
+    await act(async () => {
+      await Promise.allSettled(links.mock.results.map(result => result.value));
+    });
 
     expect(scripted.view.current.props.source?.uri).toBe(linkOf('4', portal.origin));
     const later = scripted.view.mounts.slice(before).map(m => m.firstProps.source?.uri);

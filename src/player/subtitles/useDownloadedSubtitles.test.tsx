@@ -69,6 +69,16 @@ it('reads the saved tracks of the user, playlist and stream, oldest first', asyn
   expect(hook.savedSubtitles[0]).toEqual(track('a'));
 });
 
+/** Resolves once the database calls made so far, and those they lead to, have ended. */
+async function dbSettled(execute: jest.SpyInstance<Promise<unknown>>) {
+  for (let seen = -1; seen !== execute.mock.calls.length; ) {
+    seen = execute.mock.calls.length;
+    await act(async () => {
+      await Promise.allSettled(execute.mock.results.map(call => call.value));
+    });
+  }
+}
+
 it.each<[string, DownloadedSubtitlesFor | null | undefined, boolean]>([
   ['without a signed-in user', { listID: 'p1', streamID: 'e1' }, false],
   ['without a playlist id', { streamID: 'e1' }, true],
@@ -78,7 +88,7 @@ it.each<[string, DownloadedSubtitlesFor | null | undefined, boolean]>([
   const execute = jest.spyOn(getDb(), 'execute');
   mount(target, signedIn);
   act(() => hook.saveSubtitle(track('z'), result('z')));
-  await act(() => new Promise(resolve => setTimeout(resolve, 20)));
+  await dbSettled(execute);
   expect(ids()).toEqual([]);
   expect(execute).not.toHaveBeenCalled();
   expect(await rowCount()).toBe(1);
@@ -99,9 +109,11 @@ it('keeps one row for a result saved twice, moved to the end, and the list uncha
   await seed('e1', 'a', 'b');
   const { show } = mount({ listID: 'p1', streamID: 'e1' });
   await waitFor(() => expect(ids()).toEqual(['download-a', 'download-b']));
+  const execute = jest.spyOn(getDb(), 'execute');
   act(() => hook.saveSubtitle(track('a', 'Deutsch · again'), result('a')));
   await waitFor(async () => expect(await rowCount()).toBe(2));
-  await new Promise(resolve => setTimeout(resolve, 5));
+  await dbSettled(execute);
+  execute.mockRestore();
   expect(ids()).toEqual(['download-a', 'download-b']);
 
   // The next start of the item reads the new order.
@@ -120,7 +132,7 @@ it('drops a read that ends after the stream changed', async () => {
   const gate = new Promise<void>(resolve => {
     release = resolve;
   });
-  jest.spyOn(db, 'execute').mockImplementationOnce(async (sql, params) => {
+  const execute = jest.spyOn(db, 'execute').mockImplementationOnce(async (sql, params) => {
     await gate;
     return real(sql, params);
   });
@@ -128,9 +140,7 @@ it('drops a read that ends after the stream changed', async () => {
   const { show } = mount({ listID: 'p1', streamID: 'e1' });
   show({ listID: 'p1', streamID: 'e2' });
   await waitFor(() => expect(ids()).toEqual(['download-b']));
-  await act(async () => {
-    release();
-    await new Promise(resolve => setTimeout(resolve, 20));
-  });
+  release();
+  await dbSettled(execute);
   expect(ids()).toEqual(['download-b']);
 });

@@ -2,6 +2,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { serveSubtitleAccounts } from '../../../test/fakes/subtitleAccounts';
+import { pendingRequests } from '../../../test/apiSettled';
 import { setUpSubtitleServices } from '../../../test/subtitleServices';
 import { useSubtitleAccounts, type SubtitleAccounts } from './useSubtitleAccounts';
 
@@ -42,9 +43,12 @@ const writes = () => fakes.service.requests.filter(request => request.method !==
 
 describe('connectOpenSubtitles', () => {
   it('links the account, keeps the login, and reads the allowance once, after the linking', async () => {
-    // The login is kept slowly, so a quota read that slipped out during the linking is seen.
-    const fake = serveSubtitleAccounts(fakes.service, USER.id, {}, { sessionDelayMs: 100 });
-    await mount({ withQuota: true });
+    // The login is kept only once the test lets go, so a quota read that slipped out during the
+    // linking is seen.
+    let release!: () => void;
+    const sessionHeld = new Promise<void>(resolve => (release = resolve));
+    const fake = serveSubtitleAccounts(fakes.service, USER.id, {}, { sessionHeld });
+    const view = await mount({ withQuota: true });
     expect(fakes.os.requestsTo(QUOTA_PATH)).toHaveLength(0);
 
     let linking: Promise<unknown> | undefined;
@@ -55,8 +59,13 @@ describe('connectOpenSubtitles', () => {
       fakes.service.waitFor(() => fakes.service.requestsTo('PUT', fake.sessionPath).length > 0),
     );
     expect(hook.accounts?.openSubtitles?.username).toBe('viewer');
-    await act(() => new Promise(resolve => setTimeout(resolve, 50)));
-    const quotaReadsDuringLinking = fakes.os.requestsTo(QUOTA_PATH).length;
+    await act(async () => {});
+    // A quota read under way shows in the store before it reaches the service.
+    const quotaReadsDuringLinking =
+      fakes.os.requestsTo(QUOTA_PATH).length +
+      pendingRequests(view.store.getState()).filter(key => key.startsWith('getOpenSubtitlesQuota'))
+        .length;
+    release();
     let result: unknown;
     await act(async () => {
       result = await linking;

@@ -5,6 +5,7 @@ import { inspect } from 'node:util';
 import { serveSubtitleAccounts } from '../../../test/fakes/subtitleAccounts';
 import { FAKE_OPENSUBTITLES_API_KEY } from '../../../test/fakes/subtitleFakeServer';
 import { setUpSubtitleServices } from '../../../test/subtitleServices';
+import * as searchSubtitles from '../../core/subtitles/searchSubtitles';
 import type { SubtitleAccountsRecord, SubtitleSearchResult } from '../../core/subtitles/types';
 import { useSubtitleAccounts, type SubtitleAccounts } from './useSubtitleAccounts';
 import {
@@ -194,6 +195,7 @@ it('fails with NO_ACCOUNT when OpenSubtitles is not linked', async () => {
 
 it('on closing lets the running download end, keeping its login and allowance, and starts no other', async () => {
   const { fake, onDownloaded, onFailed, cachedQuota, unmount } = await mount();
+  const downloads = jest.spyOn(searchSubtitles, 'downloadSubtitle');
   act(() => {
     queue.download(A);
     queue.download(B);
@@ -204,7 +206,12 @@ it('on closing lets the running download end, keeping its login and allowance, a
     () => fakes.service.requestsTo('PUT', fake!.sessionPath).length === 1,
   );
   await waitFor(() => expect(cachedQuota()).toEqual({ remaining: 19, allowed: 20 }));
-  await new Promise(resolve => setTimeout(resolve, 50));
+  // The queue's turn after the running download has come and gone: no second one started.
+  await act(async () => {
+    await Promise.allSettled(downloads.mock.results.map(call => call.value));
+  });
+  expect(downloads).toHaveBeenCalledTimes(1);
+  downloads.mockRestore();
   expect(fakes.os.requestsTo(DOWNLOAD)).toHaveLength(1);
   expect(onDownloaded).not.toHaveBeenCalled();
   expect(onFailed).not.toHaveBeenCalled();

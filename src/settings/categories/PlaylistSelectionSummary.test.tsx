@@ -3,6 +3,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { freshDb } from '../../../test/catalogueRows';
+import { pendingRequests } from '../../../test/apiSettled';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { renderUi } from '../../../test/ui';
 import { createUiStore, type UiStoreBundle } from '../../../test/uiStore';
@@ -47,9 +48,12 @@ const category = (id: string, name: string) => ({
 
 describe('PlaylistSelectionSummary', () => {
   it('names by the last source, shows bare ids while loading and unknown ones after', async () => {
+    // The live categories come last, once the bare ids have been seen and the other names are in.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     service.route('GET', '/xtream/home/live-categories', {
       json: [category('1', 'Live one'), category('2', 'Live two')],
-      delayMs: 100,
+      holdChunks: { from: 0, until: held },
     });
     service.route('GET', '/xtream/home/vod-categories', { json: [category('1', 'Film one')] });
     service.route('GET', '/xtream/home/series-categories', { json: [] });
@@ -57,6 +61,11 @@ describe('PlaylistSelectionSummary', () => {
       bundle,
     });
     expect(screen.getByText('9')).toBeTruthy();
+    await waitFor(() => {
+      expect(service.requestsTo('GET', /\/(vod|series)-categories$/)).toHaveLength(2);
+      expect(pendingRequests(bundle.store.getState())).toHaveLength(1);
+    });
+    release();
     expect(await screen.findByText('Live two')).toBeTruthy();
     expect(screen.getByText('Film one')).toBeTruthy();
     expect(screen.getByText('Unknown category (9)')).toBeTruthy();

@@ -156,12 +156,16 @@ describe('DeleteAccountModal', () => {
   });
 
   it('holds OK while the request runs', async () => {
-    const view = await openDialog(ann, { status: 204, delayMs: 300 });
+    // The deletion is answered once the second press has been made.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    const view = await openDialog(ann, { status: 204, holdChunks: { from: 0, until: held } });
     await view.user.type(field(), 'ann@example.com');
     await view.user.press(okButton());
     await service.waitFor(() => deletes().length === 1);
     expect(okButton()).toBeDisabled();
     await view.user.press(okButton());
+    release();
     await waitFor(() => expect(toastsOf(view)).toEqual([['SUCCESS', `${T}.success`]]));
     expect(deletes()).toHaveLength(1);
   });

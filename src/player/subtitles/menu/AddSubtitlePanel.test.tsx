@@ -67,9 +67,13 @@ it('clears a shown download failure with a new search', async () => {
   fakes.os.answerNext('download', { status: 429, json: {} });
   await press(view, 'Nosferatu.1.WEB');
   await screen.findByText('Download failed');
-  fakes.os.answerNext('search', { status: 200, json: { data: fakes.os.searchData }, delayMs: 200 });
+  // The search is answered once it has been seen running.
+  let release!: () => void;
+  const held = new Promise<void>(resolve => (release = resolve));
+  fakes.os.answerNext('search', { status: 200, json: { data: fakes.os.searchData }, until: held });
   await press(view, 'Download');
   expect(screen.getByText('Searching for subtitles…')).toBeOnTheScreen();
+  release();
   expect(await screen.findByText('Nosferatu.1.WEB')).toBeOnTheScreen();
   expect(screen.queryByText('Download failed')).toBeNull();
 });

@@ -96,15 +96,19 @@ describe('search', () => {
 
   it('asks in the user’s language order and groups the answer by language', async () => {
     const { user } = await openAdd({ stored: { subtitleLanguages: ['de', 'en'] } });
+    // The search is answered once it has been seen running.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     fakes.os.answerNext('search', {
       status: 200,
       json: { data: fakes.os.searchData },
-      delayMs: 200,
+      until: held,
     });
     await user.press(screen.getByRole('button', { name: 'Download' }));
     const searching = screen.getByRole('progressbar');
     expect(within(searching).getByText('Searching for subtitles…')).toBeOnTheScreen();
     expect(within(searching).getByText('OpenSubtitles')).toBeOnTheScreen();
+    release();
     await screen.findByText('Deutsch');
     const query = new URLSearchParams(searchRequests()[0].query);
     expect(query.get('languages')?.split(',')).toEqual(['de', 'en']);
@@ -143,7 +147,10 @@ describe('search', () => {
   });
 
   it('shows every pending download while the queue runs them one by one', async () => {
-    const { user, onAddExternal } = await openAdd({ sessionDelayMs: 300 });
+    // The first download's login is kept only once both rows have been seen busy.
+    let release!: () => void;
+    const sessionHeld = new Promise<void>(resolve => (release = resolve));
+    const { user, onAddExternal } = await openAdd({ sessionHeld });
     await user.press(screen.getByRole('button', { name: 'Download' }));
     await user.press(await screen.findByRole('button', { name: 'Nosferatu.2.WEB' }));
     await user.press(screen.getByRole('button', { name: 'Nosferatu.1.WEB' }));
@@ -151,6 +158,7 @@ describe('search', () => {
     expect(row('Nosferatu.2.WEB')).toBeBusy();
     expect(row('Nosferatu.1.WEB')).toBeBusy();
     expect(row('Nosferatu.4.WEB')).not.toBeBusy();
+    release();
     await waitFor(() => expect(onAddExternal).toHaveBeenCalledTimes(2));
     expect(onAddExternal.mock.calls.map(([added]) => added.id)).toEqual([
       'download-opensubtitles-2',

@@ -97,10 +97,25 @@ async function failDownload(view: View, reply: { status: number } | null, focuse
   await screen.findByText(/Download failed|Daily download limit|login was refused/);
 }
 
+/** What a case still has to let finish once its focus has been checked. */
+let afterCheck: (() => Promise<void>) | undefined;
+beforeEach(() => {
+  afterCheck = undefined;
+});
+
 const NEW_ROW = 'Deutsch · Nosferatu.1.WEB';
 const REFUSED_LOGIN = { record: { openSubtitles: { ...OS_LOGIN, password: 'wrong' } } };
 
-describe.each<[string, MenuSetup, (view: View) => Promise<void>, string[]]>([
+// `holdSession`: the download's login is kept only once the step lets go, so that the focus
+// moves while the download runs.
+describe.each<
+  [
+    string,
+    MenuSetup & { holdSession?: boolean },
+    (view: View, release: () => void) => Promise<void>,
+    string[],
+  ]
+>([
   [
     'a download ends, the focus on its result',
     { sessionDelayMs: 0 },
@@ -113,21 +128,23 @@ describe.each<[string, MenuSetup, (view: View) => Promise<void>, string[]]>([
   ],
   [
     'a download ends, the focus moved on to a tile',
-    { sessionDelayMs: 300 },
-    async view => {
+    { holdSession: true },
+    async (view, release) => {
       await view.user.press(button('Nosferatu.1.WEB'));
       moveFocus(undefined, 'Download');
+      release();
       await waitFor(() => expect(view.onAddExternal).toHaveBeenCalled());
     },
     [NEW_ROW],
   ],
   [
     'a download ends, the focus moved on to a section header',
-    { sessionDelayMs: 300 },
-    async view => {
+    { holdSession: true },
+    async (view, release) => {
       moveFocus(undefined, 'Nosferatu.1.WEB');
       await view.user.press(button('Nosferatu.1.WEB'));
       moveFocus('Nosferatu.1.WEB', 'Add subtitle');
+      release();
       await waitFor(() => expect(view.onAddExternal).toHaveBeenCalled());
     },
     [],
@@ -182,10 +199,16 @@ describe.each<[string, MenuSetup, (view: View) => Promise<void>, string[]]>([
     {},
     async view => {
       await failDownload(view, { status: 429 }, 'Nosferatu.1.WEB');
-      // The second try fails late, so the results show while it runs.
-      fakes.os.answerNext('download', { status: 429, json: {}, delayMs: 400 });
+      // The second try is held, so the results show while it runs; it fails once looked at.
+      let fail = () => undefined as void;
+      const until = new Promise<void>(resolve => (fail = resolve));
+      fakes.os.answerNext('download', { status: 429, json: {}, until });
       focusOn(screen.getByText('Try again'));
       await view.user.press(screen.getByText('Try again'));
+      afterCheck = async () => {
+        fail();
+        await screen.findByText('Try again');
+      };
     },
     ['Nosferatu.1.WEB'],
   ],
@@ -209,11 +232,14 @@ describe.each<[string, MenuSetup, (view: View) => Promise<void>, string[]]>([
     },
     [],
   ],
-])('when %s', (_name, setup, act, expected) => {
+])('when %s', (_name, { holdSession, ...setup }, act, expected) => {
   it(`the focus goes to ${expected.length ? expected.join(', ') : 'no control'}`, async () => {
-    const view = await showResults(setup);
-    await act(view);
+    let release = () => undefined as void;
+    const sessionHeld = holdSession ? new Promise<void>(resolve => (release = resolve)) : undefined;
+    const view = await showResults({ ...setup, sessionHeld });
+    await act(view, release);
     await waitFor(() => expect(preferred()).toEqual(expected));
+    await afterCheck?.();
   });
 });
 

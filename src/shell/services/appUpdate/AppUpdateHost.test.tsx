@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 import { getStore } from '../../../core/store/getStore';
@@ -63,20 +63,15 @@ function OfferProbe() {
   return null;
 }
 
-const settle = (ms = 30) => act(() => new Promise(resolve => setTimeout(resolve, ms)));
-
-// A busy machine can take longer than a fixed wait for the manifest: wait while a query runs.
+// What the host starts by itself (the manifest's query, the put-off version's read) has settled.
 type QueryStates = Record<string, { queries: Record<string, { status?: string } | undefined> }>;
 async function settleQueries(getState: () => unknown, reducerPath: string) {
-  const end = Date.now() + 5000;
-  do {
-    await settle();
-  } while (
-    Object.values((getState() as QueryStates)[reducerPath].queries).some(
-      query => query?.status === 'pending',
-    ) &&
-    Date.now() < end
+  await waitFor(() =>
+    expect(
+      Object.values((getState() as QueryStates)[reducerPath].queries).map(query => query?.status),
+    ).not.toContain('pending'),
   );
+  await act(async () => {});
 }
 
 async function renderHost() {
@@ -113,7 +108,7 @@ describe('AppUpdateHost', () => {
         <AppUpdateHost />
       </>,
     );
-    await settle();
+    await act(async () => {});
     expect(installer.removeInstalledUpdates).toHaveBeenCalledTimes(1);
   });
 
@@ -208,8 +203,9 @@ describe('AppUpdateHost', () => {
     }
 
     await act(async () => installer.finishDownload('/cache/updates/tovix-11.apk'));
-    await settle();
-    expect(installer.installApk).toHaveBeenCalledWith('/cache/updates/tovix-11.apk');
+    await waitFor(() =>
+      expect(installer.installApk).toHaveBeenCalledWith('/cache/updates/tovix-11.apk'),
+    );
     expect(installer.listenerCount()).toBe(0);
     expect(host.update()).toMatchObject({
       downloadStatus: 'installing',
@@ -222,8 +218,7 @@ describe('AppUpdateHost', () => {
     expect(host.update().downloadStatus).toBe('idle');
     expect(host.okButton()).toHaveTextContent('Install');
     await host.user.press(host.okButton());
-    await settle();
-    expect(installer.installApk).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(installer.installApk).toHaveBeenCalledTimes(2));
     expect(installer.installApk).toHaveBeenLastCalledWith('/cache/updates/tovix-11.apk');
     expect(installer.downloadApk).toHaveBeenCalledTimes(1);
   });
@@ -269,8 +264,7 @@ describe('AppUpdateHost', () => {
     const host = await renderHost();
     await host.user.press(host.okButton());
     await act(async () => installer.finishDownload('/p.apk'));
-    await settle();
-    expect(host.update()).toMatchObject({ downloadStatus: status, apkPath });
+    await waitFor(() => expect(host.update()).toMatchObject({ downloadStatus: status, apkPath }));
     if (hint) {
       expect(screen.getByText(hint)).toBeTruthy();
     }
@@ -297,13 +291,17 @@ describe('AppUpdateHost', () => {
     const host = await renderHost();
     await host.user.press(host.okButton());
     await act(async () => installer.finishDownload('/p.apk'));
-    await settle();
-    expect(host.update().downloadStatus).toBe(result);
+    await waitFor(() => expect(host.update().downloadStatus).toBe(result));
     expect(host.okButton()).toHaveTextContent('Install');
     await becomeActive();
-    await settle();
+    // The answer to the question the host asked, and what it did with it.
+    await act(async () => {
+      await installer.canInstallPackages.mock.results[0].value.catch(() => undefined);
+    });
+    await waitFor(() =>
+      expect(host.update().downloadStatus).toBe(installs === 2 ? 'installing' : result),
+    );
     expect(installer.installApk).toHaveBeenCalledTimes(installs);
-    expect(host.update().downloadStatus).toBe(installs === 2 ? 'installing' : result);
     if (allowed instanceof Error) {
       expect(warnings).toHaveBeenCalledWith('Checking the install permission failed:', allowed);
     }
@@ -323,12 +321,10 @@ describe('AppUpdateHost', () => {
     const host = await renderHost();
     await host.user.press(host.okButton());
     await host.user.press(screen.getByRole('button', { name: 'Later' }));
-    await settle();
+    await waitFor(() => expect(records.data.get(DISMISSED_UPDATE_VERSION_KEY)).toBe('11'));
     expect(host.update().modalVisible).toBe(false);
-    expect(records.data.get(DISMISSED_UPDATE_VERSION_KEY)).toBe('11');
     await act(async () => installer.finishDownload('/p.apk'));
-    await settle();
-    expect(installer.installApk).toHaveBeenCalledWith('/p.apk');
+    await waitFor(() => expect(installer.installApk).toHaveBeenCalledWith('/p.apk'));
 
     // The settings row still opens it; the back key puts it off again.
     act(() => {
@@ -336,14 +332,13 @@ describe('AppUpdateHost', () => {
     });
     expect(screen.getByText('New version 1.1.0')).toBeTruthy();
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-    await settle();
-    expect(host.update().modalVisible).toBe(false);
+    await waitFor(() => expect(host.update().modalVisible).toBe(false));
   });
 
   it('does not open again at the next start for the version put off', async () => {
     const first = await renderHost();
     await first.user.press(screen.getByRole('button', { name: 'Later' }));
-    await settle();
+    await waitFor(() => expect(records.data.get(DISMISSED_UPDATE_VERSION_KEY)).toBe('11'));
     first.unmount();
     const next = await renderHost();
     expect(next.update().modalVisible).toBe(false);

@@ -25,7 +25,7 @@ import {
 import { renderUi } from '../../../../test/ui';
 import { REFUSING_BASE_URL } from '../../../../test/uiStore';
 import { AppUpdateModal } from './AppUpdateModal';
-import { openUpdateModal } from './appUpdateSlice';
+import { openUpdateModal, type DownloadStatus } from './appUpdateSlice';
 import type { AppRelease } from './parseVersionResponse';
 import { useAppUpdateCheck } from './useAppUpdateCheck';
 
@@ -122,13 +122,15 @@ describe('the update over the file library', () => {
     expect(warnings).not.toHaveBeenCalled();
   });
 
-  it.each<[string, PackageServing, Partial<AppRelease>]>([
-    ['whose digest differs', 'whole', { sha256: 'ab'.repeat(32) }],
-    ['cut off half way', 'cut', {}],
-    ['the server refuses', 'missing', {}],
+  // The retry is served whole: a package the server cut or refused is handed to the installer
+  // then; one whose digest differs fails again.
+  it.each<[string, PackageServing, Partial<AppRelease>, DownloadStatus]>([
+    ['whose digest differs', 'whole', { sha256: 'ab'.repeat(32) }, 'failed'],
+    ['cut off half way', 'cut', {}, 'installing'],
+    ['the server refuses', 'missing', {}, 'installing'],
   ])(
     'fails a package %s with its hint, keeps nothing and downloads afresh on retry',
-    async (_case, mode, over) => {
+    async (_case, mode, over, retried) => {
       server.mode = mode;
       const dialog = renderDialog(over);
       await dialog.user.press(dialog.okButton());
@@ -142,6 +144,12 @@ describe('the update over the file library', () => {
       server.mode = 'whole';
       await dialog.user.press(dialog.okButton());
       await waitFor(() => expect(server.requests).toBe(2));
+      await waitFor(() =>
+        expect([dialog.status(), blobUtil.viewIntents.length]).toEqual([
+          retried,
+          retried === 'installing' ? 1 : 0,
+        ]),
+      );
     },
   );
 

@@ -3,6 +3,7 @@ import React from 'react';
 import { setAuthUser } from '../../../core/auth/authSlice';
 import type { UserRecord } from '../../../core/types';
 import { FakeAccountService } from '../../../../test/fakes/accountService';
+import { apiSettled } from '../../../../test/apiSettled';
 import { renderUi } from '../../../../test/ui';
 import { PIN_EYE_TEST_ID } from './ParentalPinDialog';
 import { ParentalPinModal } from './ParentalPinModal';
@@ -21,7 +22,6 @@ const ann: UserRecord = {
   parentalControlEnabled: true,
   parentalPinSetted: true,
 };
-const settle = (ms = 30) => act(() => new Promise(resolve => setTimeout(resolve, ms)));
 const pinRequests = () => service.requestsTo('GET', PIN_PATH).length;
 const saves = () => service.requestsTo('PUT', '/users/u1');
 const RULE = 'The PIN must be exactly 4 digits';
@@ -33,6 +33,7 @@ async function setup(mode: 'set' | 'edit', { open = true, user = ann } = {}) {
     <ParentalPinModal open={isOpen} mode={mode} closeModal={closeModal} />
   );
   const view = renderUi(element(open), { baseUrl: service.baseUrl, signedInAs: user });
+  const settle = () => apiSettled(view.store);
   await settle();
   const type = async (digits: string) => {
     for (const digit of digits) {
@@ -93,7 +94,7 @@ describe('ParentalPinModal', () => {
     await dialog.press('Change PIN');
     await service.waitFor(() => saves().length === 1);
     expect(saves()[0].json).toEqual({ parentalPin: '0123', parentalControlEnabled: true });
-    await settle();
+    await apiSettled(dialog.store);
     expect(dialog.closeModal).toHaveBeenCalledTimes(1);
     expect(dialog.store.getState().auth.user?.parentalControlEnabled).toBe(true);
   });
@@ -104,7 +105,8 @@ describe('ParentalPinModal', () => {
     await dialog.type('12');
     await dialog.press('Set PIN');
     expect(screen.getByText(RULE)).toBeTruthy();
-    await settle();
+    // A save would be in the store from the moment it starts.
+    expect(dialog.store.getState().api.mutations).toEqual({});
     expect(saves()).toHaveLength(0);
     await dialog.type('345');
     expect(screen.getByText(RULE)).toBeTruthy();
@@ -112,7 +114,7 @@ describe('ParentalPinModal', () => {
     await dialog.press('Set PIN');
     await service.waitFor(() => saves().length === 1);
     expect(saves()[0].json).toEqual({ parentalPin: '1234', parentalControlEnabled: true });
-    await settle();
+    await apiSettled(dialog.store);
     expect(screen.queryByText(RULE)).toBeNull();
     expect(dialog.closeModal).toHaveBeenCalledTimes(1);
   });
@@ -124,7 +126,7 @@ describe('ParentalPinModal', () => {
     await dialog.type('4321');
     await dialog.press('Set PIN');
     await service.waitFor(() => saves().length === 1);
-    await settle();
+    await apiSettled(dialog.store);
     expect(dialog.closeModal).not.toHaveBeenCalled();
     expect(dialog.slots()).toBe('●●●●');
     expect(screen.getAllByText('Set PIN')).toHaveLength(2);

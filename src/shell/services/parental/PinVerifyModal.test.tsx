@@ -3,6 +3,7 @@ import React from 'react';
 import { Modal } from 'react-native';
 import type { UserRecord } from '../../../core/types';
 import { FakeAccountService, type RouteReply } from '../../../../test/fakes/accountService';
+import { apiSettled } from '../../../../test/apiSettled';
 import { renderUi } from '../../../../test/ui';
 import { requestUnlock } from './parentalGateSlice';
 import { PinGateHost } from './PinGateHost';
@@ -32,8 +33,8 @@ async function openPrompt(reply: RouteReply, signedInAs: UserRecord | null = ann
   if (signedInAs) {
     await service.waitFor(() => pinRequests() > before);
   }
-  // Let the answer reach the prompt.
-  await act(() => new Promise(resolve => setTimeout(resolve, 20)));
+  // The answer has reached the prompt.
+  await apiSettled(view.store);
   const type = async (digits: string) => {
     for (const digit of digits) {
       await view.user.press(screen.getByRole('button', { name: digit }));
@@ -121,7 +122,12 @@ describe('PinVerifyModal', () => {
     const prompt = await openPrompt({ json: { parentalPin: 1111 } }, ann);
     await prompt.user.press(screen.getByRole('button', { name: 'Close' }));
     service.reset();
-    service.route('GET', PIN_PATH, { json: { parentalPin: 2222 }, delayMs: 300 });
+    let answer!: () => void;
+    const answered = new Promise<void>(resolve => (answer = resolve));
+    service.route('GET', PIN_PATH, async () => {
+      await answered;
+      return { json: { parentalPin: 2222 } };
+    });
     act(() => {
       prompt.store.dispatch(requestUnlock());
     });
@@ -132,7 +138,8 @@ describe('PinVerifyModal', () => {
     expect(prompt.gate().sessionUnlocked).toBe(false);
     expect(screen.getByText('Wrong PIN, please try again')).toBeTruthy();
 
-    await act(() => new Promise(resolve => setTimeout(resolve, 400)));
+    answer();
+    await apiSettled(prompt.store);
     for (let i = 0; i < 4; i++) {
       await prompt.user.press(screen.getByRole('button', { name: '⌫' }));
     }
@@ -161,8 +168,12 @@ describe('PinVerifyModal', () => {
 
   it('requests nothing while hidden or while nobody is signed in', async () => {
     service.route('GET', PIN_PATH, { json: { parentalPin: 1234 } });
-    renderUi(<PinGateHost />, { baseUrl: service.baseUrl, signedInAs: ann });
-    await act(() => new Promise(resolve => setTimeout(resolve, 50)));
+    const hidden = renderUi(<PinGateHost />, { baseUrl: service.baseUrl, signedInAs: ann });
+    await act(async () => {});
+    // A request would be in the store from the moment it starts.
+    expect(Object.keys(hidden.store.getState().api.queries)).not.toContainEqual(
+      expect.stringMatching(/^getUserParentalPin/),
+    );
     const prompt = await openPrompt({ json: { parentalPin: 1234 } }, null);
     expect(pinRequests()).toBe(0);
     await prompt.type('1234');
