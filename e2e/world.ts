@@ -60,6 +60,15 @@ export interface World {
 
 const SLOT_MS = 30 * 60_000;
 
+/** The title of a channel's slot `slot` of the guide, counted from the one on now (0). */
+export const slotTitle = (channel: { name: string; now: string; next: string }, slot: number) =>
+  slot === 0 ? channel.now : slot === 1 ? channel.next : `${channel.name} Slot ${slot + 5}`;
+
+/** Whether slot `slot` of a guide made at `now` begins on the same UTC day as `now`. */
+export const slotIsToday = (slot: number, now = Date.now()) =>
+  new Date(Math.floor(now / SLOT_MS) * SLOT_MS + slot * SLOT_MS).getUTCDate() ===
+  new Date(now).getUTCDate();
+
 function xmltvTime(ms: number): string {
   const d = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
@@ -83,8 +92,7 @@ export function guideXml(
   }
   for (const channel of channels) {
     for (let slot = -4; slot <= 12; slot += 1) {
-      const title =
-        slot === 0 ? channel.now : slot === 1 ? channel.next : `${channel.name} Slot ${slot + 5}`;
+      const title = slotTitle(channel, slot);
       const start = current + slot * SLOT_MS;
       parts.push(
         `<programme start="${xmltvTime(start)}" stop="${xmltvTime(start + SLOT_MS)}" channel="${escapeXml(channel.id)}">` +

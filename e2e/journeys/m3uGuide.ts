@@ -1,4 +1,4 @@
-import { M3U_CHANNELS } from '../world';
+import { M3U_CHANNELS, slotIsToday, slotTitle } from '../world';
 import type { Journey } from './journey';
 import { dismissWelcome, openCategories, signIn } from './steps';
 
@@ -81,7 +81,8 @@ export const m3uGuideJourney: Journey = {
         await app.longPress(`${second.name} Slot 9`);
       }
       await app.see('Today');
-      await app.see(`${second.name} Slot 3`);
+      // The drawer lists the device's day: just after midnight an hour ago was yesterday.
+      await app.see(slotTitle(second, slotIsToday(-2) ? -2 : 2));
     });
     await app.step('drawer and guide closed', async () => {
       await app.back();
