@@ -1,8 +1,15 @@
 const { builtinModules } = require('node:module');
 
-// App code runs on React Native: no Node built-in, and none of the Node seams, may reach it.
+// App code runs on React Native: no Node built-in, and none of the Node implementations, may reach it.
 const nodeBuiltins = builtinModules.filter(name => !name.startsWith('_'));
-const nodeSeams = ['**/platform/node', '**/platform/node/**', './node', './node/**'];
+const nodeSeams = [
+  '**/platform/node',
+  '**/platform/node/**',
+  '**/guideImport/node',
+  '**/guideImport/node/**',
+  './node',
+  './node/**',
+];
 const nodeOnlyImports = {
   paths: nodeBuiltins.map(name => ({
     name,
@@ -15,6 +22,24 @@ const nodeOnlyImports = {
 };
 const nodeOnlyRequires = { paths: nodeBuiltins, patterns: ['node:*', ...nodeSeams] };
 
+// The layers of src/, lowest first; see the README's layout section.
+const layers = {
+  root: 'src',
+  layers: [
+    ['platform'],
+    ['core'],
+    ['i18n'],
+    ['storage'],
+    ['catalogue', 'guideImport'],
+    ['shell'],
+    ['accounts', 'dashboard', 'epg', 'player', 'settings'],
+    ['app'],
+  ],
+  free: ['assets'],
+  // Tests put what they test together with the app's API instances and the fakes.
+  upTo: [{ files: '\\.test\\.tsx?$', layer: 'app' }],
+};
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -23,9 +48,14 @@ module.exports = {
   },
   overrides: [
     {
+      files: ['src/**/*.ts', 'src/**/*.tsx', 'src/**/*.js'],
+      rules: { layers: ['error', layers] },
+    },
+    {
       files: ['src/**/*.ts', 'src/**/*.tsx'],
       excludedFiles: [
         'src/platform/node/**',
+        'src/guideImport/node/**',
         'src/**/*.test.ts',
         'src/**/*.test.tsx',
         'src/**/*.screens.tsx',

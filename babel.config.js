@@ -5,11 +5,11 @@ const path = require('node:path');
 // read them from the process environment instead, so the plugin stays off under jest.
 const inlineBuildSettings = process.env.NODE_ENV !== 'test';
 
-// The plugin takes names, not patterns: every setting that src/app/config.ts reads, so that a
+// The plugin takes names, not patterns: every setting that src/core/config.ts reads, so that a
 // new one cannot be left out.
 const BUILD_SETTINGS = [
   ...fs
-    .readFileSync(path.join(__dirname, 'src', 'app', 'config.ts'), 'utf8')
+    .readFileSync(path.join(__dirname, 'src', 'core', 'config.ts'), 'utf8')
     .matchAll(/process\.env\.(TOVIX_\w+)/g),
 ].map(match => match[1]);
 

@@ -1,14 +1,17 @@
 /**
  * Metro settings of the device bundle. Two refusals guard it: a build without https addresses
  * for the account service and the web site (they are inlined into the bundle), and app code that
- * reaches a Node built-in or the Node implementations in src/platform/node/, which do not exist
- * on the device.
+ * reaches a Node built-in or the Node implementations in src/platform/node/ and
+ * src/guideImport/node/, which do not exist on the device.
  */
 const { isBuiltin } = require('node:module');
 const path = require('node:path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
-const NODE_ONLY = path.join(__dirname, 'src', 'platform', 'node') + path.sep;
+const NODE_ONLY = [
+  path.join(__dirname, 'src', 'platform', 'node') + path.sep,
+  path.join(__dirname, 'src', 'guideImport', 'node') + path.sep,
+];
 
 function requireHttpsSetting(name, { originOnly }) {
   const value = process.env[name];
@@ -46,7 +49,10 @@ module.exports = mergeConfig(getDefaultConfig(__dirname), {
         );
       }
       const resolution = context.resolveRequest(context, moduleName, platform);
-      if (resolution.type === 'sourceFile' && resolution.filePath.startsWith(NODE_ONLY)) {
+      if (
+        resolution.type === 'sourceFile' &&
+        NODE_ONLY.some(folder => resolution.filePath.startsWith(folder))
+      ) {
         throw new Error(
           `${relative(context.originModulePath)} imports ${relative(resolution.filePath)}, which runs in Node only.`,
         );

@@ -52,7 +52,7 @@ import { SEARCH_PAGE_SIZE } from '../src/dashboard/search/searchRun';
 import { appendStalkerCategoryItems, getStalkerCategoryPage } from '../src/catalogue/stalkerCache';
 import { getCachedXtreamCategoryPage, updateXtreamCategory } from '../src/catalogue/xtreamCache';
 import { XTREAM_ITEM_INSERT, toItemParams } from '../src/catalogue/cacheRows';
-import { M3U_PAGE_SIZE } from '../src/app/constants';
+import { M3U_PAGE_SIZE } from '../src/core/constants';
 import type { StreamItem } from '../src/core/types';
 import { normalizeSearchText } from '../src/core/format/normalizeSearchText';
 import { nodeSqliteOpener } from '../src/platform/node/sqlite';

@@ -11,7 +11,7 @@
  *   npm run bench -- channel-rows [--size=N]
  */
 import { computeEpgNowNext, type EpgNowNext } from '../src/catalogue/epg/nowNext';
-import { compareRows, type RowsWithTexts } from '../src/app/ui/nativeListRows';
+import { compareRows, type RowsWithTexts } from '../src/shell/ui/nativeListRows';
 import { formatXmltvDateAtOffset } from '../src/core/epg/xmltvDate';
 import type { EpgProgram, StreamItem } from '../src/core/types';
 import { makeChannelLockTest } from '../src/dashboard/channels/channelLockTest';

@@ -169,7 +169,7 @@ const PARSERS: Record<string, (url: string) => Promise<{ programmes: number; byt
   },
   async ours(url) {
     const { createXmltvReader } =
-      require('../src/platform/epgImporter/xmltvReader') as typeof import('../src/platform/epgImporter/xmltvReader');
+      require('../src/guideImport/xmltvReader') as typeof import('../src/guideImport/xmltvReader');
     let programmes = 0;
     const reader = createXmltvReader({
       onChannel: () => undefined,
@@ -196,7 +196,7 @@ async function prepareImport(url: string, thread: 'worker' | 'inline' | 'device'
   const { setEpgImportModule } =
     require('../src/platform/epgImport') as typeof import('../src/platform/epgImport');
   const { createNodeEpgImportModule } =
-    require('../src/platform/node/epgImport') as typeof import('../src/platform/node/epgImport');
+    require('../src/guideImport/node') as typeof import('../src/guideImport/node');
 
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-bench-epg-'));
   // Time spent in SQLite, which on the device runs on op-sqlite's own thread (under Node it
@@ -223,9 +223,9 @@ async function prepareImport(url: string, thread: 'worker' | 'inline' | 'device'
   let importer: import('../src/platform/epgImport').EpgImportModule & { close(): Promise<void> };
   if (thread === 'device') {
     const { createEpgImporter } =
-      require('../src/platform/epgImporter/createImporter') as typeof import('../src/platform/epgImporter/createImporter');
+      require('../src/guideImport/createImporter') as typeof import('../src/guideImport/createImporter');
     const { createDeviceImportBinding } =
-      require('../src/platform/epgImporter/deviceBinding') as typeof import('../src/platform/epgImporter/deviceBinding');
+      require('../src/guideImport/deviceBinding') as typeof import('../src/guideImport/deviceBinding');
     const { createFileAccessDownloads } =
       require('../src/platform/fileDownload') as typeof import('../src/platform/fileDownload');
     const { createNodeFileAccess } =

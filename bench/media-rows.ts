@@ -8,7 +8,7 @@
  *
  *   npm run bench -- media-rows [--size=N]
  */
-import { diffRowTexts, rowTexts, type RowsWithTexts } from '../src/app/ui/nativeListRows';
+import { diffRowTexts, rowTexts, type RowsWithTexts } from '../src/shell/ui/nativeListRows';
 import type { StreamItem } from '../src/core/types';
 import {
   createMediaCardRowBuilder,

@@ -11,7 +11,7 @@ import {
   rowTexts,
   type RowCommand,
   type RowsWithTexts,
-} from '../src/app/ui/nativeListRows';
+} from '../src/shell/ui/nativeListRows';
 import { fmt, median, sizeArg, withPeakMemory } from './lib/measure';
 
 const RUNS = 15;

@@ -14,7 +14,7 @@ import { getDb, initDb } from '../src/catalogue/db';
 import { stalkerEpgRunner } from '../src/catalogue/epg';
 import { createStalkerClient } from '../src/core/stalker';
 import { setEpgImportModule } from '../src/platform/epgImport';
-import { createNodeEpgImportModule } from '../src/platform/node/epgImport';
+import { createNodeEpgImportModule } from '../src/guideImport/node';
 import { nodeSqliteOpener } from '../src/platform/node/sqlite';
 import { setSqliteOpener } from '../src/platform/sqlite';
 

@@ -20,9 +20,9 @@ const RATIO_AIM = 3;
 async function main() {
   // The toolkit picks its build when it loads.
   process.env.NODE_ENV = 'production';
-  const { parentalGateReducer } = await import('../src/app/services/parental/parentalGateSlice');
-  const { nativeDashboardReducer } = await import('../src/dashboard/nativeDashboardSlice');
-  const { PlaylistType, StreamFilterType } = await import('../src/app/enums');
+  const { parentalGateReducer } = await import('../src/shell/services/parental/parentalGateSlice');
+  const { nativeDashboardReducer } = await import('../src/shell/nativeDashboardSlice');
+  const { PlaylistType, StreamFilterType } = await import('../src/core/enums');
   const { createBaseApi } = await import('../src/core/api/createBaseApi');
   const { setAuthUser } = await import('../src/core/auth/authSlice');
   const dashboard = await import('../src/core/dashboard/dashboardSlice');

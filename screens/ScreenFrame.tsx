@@ -6,9 +6,9 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { AppApisContext } from '../src/app/apiContext';
-import type { Accent, Theme } from '../src/app/enums';
-import { getStyles, ThemeContext, type ThemeValue } from '../src/app/theme';
+import { AppApisContext } from '../src/shell/apiContext';
+import type { Accent, Theme } from '../src/core/enums';
+import { getStyles, ThemeContext, type ThemeValue } from '../src/shell/theme';
 import { I18nProvider } from '../src/i18n';
 import { LinearGradient } from '../src/platform/linearGradient';
 import { createUiStore, memoryPreferences } from '../test/uiStore';

@@ -3,7 +3,7 @@
  * when it loads; `npm run screens` draws them and the smoke test in `npm test` renders them.
  */
 import type React from 'react';
-import type { Accent, Theme } from '../src/app/enums';
+import type { Accent, Theme } from '../src/core/enums';
 import type { UiStoreBundle } from '../test/uiStore';
 
 export type ScreenDevice = 'phone' | 'tv';

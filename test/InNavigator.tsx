@@ -5,7 +5,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import type { RootStackParamList, RouteName } from '../src/app/navigation/routes';
+import type { RootStackParamList, RouteName } from '../src/shell/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

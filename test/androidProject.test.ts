@@ -8,7 +8,7 @@ import path from 'node:path';
 import { DomUtils, parseDocument } from 'htmlparser2';
 import type { Element } from 'domhandler';
 import appManifest from '../app.json';
-import { WINDOW_BACKGROUND } from '../src/app/theme/themes';
+import { WINDOW_BACKGROUND } from '../src/shell/theme/themes';
 import { UPDATES_FOLDER } from '../src/platform/libraryApkInstaller';
 
 const ROOT = path.join(__dirname, '..');
@@ -216,10 +216,10 @@ describe('the Android project', () => {
     );
     expect(release?.[1]).toBe('hasReleaseSigning ? signingConfigs.release : null');
     // The bundle inlines the same settings the package is versioned with.
-    const config = read('src/app/config.ts');
+    const config = read('src/core/config.ts');
     for (const setting of ['TOVIX_VERSION_CODE', 'TOVIX_VERSION_NAME', 'TOVIX_UPDATE_FLAVOR']) {
       expect(config).toContain(`process.env.${setting}`);
     }
-    expect(read('babel.config.js')).toContain("'src', 'app', 'config.ts'");
+    expect(read('babel.config.js')).toContain("'src', 'core', 'config.ts'");
   });
 });

@@ -9,7 +9,7 @@ import React from 'react';
 import { AppNavigator } from '../src/app/navigation/AppNavigator';
 import { appNavigationRef } from '../src/app/navigation/navigationRef';
 import { pressRemoteBack } from './tvRemote';
-import type { RootStackParamList, RouteName } from '../src/app/navigation/routes';
+import type { RootStackParamList, RouteName } from '../src/shell/routes';
 import { setAppInitialized, setAuthUser, setSessionExpired } from '../src/core/auth/authSlice';
 import type { UserRecord } from '../src/core/types';
 import { apiSettled } from './apiSettled';

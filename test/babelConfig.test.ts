@@ -6,7 +6,7 @@ import { transformFileSync } from '@babel/core';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const CONFIG = path.join(ROOT, 'src', 'app', 'config.ts');
+const CONFIG = path.join(ROOT, 'src', 'core', 'config.ts');
 
 /** config.ts as the release bundle's transform leaves it, with these settings in the build. */
 function bundled(settings: Record<string, string>): string {

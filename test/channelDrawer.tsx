@@ -4,8 +4,8 @@
  */
 import { act } from '@testing-library/react-native';
 import React from 'react';
-import { PlaylistType } from '../src/app/enums';
-import { unlockSession } from '../src/app/services';
+import { PlaylistType } from '../src/core/enums';
+import { unlockSession } from '../src/shell/services';
 import { getEpgChannelIdByDisplayName, getEpgPrograms } from '../src/catalogue/epg';
 import { addEpgChannels, addEpgPrograms } from '../src/catalogue/epg/epgStore';
 import { setToken } from '../src/core/auth/authSlice';

@@ -7,14 +7,11 @@
  */
 import fs from 'node:fs';
 import type { EpgImportModule } from '../src/platform/epgImport';
-import type { PartStore } from '../src/platform/epgImporter/binding';
-import { createEpgImporter } from '../src/platform/epgImporter/createImporter';
-import {
-  createDeviceImportBinding,
-  createSqlPartStore,
-} from '../src/platform/epgImporter/deviceBinding';
-import type { ImportLimits, Importers } from '../src/platform/epgImporter/importJob';
-import { createNodeEpgImportModule, createNodePartStore } from '../src/platform/node/epgImport';
+import type { PartStore } from '../src/guideImport/binding';
+import { createEpgImporter } from '../src/guideImport/createImporter';
+import { createDeviceImportBinding, createSqlPartStore } from '../src/guideImport/deviceBinding';
+import type { ImportLimits, Importers } from '../src/guideImport/importJob';
+import { createNodeEpgImportModule, createNodePartStore } from '../src/guideImport/node';
 
 export interface TestImporter extends EpgImportModule {
   partsFolder: string;

@@ -8,8 +8,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import type { RootStackParamList } from '../src/app/navigation/routes';
-import { showToast } from '../src/app/toast/toastSlice';
+import type { RootStackParamList } from '../src/shell/routes';
+import { showToast } from '../src/core/toast/toastSlice';
 import { setEpgRefreshCycle, type UpdateEpgDataOptions } from '../src/catalogue/epg/refreshCycle';
 import { createM3UImport, setM3UImport } from '../src/catalogue/m3uImport';
 import { setToken } from '../src/core/auth/authSlice';
@@ -19,7 +19,7 @@ import { ManagePlaylistScreen } from '../src/dashboard/playlistForms/ManagePlayl
 import {
   configureManagePlaylistView,
   type ManagePlaylistView,
-} from '../src/dashboard/nativeDashboardSlice';
+} from '../src/shell/nativeDashboardSlice';
 import { freshDb } from './catalogueRows';
 import { FakeAccountService } from './fakes/accountService';
 import { memoryAuthStorage } from './fakes/memoryAuthStorage';

@@ -6,8 +6,8 @@
  */
 import { act, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { DEFAULT_SUBTITLE_SETTINGS } from '../src/app/constants';
-import type { UserPreferences } from '../src/app/storage/userPreferences';
+import { DEFAULT_SUBTITLE_SETTINGS } from '../src/core/constants';
+import type { UserPreferences } from '../src/storage/userPreferences';
 import type {
   SubtitleAccountsRecord,
   SubtitleMedia,

@@ -2,7 +2,7 @@
 import { screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text, useTVEventHandler } from 'react-native';
-import { useStyles, type ThemeStyles } from '../src/app/theme';
+import { useStyles, type ThemeStyles } from '../src/shell/theme';
 import { useTranslate } from '../src/i18n';
 import {
   blurFrom,

@@ -5,10 +5,10 @@
 import { act, render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { Provider, useSelector } from 'react-redux';
-import { AppApisContext } from '../src/app/apiContext';
-import type { TimeFormat } from '../src/app/constants';
-import { selectUser } from '../src/app/selectors';
-import { ThemeProvider } from '../src/app/theme';
+import { AppApisContext } from '../src/shell/apiContext';
+import type { TimeFormat } from '../src/core/constants';
+import { selectUser } from '../src/shell/selectors';
+import { ThemeProvider } from '../src/shell/theme';
 import { setAuthUser } from '../src/core/auth/authSlice';
 import type { UserRecord } from '../src/core/types';
 import { I18nProvider, type LanguagePreferences } from '../src/i18n';

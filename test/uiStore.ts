@@ -8,7 +8,7 @@ import {
   createUserPreferencesStore,
   languagePreferencesOf,
   type UserPreferencesStore,
-} from '../src/app/storage/userPreferences';
+} from '../src/storage/userPreferences';
 import { getStore } from '../src/core/store/getStore';
 import type { SubtitleProviderConfig } from '../src/core/subtitles/types';
 import type { LanguagePreferences } from '../src/i18n';

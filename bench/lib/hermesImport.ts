@@ -5,14 +5,14 @@
  */
 import './hermesHost';
 import { gunzipSync } from 'fflate';
-import { base64ToBytes } from '../../src/core/encoding/base64';
+import { base64ToBytes } from '../../src/platform/encoding/base64';
 import { createUtf8Decoder } from '../../src/core/stream/utf8Decoder';
-import { createEpgImporter } from '../../src/platform/epgImporter/createImporter';
+import { createEpgImporter } from '../../src/guideImport/createImporter';
 import {
   createDeviceImportBinding,
   DOWNLOAD_READ_BYTES,
-} from '../../src/platform/epgImporter/deviceBinding';
-import { createXmltvReader } from '../../src/platform/epgImporter/xmltvReader';
+} from '../../src/guideImport/deviceBinding';
+import { createXmltvReader } from '../../src/guideImport/xmltvReader';
 import { createFileAccessDownloads, type FileAccessLibrary } from '../../src/platform/fileDownload';
 import { setSqlFileOpener, type SqlFile } from '../../src/platform/sqlite';
 

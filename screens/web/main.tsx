@@ -4,7 +4,7 @@
  */
 import React from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { Theme } from '../../src/app/enums';
+import type { Theme } from '../../src/core/enums';
 import { getScreenStates, type ScreenLanguage } from '../registry';
 import { ScreenFrame } from '../ScreenFrame';
 

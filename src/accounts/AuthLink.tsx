@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { IS_MOBILE, useStyles } from '../app/theme';
+import { IS_MOBILE, useStyles } from '../shell/theme';
 import { createAuthStyleSheet } from './createAuthStyleSheet';
 
 export interface AuthLinkProps {

@@ -1,7 +1,7 @@
 import React, { useContext } from 'react';
 import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useStyles, type ThemeStyles } from '../app/theme';
-import { LoadingSpiner } from '../app/ui/LoadingSpiner';
+import { useStyles, type ThemeStyles } from '../shell/theme';
+import { LoadingSpiner } from '../shell/ui/LoadingSpiner';
 import { LinearGradient } from '../platform/linearGradient';
 import { SafeAreaInsetsContext } from '../platform/safeArea';
 import { createAuthStyleSheet } from './createAuthStyleSheet';

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { focusRingStyle, type ThemeStyles } from '../app/theme';
+import { focusRingStyle, type ThemeStyles } from '../shell/theme';
 
 /**
  * The one look of the sign-in screens: a centred form box (its gradient drawn by `AuthScreen`),

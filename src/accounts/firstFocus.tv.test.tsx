@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import type { RootStackParamList, RouteName } from '../app/navigation/routes';
+import type { RootStackParamList, RouteName } from '../shell/routes';
 import { openRoute, settle } from '../../test/authScreens';
 
 jest.mock('../platform/deviceClass', () => ({ IS_MOBILE: false }));

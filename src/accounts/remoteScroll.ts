@@ -5,7 +5,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IS_MOBILE } from '../app/theme';
+import { IS_MOBILE } from '../shell/theme';
 
 export interface ScrollMetrics {
   /** The current vertical offset. */

@@ -1,5 +1,5 @@
 import type { TextStyle } from 'react-native';
-import type { ThemeStyles } from '../app/theme';
+import type { ThemeStyles } from '../shell/theme';
 
 /** The centred title of the legal and licence pages. */
 export const pageTitleStyle = ({ text, isMobile }: ThemeStyles): TextStyle => ({

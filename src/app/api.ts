@@ -5,9 +5,9 @@
 import { createBaseApi, type BaseApi } from '../core/api/createBaseApi';
 import { injectAuthApi } from '../core/endpoints/auth';
 import { injectDashboardApi, type DashboardOptions } from '../core/endpoints/dashboard';
-import { injectLogoutApi, type DynamicAuthApi } from '../core/endpoints/logout';
-import { injectPairingApi, type PairingApi } from '../core/endpoints/pairing';
-import { injectSubtitlesApi, type SubtitlesApi } from '../core/endpoints/subtitles';
+import { injectLogoutApi } from '../core/endpoints/logout';
+import { injectPairingApi } from '../core/endpoints/pairing';
+import { injectSubtitlesApi } from '../core/endpoints/subtitles';
 import { injectUserApi, type UserApi, type UserEndpointStorage } from '../core/endpoints/user';
 import { epgFeedLoader, stalkerEpgRunner } from '../catalogue/epg';
 import {
@@ -16,39 +16,23 @@ import {
 } from '../catalogue/epg/refreshCycle';
 import { createIStorage, iStorage, type IStorage } from '../catalogue/iStorage';
 import type { SubtitleProviderConfig } from '../core/subtitles/types';
-import { setEpgGridEnabled } from '../dashboard/nativeDashboardSlice';
+import { setEpgGridEnabled } from '../shell/nativeDashboardSlice';
+import type { AppApis } from '../shell/appApis';
 import { SUBTITLE_PROVIDER_CONFIG } from '../player/subtitles/subtitleProviderConfig';
-import { injectChangeXtreamCode, type AppDashboardApi } from './changeXtreamCode';
-import { APP_VERSION_URL, BASE_URL } from './config';
-import { injectAppUpdateApi, type AppUpdateApi } from './services/appUpdate/appUpdateApi';
+import { injectChangeXtreamCode } from '../shell/changeXtreamCode';
+import { APP_VERSION_URL, BASE_URL } from '../core/config';
+import { injectAppUpdateApi } from '../shell/services/appUpdate/appUpdateApi';
 import {
   getAuthStorage,
   removeAuthStorage,
   setAuthStorage,
   type AuthStorageAccessors,
-} from './storage/authStorage';
+} from '../storage/authStorage';
+
+export type { AppApis };
 
 /** The guide loaders of the local catalogue that the dashboard family hands its bulk work to. */
 export type GuideLoaders = Required<Pick<DashboardOptions, 'epgFeedLoader' | 'stalkerEpgRunner'>>;
-
-export interface AppApis {
-  /** The one API object: base query with the bearer token and the shared renewal, cache "api". */
-  baseApi: BaseApi;
-  /** `baseApi` with the user endpoints. */
-  userApi: UserApi;
-  /** `baseApi` with the auth endpoints and the sign-out; start-up renews the stored session through it. */
-  dynamicAuthApi: DynamicAuthApi;
-  /** `baseApi` with the QR pairing endpoints. */
-  pairingApi: PairingApi;
-  /** `baseApi` with the playlist, catalogue, stream-link and guide endpoints and the list change. */
-  dashboardApi: AppDashboardApi;
-  /** `baseApi` with the subtitle accounts, search and allowance endpoints. */
-  subtitlesApi: SubtitlesApi;
-  /** The provider configuration those endpoints use; the subtitle hooks call providers with it. */
-  subtitleConfig: SubtitleProviderConfig;
-  /** `baseApi` with the update manifest query, which goes to the web site without the token. */
-  appUpdateApi: AppUpdateApi;
-}
 
 export interface AppApiOptions {
   /** The account service base URL; the build's setting when not given. */

@@ -7,10 +7,10 @@ import { epgFeedLoader, stalkerEpgRunner } from '../catalogue/epg';
 import { initDb, iStorage } from '../catalogue/iStorage';
 import { deviceKeyValueStore } from '../platform/keyValueStore';
 import { enableNativeScreens } from '../platform/nativeScreens';
-import { BASE_URL } from './config';
+import { BASE_URL } from '../core/config';
 import { buildApp } from './entry/buildApp';
 import { devicePlatform } from './entry/devicePlatform';
-import { getAuthStorage, removeAuthStorage, setAuthStorage } from './storage/authStorage';
+import { getAuthStorage, removeAuthStorage, setAuthStorage } from '../storage/authStorage';
 
 const app = buildApp({
   platform: devicePlatform,

@@ -18,7 +18,7 @@
  * `getDb()` opens, a name not used before, so a test can build an older schema in it first
  * (`openDatabase(name)` from platform/sqlite) and then run `initDb()` over it.
  */
-import { STORAGE_NAME } from '../app/constants';
+import { STORAGE_NAME } from '../core/constants';
 import type { StreamItem } from '../core/types';
 import {
   openDatabase,

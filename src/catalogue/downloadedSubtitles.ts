@@ -1,5 +1,5 @@
 /** Subtitle files downloaded for a stream, kept per user, list and stream and offered again. */
-import { base64ToBytes, bytesToBase64 } from '../core/encoding/base64';
+import { base64ToBytes, bytesToBase64 } from '../platform/encoding/base64';
 import type { ExternalSubtitleTrack } from '../core/types';
 import { getDb } from './db';
 

@@ -1,4 +1,4 @@
-import { PlaylistType } from '../app/enums';
+import { PlaylistType } from '../core/enums';
 import { isM3UPlaylist } from '../core/dashboard/playlistKinds';
 import type { PlaylistRecord } from '../core/types';
 

@@ -1,6 +1,6 @@
 import { captureErrors, countAllRows, countRows, freshDb } from '../../test/catalogueRows';
 import { ScriptedEpgImporter } from '../../test/fakes/scriptedEpgImporter';
-import { createAuthStorage } from '../app/storage/authStorage';
+import { createAuthStorage } from '../storage/authStorage';
 import type { StalkerCategoryStore } from '../core/stalker/categoryLoader';
 import type { LocalListType } from '../core/types';
 import { setEpgImportModule } from '../platform/epgImport';

@@ -8,7 +8,7 @@ import {
   removeAuthStorage,
   setAuthStorage,
   type AuthStorageAccessors,
-} from '../app/storage/authStorage';
+} from '../storage/authStorage';
 import * as m3u from './m3uStore';
 import * as stalker from './stalkerCache';
 import * as xtream from './xtreamCache';

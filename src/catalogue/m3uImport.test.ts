@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { renderHook } from '@testing-library/react-native';
-import { M3UMutationMode, PlaylistType } from '../app/enums';
+import { M3UMutationMode, PlaylistType } from '../core/enums';
 import { createBaseApi } from '../core/api/createBaseApi';
 import { setAuthUser, setToken } from '../core/auth/authSlice';
 import {
@@ -16,7 +16,7 @@ import {
 } from '../core/dashboard/dashboardSlice';
 import { getStore } from '../core/store/getStore';
 import type { AuthStorage, M3UPlaylistData } from '../core/types';
-import { StreamFilterType } from '../app/enums';
+import { StreamFilterType } from '../core/enums';
 import { getDb } from './db';
 import {
   clearM3UItems,

@@ -6,8 +6,8 @@
  */
 import { useCallback } from 'react';
 import type { Dispatch, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
-import { M3U_PAGE_SIZE } from '../app/constants';
-import { M3UMutationMode, ToastType } from '../app/enums';
+import { M3U_PAGE_SIZE } from '../core/constants';
+import { M3UMutationMode, ToastType } from '../core/enums';
 import { renewAccessToken } from '../core/api/tokenRenewal';
 import { setSessionExpired } from '../core/auth/authSlice';
 import {

@@ -3,7 +3,7 @@
  * the content import, the M3U-plus categories, and the pages of 200 rows the lists read.
  * Lists served through an Xtream account live in the Xtream cache instead.
  */
-import { M3U_PAGE_SIZE } from '../app/constants';
+import { M3U_PAGE_SIZE } from '../core/constants';
 import type { LocalListEntry, StreamItem } from '../core/types';
 import type { SqlParams, SqlValue } from '../platform/sqlite';
 import { searchNameOf, type StoredCategoryRecord } from './cacheRows';

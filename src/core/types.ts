@@ -3,7 +3,9 @@
  * fields (Xtream names), camel case for the account service's own fields.
  */
 import type { FetchBaseQueryError } from '@reduxjs/toolkit/query';
-import type { PlaylistType, StreamFilterType } from '../app/enums';
+import type { PlaylistType, StreamFilterType } from './enums';
+
+export type { EpgImportResult } from '../platform/epgImport';
 
 export interface UserSession {
   sessionId: string;
@@ -288,22 +290,6 @@ export interface EpgProgram {
   stop: string;
   title: string;
   desc: string;
-}
-
-/** What the guide importer resolves. */
-export interface EpgImportResult {
-  /** Feeds: "ok", "unauthorized" or another text; portals: the portal's HTTP status. */
-  status: string | number;
-  /** Feeds only: which address the guide came from; handed on unchanged. */
-  source?: string;
-  channels?: number;
-  programs?: number;
-  /** Portals only: the start of the answer text. */
-  head?: string;
-  /** Feeds whose status is not "ok": what went wrong. */
-  error?: string;
-  /** Paths of every part database written. */
-  parts: string[];
 }
 
 /** One season of a series; `prepareSeasons` adds its episodes for display. */

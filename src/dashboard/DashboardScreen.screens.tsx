@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { registerScreenState } from '../../screens/registry';
 import { InNavigator } from '../../test/InNavigator';
 import type { UiStoreBundle } from '../../test/uiStore';
-import { PlaylistType } from '../app/enums';
+import { PlaylistType } from '../core/enums';
 import { setAuthUser } from '../core/auth/authSlice';
 import {
   setActiveCategoryId,
@@ -16,7 +16,7 @@ import {
 import type { PlaylistRecord, StreamItem, UserRecord } from '../core/types';
 import { setApkInstaller } from '../platform/apkInstaller';
 import { DashboardScreen } from './DashboardScreen';
-import { setMobileSearchOpen } from './nativeDashboardSlice';
+import { setMobileSearchOpen } from '../shell/nativeDashboardSlice';
 import { CategoryLine } from './sidebar/CategoryLine';
 import { SIDEBAR_WIDTH } from './sidebar/Sidebar';
 import { useTranslate } from '../i18n';

@@ -4,8 +4,8 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
-import { StreamFilterType } from '../app/enums';
-import { LockIcon } from '../app/ui/icons';
+import { StreamFilterType } from '../core/enums';
+import { LockIcon } from '../shell/ui/icons';
 import { getEmptyM3UEntry, setM3UEntry, setM3UItems } from '../catalogue/iStorage';
 import {
   setActiveCategoryId,
@@ -28,7 +28,7 @@ import {
   USER,
   xtream,
 } from '../../test/dashboardScreen';
-import { setFullScreen, setIsVideoPlayerVisible } from './nativeDashboardSlice';
+import { setFullScreen, setIsVideoPlayerVisible } from '../shell/nativeDashboardSlice';
 import { freshSource } from '../../test/fakes/previewColumnBox';
 import { apiSettled } from '../../test/apiSettled';
 

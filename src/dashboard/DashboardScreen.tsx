@@ -1,24 +1,24 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TVFocusGuideView, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { useAppApis } from '../app/apiContext';
-import { DashboardTabs } from '../app/enums';
+import { useAppApis } from '../shell/apiContext';
+import { DashboardTabs } from '../core/enums';
 import {
   selectCatchup,
   selectIsFullScreen,
   selectIsStalkerPlaylist,
   selectIsVideoPlayerVisible,
   type SelectorState,
-} from '../app/selectors';
-import { deviceUserPreferences, type UserPreferencesAccess } from '../app/storage/userPreferences';
-import { IS_MOBILE, useStyles } from '../app/theme';
-import { LoadingSpiner } from '../app/ui/LoadingSpiner';
+} from '../shell/selectors';
+import { deviceUserPreferences, type UserPreferencesAccess } from '../storage/userPreferences';
+import { IS_MOBILE, useStyles } from '../shell/theme';
+import { LoadingSpiner } from '../shell/ui/LoadingSpiner';
 import { setCatchup } from '../core/dashboard/dashboardSlice';
 import { useNextCatchupSegment } from '../epg/useNextCatchupSegment';
 import { useResumeParentalGate, VideoPreviewColumn } from '../player/preview';
 import { Settings } from '../settings';
 import { UserProfile } from '../settings/profile/UserProfile';
-import { setIsVideoPlayerVisible } from './nativeDashboardSlice';
+import { setIsVideoPlayerVisible } from '../shell/nativeDashboardSlice';
 import { Playlists } from './Playlists';
 import { Sidebar } from './sidebar/Sidebar';
 import { MobileHeader } from './header';

@@ -3,16 +3,16 @@
  * favourites view without search, and the tabs from the sidebar, driven by focus and OK presses.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StreamFilterType } from '../app/enums';
+import { StreamFilterType } from '../core/enums';
 import {
   setActiveCategoryId,
   setActivePlaylistId,
   setStreamFilterType,
 } from '../core/dashboard/dashboardSlice';
-import { Collapse } from '../app/ui/Collapse';
+import { Collapse } from '../shell/ui/Collapse';
 import { focusOn } from '../../test/tvRemote';
 import { plain, setup, xtream } from '../../test/dashboardScreen';
-import { setIsVideoPlayerVisible } from './nativeDashboardSlice';
+import { setIsVideoPlayerVisible } from '../shell/nativeDashboardSlice';
 
 jest.mock('../platform/deviceClass', () => ({ IS_MOBILE: false }));
 jest.mock('../player/preview/VideoPreviewColumn', () =>

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerScreenState } from '../../screens/registry';
 import { InNavigator } from '../../test/InNavigator';
-import { EmptyMessageKey } from '../app/enums';
-import { onboardingLoaded } from '../app/services/onboarding/onboardingSlice';
+import { EmptyMessageKey } from '../core/enums';
+import { onboardingLoaded } from '../shell/services/onboarding/onboardingSlice';
 import { EmptyPlaylist, type EmptyPlaylistProps } from './EmptyPlaylist';
 
 function Empty(props: EmptyPlaylistProps) {

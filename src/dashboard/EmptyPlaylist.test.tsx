@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import React from 'react';
-import { EmptyMessageKey } from '../app/enums';
-import { onboardingLoaded } from '../app/services/onboarding/onboardingSlice';
+import { EmptyMessageKey } from '../core/enums';
+import { onboardingLoaded } from '../shell/services/onboarding/onboardingSlice';
 import { InNavigator } from '../../test/InNavigator';
 import { renderUi } from '../../test/ui';
 import { createUiStore } from '../../test/uiStore';

@@ -8,15 +8,15 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { EmptyMessageKey, OnboardingStep, PlaylistType } from '../app/enums';
-import type { RootStackParamList } from '../app/navigation/routes';
-import { OnboardingHint, OnboardingPulse, useOnboardingStep } from '../app/services';
-import type { OnboardingHintKey } from '../app/services';
-import { useStyles, type ThemeStyles } from '../app/theme';
-import { GradientButton } from '../app/ui/GradientButton';
-import { EmptyIcon, PlusOutlinedIcon } from '../app/ui/icons';
+import { EmptyMessageKey, OnboardingStep, PlaylistType } from '../core/enums';
+import type { RootStackParamList } from '../shell/routes';
+import { OnboardingHint, OnboardingPulse, useOnboardingStep } from '../shell/services';
+import type { OnboardingHintKey } from '../shell/services';
+import { useStyles, type ThemeStyles } from '../shell/theme';
+import { GradientButton } from '../shell/ui/GradientButton';
+import { EmptyIcon, PlusOutlinedIcon } from '../shell/ui/icons';
 import { MISSING_KEY_MARKER, useTranslate } from '../i18n';
-import { configureManagePlaylistView } from './nativeDashboardSlice';
+import { configureManagePlaylistView } from '../shell/nativeDashboardSlice';
 
 export interface EmptyPlaylistProps {
   emptyMessageKey: EmptyMessageKey;

@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { useAppApis } from '../app/apiContext';
-import { OnboardingStep, StreamFilterType } from '../app/enums';
+import { useAppApis } from '../shell/apiContext';
+import { OnboardingStep, StreamFilterType } from '../core/enums';
 import {
   makeSelectActiveStreamSource,
   selectActiveCategoryId,
@@ -18,18 +18,18 @@ import {
   selectPlaylists,
   selectStreamFilterType,
   type SelectorState,
-} from '../app/selectors';
-import { OnboardingHint, useOnboardingStep, type OnboardingHintKey } from '../app/services';
-import { IS_MOBILE, useStyles } from '../app/theme';
-import { Collapse } from '../app/ui/Collapse';
-import { LoadingSpiner } from '../app/ui/LoadingSpiner';
+} from '../shell/selectors';
+import { OnboardingHint, useOnboardingStep, type OnboardingHintKey } from '../shell/services';
+import { IS_MOBILE, useStyles } from '../shell/theme';
+import { Collapse } from '../shell/ui/Collapse';
+import { LoadingSpiner } from '../shell/ui/LoadingSpiner';
 import { M3U_CATEGORY_MARKER, M3U_PLUS_CATEGORY_MARKER } from '../catalogue/iStorage';
 import { getErrorCode } from '../core/api/errors';
 import { setXtreamCategoryData } from '../core/dashboard/dashboardSlice';
 import type { ApiError, StreamItem } from '../core/types';
 import { ChannelList, useCurrentChannels } from './channels';
 import { EmptyPlaylist } from './EmptyPlaylist';
-import { setIsVideoPlayerVisible, setMobileSearchOpen } from './nativeDashboardSlice';
+import { setIsVideoPlayerVisible, setMobileSearchOpen } from '../shell/nativeDashboardSlice';
 import {
   decidePlaylistsView,
   FILTER_KINDS,

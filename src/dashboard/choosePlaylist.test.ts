@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { PlaylistType, StreamFilterType } from '../app/enums';
-import { showToast } from '../app/toast/toastSlice';
+import { PlaylistType, StreamFilterType } from '../core/enums';
+import { showToast } from '../core/toast/toastSlice';
 import {
   getEmptyM3UEntry,
   setM3UEntry,

@@ -5,8 +5,8 @@
  * M3U list) runs it again so its old pages and addresses go.
  */
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
-import { StreamFilterType } from '../app/enums';
-import type { SelectorState } from '../app/selectors';
+import { StreamFilterType } from '../core/enums';
+import type { SelectorState } from '../shell/selectors';
 import { hasM3UPlusCategories } from '../catalogue/hasM3UPlusCategories';
 import { getM3UPlusCategories, type M3UPlusCategory } from '../catalogue/iStorage';
 import { updateM3UPlaylistContentData } from '../catalogue/m3uImport';
@@ -18,7 +18,7 @@ import {
   setStreamFilterType,
 } from '../core/dashboard/dashboardSlice';
 import { isM3UPlaylist } from '../core/dashboard/playlistKinds';
-import { setM3UContentErrorCode } from './nativeDashboardSlice';
+import { setM3UContentErrorCode } from '../shell/nativeDashboardSlice';
 
 export interface PlaylistChoiceDeps {
   dispatch: Dispatch<UnknownAction>;

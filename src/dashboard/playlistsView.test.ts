@@ -1,4 +1,4 @@
-import { StreamFilterType } from '../app/enums';
+import { StreamFilterType } from '../core/enums';
 import { decidePlaylistsView, type PlaylistsViewInputs } from './playlistsView';
 
 const base: PlaylistsViewInputs = {

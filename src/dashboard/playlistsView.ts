@@ -1,4 +1,4 @@
-import { EmptyMessageKey, StreamFilterType } from '../app/enums';
+import { EmptyMessageKey, StreamFilterType } from '../core/enums';
 
 export type PlaylistsViewKind =
   | 'loading'

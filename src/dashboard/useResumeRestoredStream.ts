@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
-import { DEFAULT_AUTOPLAY } from '../app/constants';
-import { selectIsM3UPlaylist, selectPlaylists, type SelectorState } from '../app/selectors';
-import type { UserPreferencesAccess } from '../app/storage/userPreferences';
+import { DEFAULT_AUTOPLAY } from '../core/constants';
+import { selectIsM3UPlaylist, selectPlaylists, type SelectorState } from '../shell/selectors';
+import type { UserPreferencesAccess } from '../storage/userPreferences';
 import { setActiveStream, setM3UStreamUrl } from '../core/dashboard/dashboardSlice';
 import type { ResumeParentalGate } from '../player/preview';
 

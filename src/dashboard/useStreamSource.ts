@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useSelector, useStore } from 'react-redux';
-import { useAppApis } from '../app/apiContext';
+import { useAppApis } from '../shell/apiContext';
 import {
   selectActivePlaylistId,
   selectActiveStream,
@@ -10,7 +10,7 @@ import {
   selectLiveExtension,
   selectPlaylists,
   type SelectorState,
-} from '../app/selectors';
+} from '../shell/selectors';
 import type { StreamUrlRequest, VideoSource } from '../core/types';
 import { useFetchSegmentUrl } from '../epg/useFetchSegmentUrl';
 

@@ -5,7 +5,7 @@ jest.mock('./drawer/EpgChannelDrawer', () => ({
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { PlaylistType } from '../app/enums';
+import { PlaylistType } from '../core/enums';
 import { addEpgChannels, addEpgPrograms } from '../catalogue/epg/epgStore';
 import { setEpgRefreshCycle } from '../catalogue/epg/refreshCycle';
 import { setAuthUser } from '../core/auth/authSlice';
@@ -18,14 +18,14 @@ import {
 } from '../core/dashboard/dashboardSlice';
 import { formatXmltvDate } from '../core/epg/xmltvDate';
 import type { StreamItem } from '../core/types';
-import { setEpgGridEnabled } from '../dashboard/nativeDashboardSlice';
+import { setEpgGridEnabled } from '../shell/nativeDashboardSlice';
 import { setEpgChannelListView } from '../platform/epgChannelListView';
 import { freshDb } from '../../test/catalogueRows';
 import { runFileInTimeZone } from '../../test/timeZone';
 import { longPressRemoteKey, pressRemoteKeys } from '../../test/tvRemote';
 import { renderUi } from '../../test/ui';
 import { createUiStore } from '../../test/uiStore';
-import { DEFAULT_ACCENT, DEFAULT_THEME, getStyles } from '../app/theme';
+import { DEFAULT_ACCENT, DEFAULT_THEME, getStyles } from '../shell/theme';
 import { currentProgramBlockBg } from './currentBlockColor';
 import { EpgChannelDrawer } from './drawer/EpgChannelDrawer';
 import { EpgGridScreen } from './EpgGridScreen';

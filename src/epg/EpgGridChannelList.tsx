@@ -15,7 +15,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { OnboardingStep } from '../app/enums';
+import { OnboardingStep } from '../core/enums';
 import {
   selectActivePlaylistId,
   selectCatchup,
@@ -24,11 +24,11 @@ import {
   selectIsM3UPlaylist,
   selectIsStalkerPlaylist,
   selectUser,
-} from '../app/selectors';
-import { selectPendingUnlock } from '../app/services/parental/parentalGateSlice';
-import { useOnboardingStep } from '../app/services/onboarding/useOnboardingStep';
-import { getStyles, IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../app/theme';
-import { LoadingSpiner } from '../app/ui/LoadingSpiner';
+} from '../shell/selectors';
+import { selectPendingUnlock } from '../shell/services/parental/parentalGateSlice';
+import { useOnboardingStep } from '../shell/services/onboarding/useOnboardingStep';
+import { getStyles, IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../shell/theme';
+import { LoadingSpiner } from '../shell/ui/LoadingSpiner';
 import { getEpgChannelKey } from '../catalogue/epg/nowNext';
 import { updateEpgData } from '../catalogue/epg/refreshCycle';
 import { setCatchup } from '../core/dashboard/dashboardSlice';

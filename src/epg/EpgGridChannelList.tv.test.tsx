@@ -6,9 +6,9 @@ jest.mock('./drawer/EpgChannelDrawer', () => ({
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { OnboardingStep, PlaylistType, StreamFilterType } from '../app/enums';
-import { cancelUnlock } from '../app/services';
-import { onboardingLoaded, stepStageSet } from '../app/services/onboarding/onboardingSlice';
+import { OnboardingStep, PlaylistType, StreamFilterType } from '../core/enums';
+import { cancelUnlock } from '../shell/services';
+import { onboardingLoaded, stepStageSet } from '../shell/services/onboarding/onboardingSlice';
 import { addEpgChannels, addEpgPrograms } from '../catalogue/epg/epgStore';
 import { getM3UPlaylistData, setM3UEntry, setM3UItems } from '../catalogue/m3uStore';
 import { setEpgRefreshCycle } from '../catalogue/epg/refreshCycle';
@@ -26,7 +26,7 @@ import {
 } from '../core/dashboard/dashboardSlice';
 import { formatXmltvDate } from '../core/epg/xmltvDate';
 import type { StreamItem } from '../core/types';
-import { setEpgGridEnabled } from '../dashboard/nativeDashboardSlice';
+import { setEpgGridEnabled } from '../shell/nativeDashboardSlice';
 import { freshDb } from '../../test/catalogueRows';
 import {
   installFakeEpgChannelListView,

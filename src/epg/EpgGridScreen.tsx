@@ -5,8 +5,8 @@
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { makeSelectActiveStreamSource, selectIsM3UPlaylist } from '../app/selectors';
-import { isActiveChannel } from '../app/utils';
+import { makeSelectActiveStreamSource, selectIsM3UPlaylist } from '../shell/selectors';
+import { isActiveChannel } from '../core/utils';
 import { getEpgChannelKey } from '../catalogue/epg/nowNext';
 import { useCurrentChannels } from '../dashboard/channels/useCurrentChannels';
 import { EpgGridChannelList } from './EpgGridChannelList';

@@ -1,8 +1,8 @@
 import React, { useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { registerScreenState } from '../../screens/registry';
-import type { TimeFormat } from '../app/constants';
-import { IS_MOBILE, ThemeContext, useStyles, useTheme, type ThemeStyles } from '../app/theme';
+import type { TimeFormat } from '../core/constants';
+import { IS_MOBILE, ThemeContext, useStyles, useTheme, type ThemeStyles } from '../shell/theme';
 import { EpgGridTimelineHeader } from './EpgGridTimelineHeader';
 import { CHANNEL_ONLY_PANEL_WIDTH, INITIAL_PAN_MINUTES, WIDTH_PER_MINUTE } from './guideConstants';
 

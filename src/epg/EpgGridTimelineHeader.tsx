@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { formatClockTime } from '../app/utils';
-import { useStyles, useTheme, type ThemeStyles } from '../app/theme';
+import { formatClockTime } from '../core/utils';
+import { useStyles, useTheme, type ThemeStyles } from '../shell/theme';
 import { useI18n } from '../i18n';
 import { PROGRAM_SECTION_RATIO, WIDTH_PER_MINUTE } from './guideConstants';
 import { buildTimelineMarks, formatGuideDate, TICK_HEIGHT } from './timelineMarks';

@@ -6,8 +6,8 @@
 import React, { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '../platform/cachedImage';
-import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../app/theme';
-import { PlayIcon, RetryIcon } from '../app/ui/icons';
+import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../shell/theme';
+import { PlayIcon, RetryIcon } from '../shell/ui/icons';
 import type { EpgChannelItem } from './epgChannelItem';
 import { GUIDE_ROW_GAP, GUIDE_ROW_HEIGHT, TRACK_WIDTH } from './phoneGuideLayout';
 import type { ProgramBlock } from './programBlocks';

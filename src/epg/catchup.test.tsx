@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 import React from 'react';
-import { PlaylistType } from '../app/enums';
+import { PlaylistType } from '../core/enums';
 import { setAuthUser, setToken } from '../core/auth/authSlice';
 import { clearListClientCaches } from '../core/endpoints/dashboard';
 import {
@@ -16,7 +16,7 @@ import type {
   PlaylistRecord,
   StreamItem,
 } from '../core/types';
-import { setFullScreen } from '../dashboard/nativeDashboardSlice';
+import { setFullScreen } from '../shell/nativeDashboardSlice';
 import { FakeAccountService, type RecordedRequest } from '../../test/fakes/accountService';
 import { startStalkerPortal, type FakeStalkerPortal } from '../../test/fakes/stalkerPortal';
 import { renderUi } from '../../test/ui';

@@ -1,5 +1,5 @@
-import type { ThemeStyles } from '../app/theme';
-import { mixColors } from '../app/theme/colorMix';
+import type { ThemeStyles } from '../shell/theme';
+import { mixColors } from '../shell/theme/colorMix';
 
 /** The accent's share in the programme on air: it stands out, and its times stay readable. */
 const CURRENT_BLOCK_TINT = 0.3;

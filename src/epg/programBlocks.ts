@@ -2,8 +2,8 @@
  * A channel's programmes as a strip of blocks on the guide's time axis, the parsed times and
  * clock labels kept per programme, and the equality by which an unchanged strip keeps its object.
  */
-import type { TimeFormat } from '../app/constants';
-import { formatClockTime } from '../app/utils';
+import type { TimeFormat } from '../core/constants';
+import { formatClockTime } from '../core/utils';
 import { parseXmltvDate } from '../core/epg/xmltvDate';
 import type { EpgProgram } from '../core/types';
 import { WIDTH_PER_MINUTE } from './guideConstants';

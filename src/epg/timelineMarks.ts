@@ -1,6 +1,6 @@
 /** The time marks and the date of the guide's timeline header, without React. */
-import type { TimeFormat } from '../app/constants';
-import { formatClockTime } from '../app/utils';
+import type { TimeFormat } from '../core/constants';
+import { formatClockTime } from '../core/utils';
 import { deviceLocale } from '../platform/localize';
 import { WIDTH_PER_MINUTE } from './guideConstants';
 

@@ -1,7 +1,11 @@
 import { useCallback } from 'react';
 import { useSelector } from 'react-redux';
-import { useAppApis } from '../app/apiContext';
-import { selectActivePlaylistId, selectLiveExtension, type SelectorState } from '../app/selectors';
+import { useAppApis } from '../shell/apiContext';
+import {
+  selectActivePlaylistId,
+  selectLiveExtension,
+  type SelectorState,
+} from '../shell/selectors';
 import { getErrorCode } from '../core/api/errors';
 import type { TimeshiftUrlRequest } from '../core/endpoints/dashboard';
 import type { ApiError, CatchupSegment } from '../core/types';

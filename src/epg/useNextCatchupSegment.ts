@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import type { SelectorState } from '../app/selectors';
+import type { SelectorState } from '../shell/selectors';
 import { setCatchup } from '../core/dashboard/dashboardSlice';
 import { segmentFailureCode, useFetchSegmentUrl } from './useFetchSegmentUrl';
 

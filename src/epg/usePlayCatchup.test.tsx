@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
-import { PlaylistType } from '../app/enums';
-import { cancelUnlock, unlockSession } from '../app/services';
+import { PlaylistType } from '../core/enums';
+import { cancelUnlock, unlockSession } from '../shell/services';
 import { setAuthUser, setToken } from '../core/auth/authSlice';
 import { setActivePlaylistId, setPlaylist } from '../core/dashboard/dashboardSlice';
 import type { CatchupProgram, StreamItem } from '../core/types';

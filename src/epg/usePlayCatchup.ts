@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useParentalGate } from '../app/services';
+import { useParentalGate } from '../shell/services';
 import type { CatchupProgram, StreamItem } from '../core/types';
 import { useChannelLockTest } from '../dashboard/channels/channelLock';
 import { useStartCatchup } from './useStartCatchup';

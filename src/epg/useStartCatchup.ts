@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { useDispatch, useStore } from 'react-redux';
-import { ToastType } from '../app/enums';
-import type { SelectorState } from '../app/selectors';
-import { showToast } from '../app/toast/toastSlice';
+import { ToastType } from '../core/enums';
+import type { SelectorState } from '../shell/selectors';
+import { showToast } from '../core/toast/toastSlice';
 import { setActiveStream, setCatchup } from '../core/dashboard/dashboardSlice';
 import { getCatchupSegments } from '../core/epg/getCatchupSegments';
 import type { CatchupProgram, CatchupSegment, StreamItem } from '../core/types';
-import { setFullScreen } from '../dashboard/nativeDashboardSlice';
+import { setFullScreen } from '../shell/nativeDashboardSlice';
 import { segmentFailureCode, useFetchSegmentUrl } from './useFetchSegmentUrl';
 
 export const CATCHUP_ERROR_TOAST = 'features.dashboard.components.EpgChannelDrawer.catchUpError';

@@ -2,15 +2,27 @@
  * The guide importer seam. `EpgImportModule` is one of the app's own native modules when the app
  * has one: it downloads and parses a guide off the logic thread and writes it into small SQLite
  * part databases, reporting each finished part by the "EpgImportPartReady" event. Without it the
- * importer is our own over the device binding (`epgImporter/`: the streaming fetch, op-sqlite
- * part files, the JS thread given back between slices). Tests and benchmarks install the Node
- * one (`platform/node/epgImport`) with `setEpgImportModule`.
+ * importer is our own (`src/guideImport/`: the streaming fetch, op-sqlite part files, the JS
+ * thread given back between slices), which the app's entry hands in with `setOwnEpgImporter`, so
+ * that this seam knows only the interface. Tests and benchmarks install the Node one
+ * (`src/guideImport/node/`) with `setEpgImportModule`.
  */
-import type { EpgImportResult } from '../core/types';
-import { createEpgImporter } from './epgImporter/createImporter';
-import { createDeviceImportBinding } from './epgImporter/deviceBinding';
 
-export type { EpgImportResult };
+/** What the guide importer resolves. */
+export interface EpgImportResult {
+  /** Feeds: "ok", "unauthorized" or another text; portals: the portal's HTTP status. */
+  status: string | number;
+  /** Feeds only: which address the guide came from; handed on unchanged. */
+  source?: string;
+  channels?: number;
+  programs?: number;
+  /** Portals only: the start of the answer text. */
+  head?: string;
+  /** Feeds whose status is not "ok": what went wrong. */
+  error?: string;
+  /** Paths of every part database written. */
+  parts: string[];
+}
 
 export interface EpgImportCommonOptions {
   /** "epg-", the time in ms, "-" and a running number. */
@@ -115,13 +127,20 @@ function lookUpDeviceModule(): EpgImportModule | null {
 /** undefined: look the device module up; null: no importer; otherwise the one installed. */
 let installed: EpgImportModule | null | undefined;
 let ownImporter: EpgImportModule | undefined;
+let makeOwnImporter: (() => EpgImportModule) | undefined;
+
+/** Our importer where the device has no native one; made once, on first need. */
+export function setOwnEpgImporter(make: (() => EpgImportModule) | undefined): void {
+  makeOwnImporter = make;
+  ownImporter = undefined;
+}
 
 /** Installs an importer (or null for none); undefined returns to the device's module. */
 export function setEpgImportModule(module: EpgImportModule | null | undefined): void {
   installed = module;
 }
 
-function deviceImporter(): EpgImportModule {
+function deviceImporter(): EpgImportModule | null {
   let native: EpgImportModule | null = null;
   try {
     native = lookUpDeviceModule();
@@ -131,8 +150,10 @@ function deviceImporter(): EpgImportModule {
   if (native) {
     return native;
   }
-  ownImporter ??= createEpgImporter(createDeviceImportBinding());
-  return ownImporter;
+  if (makeOwnImporter) {
+    ownImporter ??= makeOwnImporter();
+  }
+  return ownImporter ?? null;
 }
 
 /**
@@ -141,7 +162,11 @@ function deviceImporter(): EpgImportModule {
  * left behind are cleared before the first guide load.
  */
 export function installEpgImporter(): EpgImportModule {
-  installed = deviceImporter();
+  const module = deviceImporter();
+  if (!module) {
+    throw new Error('No guide importer: the device has none and none was handed in.');
+  }
+  installed = module;
   return installed;
 }
 

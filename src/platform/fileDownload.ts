@@ -4,7 +4,7 @@
  * native side (react-native-file-access), so however fast a server sends, nothing of it waits in
  * JS memory; React Native's own fetch would hand it over decoded, all at once and unpaced.
  */
-import { base64ToBytes } from '../core/encoding/base64';
+import { base64ToBytes } from './encoding/base64';
 
 /** What a finished download answered; header names in lower case. */
 export interface DownloadAnswer {

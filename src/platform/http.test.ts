@@ -261,7 +261,7 @@ describe('the M3U import through it', () => {
       headers: { 'Content-Type': 'application/x-ndjson', 'X-List-Id': 'new-1' },
     });
     const { importer } = setup();
-    const { M3UMutationMode } = require('../app/enums');
+    const { M3UMutationMode } = require('../core/enums');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const result = await importer.mutate(M3UMutationMode.ADD, { title: 'A', url: 'http://a' });
     expect(result).toEqual({ success: true, added: 5, totalItems: 5 });

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { blurFrom, focusOn } from '../../test/tvRemote';
 import { renderUi } from '../../test/ui';
-import { DEFAULT_ACCENT, DEFAULT_THEME, getStyles } from '../app/theme';
+import { DEFAULT_ACCENT, DEFAULT_THEME, getStyles } from '../shell/theme';
 import { SubtitleOption } from './controls/SubtitleOption';
 import { PlayerErrorOverlay } from './playback/PlayerErrorOverlay';
 import { SubtitleResultRow } from './subtitles/menu/SubtitleResultRow';

@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PlaylistType } from '../app/enums';
-import { themes } from '../app/theme';
+import { PlaylistType } from '../core/enums';
+import { themes } from '../shell/theme';
 import type { PlaylistRecord } from '../core/types';
 import { FakeAccountService } from '../../test/fakes/accountService';
 import { renderUi } from '../../test/ui';

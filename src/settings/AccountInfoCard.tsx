@@ -1,10 +1,10 @@
 import { skipToken } from '@reduxjs/toolkit/query';
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppApis } from '../app/apiContext';
-import { PlaylistType } from '../app/enums';
-import { useStyles, useTheme, type ThemeStyles } from '../app/theme';
-import { formatClockTime } from '../app/utils';
+import { useAppApis } from '../shell/apiContext';
+import { PlaylistType } from '../core/enums';
+import { useStyles, useTheme, type ThemeStyles } from '../shell/theme';
+import { formatClockTime } from '../core/utils';
 import type { PlaylistRecord } from '../core/types';
 import { useDateFormat, useTranslate } from '../i18n';
 import {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { registerScreenState } from '../../screens/registry';
-import { PlaylistType } from '../app/enums';
+import { PlaylistType } from '../core/enums';
 import { DeleteModal } from './DeleteModal';
 
 const ignore = () => undefined;

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
-import { PlaylistType, ToastType } from '../app/enums';
-import { SPINNER_COLOR } from '../app/ui/LoadingSpiner';
+import { PlaylistType, ToastType } from '../core/enums';
+import { SPINNER_COLOR } from '../shell/ui/LoadingSpiner';
 import { setPlaylist } from '../core/dashboard/dashboardSlice';
 import { freshDb } from '../../test/catalogueRows';
 import { FakeAccountService } from '../../test/fakes/accountService';

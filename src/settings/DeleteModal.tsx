@@ -1,11 +1,11 @@
 import React, { useRef } from 'react';
 import { Text, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { useAppApis } from '../app/apiContext';
-import { PlaylistType, ToastType } from '../app/enums';
-import { useStyles, type ThemeStyles } from '../app/theme';
-import { showToast } from '../app/toast/toastSlice';
-import { AppModal } from '../app/ui/AppModal';
+import { useAppApis } from '../shell/apiContext';
+import { PlaylistType, ToastType } from '../core/enums';
+import { useStyles, type ThemeStyles } from '../shell/theme';
+import { showToast } from '../core/toast/toastSlice';
+import { AppModal } from '../shell/ui/AppModal';
 import { useTranslate } from '../i18n';
 
 const ACTION_MODAL = 'features.dashboard.components.Settings.ActionModal';

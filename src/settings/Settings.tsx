@@ -3,23 +3,23 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { useAppApis } from '../app/apiContext';
+import { useAppApis } from '../shell/apiContext';
 import {
   BUFFER_OPTIONS,
   DEFAULT_AUTOPLAY,
   DEFAULT_BUFFER_SIZE,
   TIME_FORMAT_OPTION,
   type TimeFormat,
-} from '../app/constants';
-import { Accent, PlaylistType, Theme, ToastType } from '../app/enums';
-import type { RootStackParamList } from '../app/navigation/routes';
+} from '../core/constants';
+import { Accent, PlaylistType, Theme, ToastType } from '../core/enums';
+import type { RootStackParamList } from '../shell/routes';
 import {
   selectActivePlaylistId,
   selectIsEpgLoading,
   selectPlaylists,
   selectUser,
   type SelectorState,
-} from '../app/selectors';
+} from '../shell/selectors';
 import {
   openShortcuts,
   openUpdateModal,
@@ -28,22 +28,22 @@ import {
   useAvailableUpdate,
   useParentalGate,
   useServiceDispatch,
-} from '../app/services';
+} from '../shell/services';
 import {
   deviceUserPreferences,
   type UserPreferences,
   type UserPreferencesAccess,
-} from '../app/storage/userPreferences';
-import { getSystemInfo } from '../app/systemInfo';
-import { useStyles, useTheme, type ThemeStyles } from '../app/theme';
-import { showToast } from '../app/toast/toastSlice';
-import { AppModal } from '../app/ui/AppModal';
-import { AppSwitch } from '../app/ui/AppSwitch';
-import { GradientButton } from '../app/ui/GradientButton';
-import { Select } from '../app/ui/Select';
-import type { SelectOption } from '../app/ui/selectOptions';
+} from '../storage/userPreferences';
+import { getSystemInfo } from '../core/systemInfo';
+import { useStyles, useTheme, type ThemeStyles } from '../shell/theme';
+import { showToast } from '../core/toast/toastSlice';
+import { AppModal } from '../shell/ui/AppModal';
+import { AppSwitch } from '../shell/ui/AppSwitch';
+import { GradientButton } from '../shell/ui/GradientButton';
+import { Select } from '../shell/ui/Select';
+import type { SelectOption } from '../shell/ui/selectOptions';
 import { updateEpgData } from '../catalogue/epg/refreshCycle';
-import { configureManagePlaylistView } from '../dashboard/nativeDashboardSlice';
+import { configureManagePlaylistView } from '../shell/nativeDashboardSlice';
 import { useI18n, useTranslate } from '../i18n';
 import { SubtitleLanguagesSetting } from '../player/subtitles/SubtitleLanguagesSetting';
 import { AccountInfoCard, hasAccountInfo } from './AccountInfoCard';

@@ -1,7 +1,7 @@
 /* The Settings tab on TV: where the focus lands when the tab opens and when its dialog opens. */
 import { act, cleanup, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { PlaylistType } from '../app/enums';
+import { PlaylistType } from '../core/enums';
 import { setActivePlaylistId, setPlaylist } from '../core/dashboard/dashboardSlice';
 import { SubtitlePreferencesProvider } from '../player/subtitles/SubtitlePreferencesProvider';
 import { FakeAccountService } from '../../test/fakes/accountService';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerScreenState } from '../../screens/registry';
-import { IS_MOBILE } from '../app/theme';
+import { IS_MOBILE } from '../shell/theme';
 import { SpeedtestInfo } from './SpeedtestInfo';
 
 // One rate in each tier, the bounds among them.

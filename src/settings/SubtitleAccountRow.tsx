@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../app/theme';
-import { settingsRowStyle } from '../app/theme/settingsRowStyle';
-import { GradientButton } from '../app/ui/GradientButton';
-import { Input } from '../app/ui/Input';
-import { SearchKeyboard } from '../app/ui/SearchKeyboard';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../shell/theme';
+import { settingsRowStyle } from '../shell/theme/settingsRowStyle';
+import { GradientButton } from '../shell/ui/GradientButton';
+import { Input } from '../shell/ui/Input';
+import { SearchKeyboard } from '../shell/ui/SearchKeyboard';
 import { useTranslate } from '../i18n';
 import { SubtitleFieldBox } from './SubtitleFieldBox';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerScreenState } from '../../screens/registry';
-import { IS_MOBILE } from '../app/theme';
+import { IS_MOBILE } from '../shell/theme';
 import { setAuthUser } from '../core/auth/authSlice';
 import { SubtitleAccountRow } from './SubtitleAccountRow';
 import { SubtitleAccountSetting } from './SubtitleAccountSetting';

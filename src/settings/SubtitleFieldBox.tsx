@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { focusRingStyle, useStyles, type ThemeStyles } from '../app/theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../shell/theme';
 
 export interface SubtitleFieldBoxProps {
   label: string;

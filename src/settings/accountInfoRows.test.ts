@@ -1,4 +1,4 @@
-import { PlaylistType } from '../app/enums';
+import { PlaylistType } from '../core/enums';
 import { formatDate } from '../core/format';
 import type { PlaylistRecord } from '../core/types';
 import { translatorFor } from '../i18n/translate';

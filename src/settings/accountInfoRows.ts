@@ -2,7 +2,7 @@
  * The facts of the account info card as rows, apart from React so tests can read them with any
  * clock and language.
  */
-import { PlaylistType } from '../app/enums';
+import { PlaylistType } from '../core/enums';
 import { getDaysRemaining } from '../core/format';
 import type { PlaylistRecord } from '../core/types';
 

@@ -1,4 +1,4 @@
-import { hasPlaylistEpg } from '../app/selectors';
+import { hasPlaylistEpg } from '../shell/selectors';
 import type { PlaylistRecord } from '../core/types';
 
 export interface PlaylistActionInput {

@@ -4,8 +4,8 @@
  */
 import { act, cleanup } from '@testing-library/react-native';
 import React from 'react';
-import { PlaylistType, StreamFilterType, ToastType } from '../app/enums';
-import { showToast } from '../app/toast/toastSlice';
+import { PlaylistType, StreamFilterType, ToastType } from '../core/enums';
+import { showToast } from '../core/toast/toastSlice';
 import { setEpgRefreshCycle, type UpdateEpgData } from '../catalogue/epg/refreshCycle';
 import {
   addEpgChannels,

@@ -1,8 +1,8 @@
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { useCallback, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { useAppApis } from '../app/apiContext';
-import { M3UMutationMode, StreamFilterType, ToastType } from '../app/enums';
+import { useAppApis } from '../shell/apiContext';
+import { M3UMutationMode, StreamFilterType, ToastType } from '../core/enums';
 import {
   hasPlaylistEpg,
   selectActivePlaylistId,
@@ -10,8 +10,8 @@ import {
   selectStreamFilterType,
   selectUser,
   type SelectorState,
-} from '../app/selectors';
-import { showToast } from '../app/toast/toastSlice';
+} from '../shell/selectors';
+import { showToast } from '../core/toast/toastSlice';
 import { updateEpgData } from '../catalogue/epg/refreshCycle';
 import {
   clearEpgChannels,

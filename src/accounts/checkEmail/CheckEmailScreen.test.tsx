@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { setActivePlaylistId } from '../../core/dashboard/dashboardSlice';
-import { ToastType } from '../../app/enums';
+import { ToastType } from '../../core/enums';
 import { FakeAccountService, type RouteReply } from '../../../test/fakes/accountService';
 import {
   expectLateAnswerDropped,

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { selectUser, type SelectorState } from '../../app/selectors';
+import { useAppApis } from '../../shell/apiContext';
+import { selectUser, type SelectorState } from '../../shell/selectors';
 import { EditUserForm } from './EditUserForm';
 import { initialEditUserValues } from './editUserRequest';
 

@@ -9,8 +9,8 @@ import { renderUi } from '../../../test/ui';
 import { bugReportUrl } from './homeCards';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../../app/config', () => ({
-  ...jest.requireActual('../../app/config'),
+jest.mock('../../core/config', () => ({
+  ...jest.requireActual('../../core/config'),
   SUPPORT_EMAIL: 'help@tovix.test',
 }));
 

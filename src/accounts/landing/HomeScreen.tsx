@@ -8,9 +8,9 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { SUPPORT_EMAIL } from '../../app/config';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { GradientButton } from '../../app/ui/GradientButton';
+import { SUPPORT_EMAIL } from '../../core/config';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import { GradientButton } from '../../shell/ui/GradientButton';
 import { useTranslate } from '../../i18n';
 import { openUrl } from '../../platform/openUrl';
 import { SafeAreaInsetsContext } from '../../platform/safeArea';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { IconProps } from '../../app/ui/icons/SvgIcon';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import type { IconProps } from '../../shell/ui/icons/SvgIcon';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
 import { useTranslate } from '../../i18n';
 import { LinearGradient } from '../../platform/linearGradient';
 

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { GradientButton } from '../../app/ui/GradientButton';
-import { IS_MOBILE } from '../../app/theme';
-import { useToastClearance } from '../../app/toast/toastClearance';
+import { GradientButton } from '../../shell/ui/GradientButton';
+import { IS_MOBILE } from '../../shell/theme';
+import { useToastClearance } from '../../shell/toast/toastClearance';
 import { useTranslate } from '../../i18n';
 
 const LOGO = require('../../assets/logo.png') as ImageSourcePropType;

@@ -10,8 +10,8 @@ import {
   PhonePortraitIcon,
   TvIcon,
   WorldIcon,
-} from '../../app/ui/icons';
-import type { IconProps } from '../../app/ui/icons/SvgIcon';
+} from '../../shell/ui/icons';
+import type { IconProps } from '../../shell/ui/icons/SvgIcon';
 
 export interface HomeCard {
   icon: React.ComponentType<IconProps>;

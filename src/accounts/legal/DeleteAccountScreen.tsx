@@ -1,5 +1,5 @@
 import React from 'react';
-import { SUPPORT_EMAIL } from '../../app/config';
+import { SUPPORT_EMAIL } from '../../core/config';
 import { useTranslate } from '../../i18n';
 import { LegalPage } from './LegalPage';
 import { translateSections, type SectionKeys } from './legalSections';

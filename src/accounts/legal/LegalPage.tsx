@@ -1,6 +1,6 @@
 import React, { useContext, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
 import { SafeAreaInsetsContext } from '../../platform/safeArea';
 import { useRemoteScroll } from '../remoteScroll';
 import { pageTitleStyle } from '../staticPageStyles';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { focusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../../shell/theme';
 import { useTranslate } from '../../i18n';
 import { LegalPage } from './LegalPage';
 import { translateSections, type SectionKeys } from './legalSections';

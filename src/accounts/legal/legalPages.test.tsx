@@ -16,8 +16,8 @@ import { Footer } from './Footer';
 import { List } from './List';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
 
-jest.mock('../../app/config', () => ({
-  ...jest.requireActual('../../app/config'),
+jest.mock('../../core/config', () => ({
+  ...jest.requireActual('../../core/config'),
   SUPPORT_EMAIL: 'help@tovix.test',
 }));
 

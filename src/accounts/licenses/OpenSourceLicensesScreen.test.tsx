@@ -14,8 +14,8 @@ import {
 import { NPM_PACKAGE_LICENSES } from './npmLicenses';
 import { licenseRows, OpenSourceLicensesScreen } from './OpenSourceLicensesScreen';
 
-jest.mock('../../app/config', () => ({
-  ...jest.requireActual('../../app/config'),
+jest.mock('../../core/config', () => ({
+  ...jest.requireActual('../../core/config'),
   SUPPORT_EMAIL: 'help@tovix.test',
 }));
 

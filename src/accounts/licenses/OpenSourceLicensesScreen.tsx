@@ -1,7 +1,7 @@
 import React, { useCallback, useContext, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SUPPORT_EMAIL } from '../../app/config';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { SUPPORT_EMAIL } from '../../core/config';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
 import { useTranslate } from '../../i18n';
 import { SafeAreaInsetsContext } from '../../platform/safeArea';
 import { useRemoteScroll } from '../remoteScroll';

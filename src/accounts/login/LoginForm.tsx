@@ -1,12 +1,12 @@
 import React, { useRef } from 'react';
 import { Controller, useForm, type UseFormReturn } from 'react-hook-form';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { FormErrorBox } from '../../app/ui/FormErrorBox';
-import { getEmailRule, getPasswordRule, RULE_KEYS } from '../../app/ui/formRules';
-import { GradientButton, type GradientButtonHandle } from '../../app/ui/GradientButton';
-import { EmailIcon, LockIcon } from '../../app/ui/icons';
-import { Input } from '../../app/ui/Input';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import { FormErrorBox } from '../../shell/ui/FormErrorBox';
+import { getEmailRule, getPasswordRule, RULE_KEYS } from '../../shell/ui/formRules';
+import { GradientButton, type GradientButtonHandle } from '../../shell/ui/GradientButton';
+import { EmailIcon, LockIcon } from '../../shell/ui/icons';
+import { Input } from '../../shell/ui/Input';
 import { useI18n, useTranslate } from '../../i18n';
 import { AuthLink } from '../AuthLink';
 import { createAuthStyleSheet } from '../createAuthStyleSheet';

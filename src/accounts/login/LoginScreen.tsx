@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Keyboard } from 'react-native';
-import { useAppApis } from '../../app/apiContext';
-import { IS_MOBILE } from '../../app/theme';
+import { useAppApis } from '../../shell/apiContext';
+import { IS_MOBILE } from '../../shell/theme';
 import { getErrorVerificationKey } from '../../core/api/errors';
 import { AuthScreen } from '../AuthScreen';
 import { shownErrorCode } from '../shownErrorCode';

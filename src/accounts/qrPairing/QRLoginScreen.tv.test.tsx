@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
-import { ToastType } from '../../app/enums';
-import type { RouteName } from '../../app/navigation/routes';
+import { ToastType } from '../../core/enums';
+import type { RouteName } from '../../shell/routes';
 import { FakeAccountService, type RouteReply } from '../../../test/fakes/accountService';
 import {
   expectLateAnswerDropped,

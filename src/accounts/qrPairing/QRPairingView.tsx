@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
-import { GradientButton } from '../../app/ui/GradientButton';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
+import { GradientButton } from '../../shell/ui/GradientButton';
 import { useTranslate } from '../../i18n';
 import { QrCode } from '../../platform/qrCode';
 import { AuthLink } from '../AuthLink';

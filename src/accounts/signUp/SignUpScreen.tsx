@@ -1,8 +1,8 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { useAppApis } from '../../app/apiContext';
-import type { RootStackParamList } from '../../app/navigation/routes';
+import { useAppApis } from '../../shell/apiContext';
+import type { RootStackParamList } from '../../shell/routes';
 import { useI18n } from '../../i18n';
 import { AuthScreen } from '../AuthScreen';
 import { shownErrorCode } from '../shownErrorCode';

@@ -1,8 +1,8 @@
-import { nativeDashboardReducer } from '../../dashboard/nativeDashboardSlice';
-import { appUpdateReducer } from '../services/appUpdate/appUpdateSlice';
-import { onboardingReducer } from '../services/onboarding/onboardingSlice';
-import { parentalGateReducer } from '../services/parental/parentalGateSlice';
-import { toastReducer } from '../toast/toastSlice';
+import { nativeDashboardReducer } from '../../shell/nativeDashboardSlice';
+import { appUpdateReducer } from '../../shell/services/appUpdate/appUpdateSlice';
+import { onboardingReducer } from '../../shell/services/onboarding/onboardingSlice';
+import { parentalGateReducer } from '../../shell/services/parental/parentalGateSlice';
+import { toastReducer } from '../../core/toast/toastSlice';
 
 /** The app's own slices under their store names; `getStore` adds `auth` and `dashboard`. */
 export const APP_SLICES = {

@@ -15,10 +15,10 @@ import { getStore } from '../../core/store/getStore';
 import type { SubtitleProviderConfig } from '../../core/subtitles/types';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { createAppApis, type AppApis, type GuideLoaders } from '../api';
-import { setServiceRecordStore } from '../services/serviceRecords';
+import { setServiceRecordStore } from '../../shell/services/serviceRecords';
 import { makeInitializeApp } from '../startup/initializeApp';
-import type { AuthStorageAccessors } from '../storage/authStorage';
-import { showToast } from '../toast/toastSlice';
+import type { AuthStorageAccessors } from '../../storage/authStorage';
+import { showToast } from '../../core/toast/toastSlice';
 import { APP_SLICES } from './appSlices';
 import { attachRefetchListeners } from './refetchListeners';
 

@@ -1,7 +1,7 @@
 import { installDeviceApkInstaller } from '../../platform/apkInstaller';
-import { installEpgImporter } from '../../platform/epgImport';
+import { installEpgImporter } from './epgImporter';
 import { installStreamingFetch } from '../../platform/http';
-import { APP_VERSION_CODE, UPDATE_FLAVOR } from '../config';
+import { APP_VERSION_CODE, UPDATE_FLAVOR } from '../../core/config';
 import type { AppPlatform } from './buildApp';
 
 /** The device's platform pieces, installed first at load, in this order. */

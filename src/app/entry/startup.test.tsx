@@ -9,7 +9,7 @@ import { setM3UImport, updateM3UPlaylistContentData } from '../../catalogue/m3uI
 import { DASHBOARD_PERSIST_KEY } from '../../core/store/getStore';
 import type { AuthStorage } from '../../core/types';
 import { MemoryKeyValueStore } from '../../platform/node/memoryStores';
-import { ToastType } from '../enums';
+import { ToastType } from '../../core/enums';
 import { SESSION_EVICTED_TOAST } from '../navigation/AppNavigator';
 import { appNavigationRef } from '../navigation/navigationRef';
 import { RootView } from '../root/RootView';

@@ -8,7 +8,7 @@ import {
   setSessionExpired,
 } from '../../core/auth/authSlice';
 import type { UserRecord } from '../../core/types';
-import { ToastType } from '../enums';
+import { ToastType } from '../../core/enums';
 import { renderUi } from '../../../test/ui';
 import { createUiStore, type UiStoreBundle } from '../../../test/uiStore';
 import { AppNavigator, SESSION_EVICTED_TOAST } from './AppNavigator';

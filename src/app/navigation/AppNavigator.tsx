@@ -11,13 +11,13 @@ import React, { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { clearGuestExpired, clearSessionEvicted } from '../../core/auth/authSlice';
 import { usePrevious } from '../../core/format/usePrevious';
-import { ToastType } from '../enums';
-import { selectAuthState, type SelectorState } from '../selectors';
-import { showToast } from '../toast/toastSlice';
-import { LoadingSpiner } from '../ui/LoadingSpiner';
+import { ToastType } from '../../core/enums';
+import { selectAuthState, type SelectorState } from '../../shell/selectors';
+import { showToast } from '../../core/toast/toastSlice';
+import { LoadingSpiner } from '../../shell/ui/LoadingSpiner';
 import { appNavigationRef, type AppNavigationRef } from './navigationRef';
 import { firstRouteOf, routeSetOf } from './routeRules';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../../shell/routes';
 import {
   CheckEmailScreen,
   DashboardScreen,

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../../shell/routes';
 
 /**
  * The reference to the app's one navigation container: whether it is ready, which route is

@@ -1,5 +1,5 @@
 import type { AuthState } from '../../core/types';
-import type { RouteName } from './routes';
+import type { RouteName } from '../../shell/routes';
 
 export type RouteSet = 'signedIn' | 'guest' | 'signedOut';
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { registerScreenState } from '../../../screens/registry';
 import { setAppInitialized } from '../../core/auth/authSlice';
-import { ToastType } from '../enums';
+import { ToastType } from '../../core/enums';
 import { AppNavigator, SESSION_EVICTED_TOAST } from '../navigation/AppNavigator';
-import { showToast } from '../toast/toastSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import { AppContent } from './AppContent';
 
 const root = () => (

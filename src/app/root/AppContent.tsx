@@ -2,10 +2,10 @@ import React, { useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from '../../platform/linearGradient';
 import { SafeAreaInsetsContext } from '../../platform/safeArea';
-import { getStyles, useTheme } from '../theme';
-import { AppUpdateHost, OnboardingHost, PinGateHost } from '../services';
-import { ToastClearanceContext } from '../toast/toastClearance';
-import { ToastHost } from '../toast/ToastHost';
+import { getStyles, useTheme } from '../../shell/theme';
+import { AppUpdateHost, OnboardingHost, PinGateHost } from '../../shell/services';
+import { ToastClearanceContext } from '../../shell/toast/toastClearance';
+import { ToastHost } from '../../shell/toast/ToastHost';
 
 const STOPS = [0, 0.5, 1];
 

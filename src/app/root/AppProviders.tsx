@@ -3,15 +3,15 @@ import { useSelector } from 'react-redux';
 import { SubtitlePreferencesProvider } from '../../player/subtitles/SubtitlePreferencesProvider';
 import { I18nProvider } from '../../i18n';
 import type { ThemeModule } from '../../platform/themeModule';
-import type { TimeFormat } from '../constants';
+import type { TimeFormat } from '../../core/constants';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { selectUser, type SelectorState } from '../selectors';
+import { selectUser, type SelectorState } from '../../shell/selectors';
 import {
   deviceUserPreferences,
   languagePreferencesOf,
   type UserPreferencesAccess,
-} from '../storage/userPreferences';
-import { ThemeProvider } from '../theme';
+} from '../../storage/userPreferences';
+import { ThemeProvider } from '../../shell/theme';
 import { AppContent } from './AppContent';
 
 /** The device's own when left out; tests hand in memory records and fakes. */

@@ -5,9 +5,9 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { getBootSplash, type BootSplash } from '../../platform/bootSplash';
 import { initialWindowMetrics, SafeAreaProvider } from '../../platform/safeArea';
 import type { AppApis } from '../api';
-import { AppApisContext } from '../apiContext';
+import { AppApisContext } from '../../shell/apiContext';
 import type { AppStore } from '../entry/buildApp';
-import { LoadingSpiner } from '../ui/LoadingSpiner';
+import { LoadingSpiner } from '../../shell/ui/LoadingSpiner';
 import { AppProviders, type AppProvidersProps } from './AppProviders';
 
 export interface RootViewProps extends AppProvidersProps {

@@ -9,7 +9,7 @@ import {
 import { makeTempFolder } from '../../../test/tempFolder';
 import { formatXmltvDateAtOffset } from '../../core/epg/xmltvDate';
 import { setEpgImportModule } from '../../platform/epgImport';
-import { createNodeEpgImportModule, type NodeEpgImportModule } from '../../platform/node/epgImport';
+import { createNodeEpgImportModule, type NodeEpgImportModule } from '../../guideImport/node';
 import { getDb, initDb, resetDbForTests } from '../db';
 import {
   cancelAllEpgImports,

@@ -5,7 +5,7 @@
  * Merges run one at a time for the whole app, in the order parts were reported, whatever import
  * they belong to: every part is attached under the one name epg_part.
  */
-import { getBuildConfig } from '../../app/config';
+import { getBuildConfig } from '../../core/config';
 import type { EpgImportResult } from '../../core/types';
 import {
   getEpgImportModule,

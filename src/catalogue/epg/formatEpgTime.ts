@@ -1,4 +1,4 @@
-import { formatClockTime } from '../../app/utils';
+import { formatClockTime } from '../../core/utils';
 import { parseXmltvDate } from '../../core/epg/xmltvDate';
 
 /** The clock text of an XMLTV date in "12h" or "24h"; an empty text for a date that does not read. */

@@ -67,6 +67,4 @@ export type {
   EpgNowNextBatchRequest,
   EpgNowNextRequest,
 } from './nowNext';
-export { useEpgNowNextBatch, useEpgNowNext } from './useEpgNowNext';
-export type { EpgNowNextBatch, EpgNowNextMap } from './useEpgNowNext';
 export { formatEpgTime } from './formatEpgTime';

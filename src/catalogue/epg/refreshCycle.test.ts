@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { PlaylistType } from '../../app/enums';
-import { toastReducer, type ToastItem } from '../../app/toast/toastSlice';
+import { PlaylistType } from '../../core/enums';
+import { toastReducer, type ToastItem } from '../../core/toast/toastSlice';
 import { createBaseApi } from '../../core/api/createBaseApi';
 import { logout, setAuthUser, setToken } from '../../core/auth/authSlice';
 import { setPlaylist } from '../../core/dashboard/dashboardSlice';
@@ -8,11 +8,11 @@ import { clearListClientCaches, injectDashboardApi } from '../../core/endpoints/
 import { formatXmltvDateAtOffset } from '../../core/epg/xmltvDate';
 import { getStore } from '../../core/store/getStore';
 import type { AuthStorage, PlaylistRecord } from '../../core/types';
-import { nativeDashboardReducer } from '../../dashboard/nativeDashboardSlice';
+import { nativeDashboardReducer } from '../../shell/nativeDashboardSlice';
 import { setEpgImportModule, type EpgImportModule } from '../../platform/epgImport';
-import { createEpgImporter } from '../../platform/epgImporter/createImporter';
-import { createDeviceImportBinding } from '../../platform/epgImporter/deviceBinding';
-import { createNodeEpgImportModule } from '../../platform/node/epgImport';
+import { createEpgImporter } from '../../guideImport/createImporter';
+import { createDeviceImportBinding } from '../../guideImport/deviceBinding';
+import { createNodeEpgImportModule } from '../../guideImport/node';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
 import { startStalkerPortal, type FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';

@@ -5,8 +5,8 @@
  * guide is due next, and reports by toast. It never rejects.
  */
 import type { Dispatch, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
-import { ToastType } from '../../app/enums';
-import { showToast } from '../../app/toast/toastSlice';
+import { ToastType } from '../../core/enums';
+import { showToast } from '../../core/toast/toastSlice';
 import { isStalkerPlaylist } from '../../core/dashboard/playlistKinds';
 import {
   EPG_FEED_MIN_INTERVAL_MS,
@@ -15,7 +15,7 @@ import {
 } from '../../core/epg/refreshTiming';
 import type { DashboardApi } from '../../core/endpoints/dashboard';
 import type { AuthStorage, CoreState } from '../../core/types';
-import { addEpgLoadBanner, removeEpgLoadBanner } from '../../dashboard/nativeDashboardSlice';
+import { addEpgLoadBanner, removeEpgLoadBanner } from './epgLoadBanner';
 import { cancelAllEpgImports, cancelEpgImport, takeEpgImportCancelled } from './epgImportRunner';
 import {
   getEpgCoverageUntil,

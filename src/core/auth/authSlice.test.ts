@@ -13,7 +13,7 @@ import {
   setActivePlaylistId,
   setStreamFilterType,
 } from '../dashboard/dashboardSlice';
-import { StreamFilterType } from '../../app/enums';
+import { StreamFilterType } from '../enums';
 import { UNTIMED_CHECKS } from '../store/getStore';
 
 function signedInStore() {

@@ -1,5 +1,5 @@
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { PlaylistType, StreamFilterType } from '../../app/enums';
+import { PlaylistType, StreamFilterType } from '../enums';
 import { logout } from '../auth/authSlice';
 import type {
   ActiveStream,

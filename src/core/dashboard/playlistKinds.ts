@@ -1,4 +1,4 @@
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../enums';
 import type { PlaylistRecord } from '../types';
 
 /**

@@ -3,7 +3,7 @@ import { setAuthUser, setToken, logout } from '../auth/authSlice';
 import { setActivePlaylistId, setPlaylist } from '../dashboard/dashboardSlice';
 import { getStore } from '../store/getStore';
 import type { AuthStorage, LocalListRef, UserRecord } from '../types';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../enums';
 import { injectAuthApi } from './auth';
 import { injectPairingApi } from './pairing';
 import { injectUserApi, type UserEndpointStorage } from './user';

@@ -1,4 +1,4 @@
-import { setEpgGridEnabled } from '../../dashboard/nativeDashboardSlice';
+import { setEpgGridEnabled } from '../../shell/nativeDashboardSlice';
 import { setAuthUser, setSessionExpired, setToken } from '../auth/authSlice';
 import { makeInitialDashboardState, setActivePlaylistId } from '../dashboard/dashboardSlice';
 import type { AuthStorage, UserRecord } from '../types';

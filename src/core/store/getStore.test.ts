@@ -15,7 +15,7 @@ import {
   setStreamFilterType,
   setXtreamCategoryData,
 } from '../dashboard/dashboardSlice';
-import { StreamFilterType } from '../../app/enums';
+import { StreamFilterType } from '../enums';
 import { MemoryKeyValueStore } from '../../platform/node/memoryStores';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';

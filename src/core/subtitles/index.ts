@@ -11,4 +11,4 @@ export {
 } from './openSubtitles';
 export { verifySubdlApiKey } from './subdl';
 export { DEFAULT_SUBTITLE_SERVICES, SUBTITLE_REQUEST_TIMEOUT_MS } from './subtitleFetch';
-export { base64ToBytes, bytesToBase64 } from '../encoding/base64';
+export { base64ToBytes, bytesToBase64 } from '../../platform/encoding/base64';

@@ -3,7 +3,7 @@
  * and the reading of that listing, which the account service's fallback answer shares.
  */
 import { streamingFetch, type HttpAnswer } from '../../platform/http';
-import { base64ToBytes } from '../encoding/base64';
+import { base64ToBytes } from '../../platform/encoding/base64';
 import { BodyTooLargeError, readCappedText } from '../stream/readBody';
 import { createUtf8Decoder } from '../stream/utf8Decoder';
 import type { CatchupProgram } from '../types';

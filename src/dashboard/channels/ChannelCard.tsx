@@ -6,8 +6,8 @@
  */
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useTVEventHandler, type View } from 'react-native';
-import { IS_MOBILE, useStyles } from '../../app/theme';
-import { isTVEventFor } from '../../app/ui/tvEvents';
+import { IS_MOBILE, useStyles } from '../../shell/theme';
+import { isTVEventFor } from '../../shell/ui/tvEvents';
 import { formatEpgTime } from '../../catalogue/epg/formatEpgTime';
 import { computeEpgNowNext, getEpgChannelKey, type EpgNowNext } from '../../catalogue/epg/nowNext';
 import type { EpgProgram } from '../../core/types';

@@ -4,9 +4,9 @@
  */
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { IS_MOBILE, type ThemeStyles } from '../../app/theme';
+import { IS_MOBILE, type ThemeStyles } from '../../shell/theme';
 import { CachedImage } from '../../platform/cachedImage';
-import { FavoriteBorderIcon, FavoriteFilledIcon, LockIcon, PlayIcon } from '../../app/ui/icons';
+import { FavoriteBorderIcon, FavoriteFilledIcon, LockIcon, PlayIcon } from '../../shell/ui/icons';
 import type { ChannelRowProgramme } from './channelRows';
 
 /** The card's colours; the names are those of the native list's row theme. */

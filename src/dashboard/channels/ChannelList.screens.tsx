@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerScreenState } from '../../../screens/registry';
 import type { UiStoreBundle } from '../../../test/uiStore';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { computeEpgNowNext, type EpgNowNext } from '../../catalogue/epg/nowNext';
 import { setAuthUser } from '../../core/auth/authSlice';
 import {

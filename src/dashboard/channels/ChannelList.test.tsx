@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, ScrollView } from 'react-native';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { addEpgChannels, addEpgPrograms } from '../../catalogue/epg/epgStore';
 import { getM3UPlaylistData, setM3UEntry, setM3UItems } from '../../catalogue/m3uStore';
 import { setAuthUser, setToken } from '../../core/auth/authSlice';
@@ -12,7 +12,7 @@ import {
   setPlaylist,
 } from '../../core/dashboard/dashboardSlice';
 import { formatXmltvDate } from '../../core/epg/xmltvDate';
-import { setFullScreen } from '../nativeDashboardSlice';
+import { setFullScreen } from '../../shell/nativeDashboardSlice';
 import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { renderUi } from '../../../test/ui';

@@ -18,12 +18,12 @@ import {
   selectActivePlaylistId,
   selectIsFullScreen,
   selectIsM3UPlaylist,
-} from '../../app/selectors';
-import { IS_MOBILE, useTheme } from '../../app/theme';
-import type { NativeListHandle } from '../../app/ui/NativeList';
-import { isActiveChannel } from '../../app/utils';
+} from '../../shell/selectors';
+import { IS_MOBILE, useTheme } from '../../shell/theme';
+import type { NativeListHandle } from '../../shell/ui/NativeList';
+import { isActiveChannel } from '../../core/utils';
 import { getEpgChannelKey } from '../../catalogue/epg/nowNext';
-import { useEpgNowNextBatch, type EpgNowNextBatch } from '../../catalogue/epg/useEpgNowNext';
+import { useEpgNowNextBatch, type EpgNowNextBatch } from '../../shell/useEpgNowNext';
 import { ChannelCard } from './ChannelCard';
 import { CHANNEL_CARD_GAP, CHANNEL_CARD_HEIGHT } from './ChannelCardFace';
 import type { ChannelEntry } from './channelEntry';

@@ -2,7 +2,7 @@ jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
 import { act, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { addEpgChannels, addEpgPrograms } from '../../catalogue/epg/epgStore';
 import { setAuthUser, setToken } from '../../core/auth/authSlice';
 import {
@@ -13,7 +13,7 @@ import {
   setXtreamCategoryData,
 } from '../../core/dashboard/dashboardSlice';
 import { formatXmltvDate } from '../../core/epg/xmltvDate';
-import { setFullScreen } from '../nativeDashboardSlice';
+import { setFullScreen } from '../../shell/nativeDashboardSlice';
 import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import {

@@ -6,13 +6,13 @@
  */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStyles, useTheme, type ThemeStyles } from '../../app/theme';
-import { NativeList, type NativeListHandle } from '../../app/ui/NativeList';
+import { useStyles, useTheme, type ThemeStyles } from '../../shell/theme';
+import { NativeList, type NativeListHandle } from '../../shell/ui/NativeList';
 import {
   registerNativeListFallbackRow,
   type FallbackRowProps,
-} from '../../app/ui/NativeListFallbackView';
-import { fromNativeColor } from '../../app/ui/nativeColor';
+} from '../../shell/ui/NativeListFallbackView';
+import { fromNativeColor } from '../../shell/ui/nativeColor';
 import type { EpgNowNext } from '../../catalogue/epg/nowNext';
 import { useTranslate } from '../../i18n';
 import { POSTER_PLACEHOLDER, posterPlaceholderUri } from '../posterPlaceholder';

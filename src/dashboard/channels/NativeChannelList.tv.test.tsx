@@ -2,8 +2,8 @@ jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
 import { act } from '@testing-library/react-native';
 import React, { useMemo } from 'react';
-import { ThemeContext, useTheme } from '../../app/theme';
-import type { Theme } from '../../app/enums';
+import { ThemeContext, useTheme } from '../../shell/theme';
+import type { Theme } from '../../core/enums';
 import {
   installFakeNativeListView,
   type FakeNativeListView,

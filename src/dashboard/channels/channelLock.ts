@@ -6,12 +6,12 @@ import {
   selectIsM3UPlaylist,
   selectUser,
   type SelectorState,
-} from '../../app/selectors';
+} from '../../shell/selectors';
 import {
   selectLockedCategoryIds,
   selectLockedChannelEntries,
   type ParentalGateRootState,
-} from '../../app/services/parental/parentalGateSlice';
+} from '../../shell/services/parental/parentalGateSlice';
 import { makeChannelLockTest, type ChannelLockTest } from './channelLockTest';
 
 type LockState = SelectorState & ParentalGateRootState;

@@ -2,7 +2,7 @@
  * The parental lock test of a channel entry, one rule for every caller: the channel views, the
  * channel pick, the catch-up start and the player's channel keys.
  */
-import { isChannelLockEntry } from '../../app/services/parental/parentalGateSlice';
+import { isChannelLockEntry } from '../../shell/services/parental/parentalGateSlice';
 import type { ChannelLockEntry } from '../../core/types';
 import type { ChannelEntry } from './channelEntry';
 

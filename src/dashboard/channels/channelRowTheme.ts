@@ -1,5 +1,5 @@
-import type { ThemeStyles } from '../../app/theme';
-import { toNativeColor } from '../../app/ui/nativeColor';
+import type { ThemeStyles } from '../../shell/theme';
+import { toNativeColor } from '../../shell/ui/nativeColor';
 
 /** The colours and texts the native list draws "channel" rows with; the members in this order. */
 export interface ChannelRowTheme {

@@ -7,7 +7,7 @@ import { formatEpgTime } from '../../catalogue/epg/formatEpgTime';
 import { getEpgChannelKey, type EpgNowNext } from '../../catalogue/epg/nowNext';
 import { parseXmltvDate } from '../../core/epg/xmltvDate';
 import type { EpgProgram } from '../../core/types';
-import { keptAndRest, rowText, type KeptRows } from '../../app/ui/nativeListRows';
+import { keptAndRest, rowText, type KeptRows } from '../../shell/ui/nativeListRows';
 import { hasStreamId, type ChannelEntry } from './channelEntry';
 
 export const CHANNEL_ROW_TYPE = 'channel';

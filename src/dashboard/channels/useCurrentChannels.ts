@@ -1,12 +1,12 @@
 import { useSelector } from 'react-redux';
-import { StreamFilterType } from '../../app/enums';
+import { StreamFilterType } from '../../core/enums';
 import {
   selectFavoriteChannels,
   selectIsM3UPlaylist,
   selectM3UPlaylistData,
   selectStreamFilterType,
   selectXtreamCategoryData,
-} from '../../app/selectors';
+} from '../../shell/selectors';
 import type { ChannelEntry } from './channelEntry';
 
 export interface CurrentChannels {

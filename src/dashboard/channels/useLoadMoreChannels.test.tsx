@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { StreamFilterType, PlaylistType } from '../../app/enums';
+import { StreamFilterType, PlaylistType } from '../../core/enums';
 import {
   getM3UPlaylistData,
   setM3UEntry,

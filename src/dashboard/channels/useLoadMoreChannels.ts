@@ -1,13 +1,13 @@
 import { useCallback, useRef } from 'react';
 import { useDispatch, useStore } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { StreamFilterType } from '../../app/enums';
+import { useAppApis } from '../../shell/apiContext';
+import { StreamFilterType } from '../../core/enums';
 import {
   selectIsM3UPlaylist,
   selectIsStalkerPlaylist,
   selectStreamFilterType,
   type SelectorState,
-} from '../../app/selectors';
+} from '../../shell/selectors';
 import { loadNextXtreamCategoryPage } from '../../catalogue/m3uImport';
 import { selectXtreamCategoryQuery } from '../../core/dashboard/dashboardSlice';
 import type { ChannelEntry } from './channelEntry';

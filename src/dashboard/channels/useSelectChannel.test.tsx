@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
-import { PlaylistType, ToastType } from '../../app/enums';
-import { cancelUnlock, unlockSession } from '../../app/services';
+import { PlaylistType, ToastType } from '../../core/enums';
+import { cancelUnlock, unlockSession } from '../../shell/services';
 import { setAuthUser } from '../../core/auth/authSlice';
 import {
   setActivePlaylistId,

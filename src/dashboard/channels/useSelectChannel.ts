@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { ToastType } from '../../app/enums';
+import { ToastType } from '../../core/enums';
 import {
   selectIsM3UPlaylist,
   selectIsStalkerPlaylist,
   selectUser,
   type SelectorState,
-} from '../../app/selectors';
-import { useParentalGate } from '../../app/services';
-import { showToast } from '../../app/toast/toastSlice';
+} from '../../shell/selectors';
+import { useParentalGate } from '../../shell/services';
+import { showToast } from '../../core/toast/toastSlice';
 import { setActiveStream, setM3UStreamUrl } from '../../core/dashboard/dashboardSlice';
-import { setFullScreen } from '../nativeDashboardSlice';
+import { setFullScreen } from '../../shell/nativeDashboardSlice';
 import { hasStreamId, type ChannelEntry } from './channelEntry';
 import { useChannelLockTest } from './channelLock';
 import type { ChannelLockTest } from './channelLockTest';

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
-import { PlaylistType, ToastType } from '../../app/enums';
-import { selectFavoriteChannels } from '../../app/selectors';
+import { PlaylistType, ToastType } from '../../core/enums';
+import { selectFavoriteChannels } from '../../shell/selectors';
 import { setAuthUser, setToken } from '../../core/auth/authSlice';
 import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';
 import type { FavoriteEntry, PlaylistRecord } from '../../core/types';

@@ -1,13 +1,13 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { ToastType } from '../../app/enums';
+import { useAppApis } from '../../shell/apiContext';
+import { ToastType } from '../../core/enums';
 import {
   selectActivePlaylist,
   selectFavoriteChannels,
   type SelectorState,
-} from '../../app/selectors';
-import { showToast } from '../../app/toast/toastSlice';
+} from '../../shell/selectors';
+import { showToast } from '../../core/toast/toastSlice';
 import { hasStreamId, type ChannelEntry } from './channelEntry';
 import { buildFavoriteEntry } from './favoriteEntry';
 import type { PagingDispatch } from './loadNextStalkerCategoryPage';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { registerScreenState } from '../../../screens/registry';
 import type { UiStoreBundle } from '../../../test/uiStore';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import {
   setActivePlaylistId,
   setActiveStream,

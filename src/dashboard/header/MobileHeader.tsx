@@ -6,15 +6,15 @@ import { skipToken } from '@reduxjs/toolkit/query';
 import React, { memo, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
+import { useAppApis } from '../../shell/apiContext';
 import {
   selectActivePlaylistId,
   selectHasM3UPlusCategories,
   selectIsM3UPlaylist,
   selectUser,
   type SelectorState,
-} from '../../app/selectors';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+} from '../../shell/selectors';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
 import { getM3UPlusCategories } from '../../catalogue/m3uStore';
 import type { CategoryRecord } from '../../core/types';
 import { CachedImage } from '../../platform/cachedImage';

@@ -2,9 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { PlaylistType, StreamFilterType } from '../../app/enums';
-import { selectActivePlaylistId } from '../../app/selectors';
+import { useAppApis } from '../../shell/apiContext';
+import { PlaylistType, StreamFilterType } from '../../core/enums';
+import { selectActivePlaylistId } from '../../shell/selectors';
 import {
   M3U_PLUS_CATEGORY_MARKER,
   setM3UEntry,

@@ -6,7 +6,7 @@ import {
   selectActivePlaylistId,
   selectUser,
   type SelectorState,
-} from '../../app/selectors';
+} from '../../shell/selectors';
 import { getCachedItemBySource } from '../../catalogue/search';
 import type { StreamItem } from '../../core/types';
 

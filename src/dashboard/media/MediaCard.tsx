@@ -5,8 +5,8 @@
  */
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
-import { LockIcon } from '../../app/ui/icons';
+import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../../shell/theme';
+import { LockIcon } from '../../shell/ui/icons';
 import type { StreamItem } from '../../core/types';
 import { CachedImage } from '../../platform/cachedImage';
 import { mediaCardLayout as layout } from './mediaCardLayout';

@@ -2,7 +2,7 @@ import React from 'react';
 import { registerScreenState } from '../../../screens/registry';
 import type { UiStoreBundle } from '../../../test/uiStore';
 import { InNavigator } from '../../../test/InNavigator';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { setAuthUser } from '../../core/auth/authSlice';
 import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';
 import type { StreamItem } from '../../core/types';

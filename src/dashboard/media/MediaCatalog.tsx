@@ -12,9 +12,9 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { EmptyMessageKey } from '../../app/enums';
-import { useParentalGate } from '../../app/services';
-import { IS_MOBILE } from '../../app/theme';
+import { EmptyMessageKey } from '../../core/enums';
+import { useParentalGate } from '../../shell/services';
+import { IS_MOBILE } from '../../shell/theme';
 import type { StreamItem } from '../../core/types';
 import { EmptyPlaylist } from '../EmptyPlaylist';
 import { MediaCard } from './MediaCard';

@@ -4,8 +4,8 @@ import { act, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 import { useSelector } from 'react-redux';
-import { PlaylistType, StreamFilterType } from '../../app/enums';
-import { selectXtreamCategoryData } from '../../app/selectors';
+import { PlaylistType, StreamFilterType } from '../../core/enums';
+import { selectXtreamCategoryData } from '../../shell/selectors';
 import { setAuthUser, setToken } from '../../core/auth/authSlice';
 import {
   setActiveCategoryId,

@@ -5,14 +5,14 @@
  */
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStyles } from '../../app/theme';
-import { NativeList } from '../../app/ui/NativeList';
+import { useStyles } from '../../shell/theme';
+import { NativeList } from '../../shell/ui/NativeList';
 import {
   registerNativeListFallbackRow,
   type FallbackRowProps,
-} from '../../app/ui/NativeListFallbackView';
-import { fromNativeColor } from '../../app/ui/nativeColor';
-import { LockIcon } from '../../app/ui/icons';
+} from '../../shell/ui/NativeListFallbackView';
+import { fromNativeColor } from '../../shell/ui/nativeColor';
+import { LockIcon } from '../../shell/ui/icons';
 import type { StreamItem } from '../../core/types';
 import { CachedImage } from '../../platform/cachedImage';
 import { Path, Svg } from '../../platform/svg';

@@ -1,7 +1,7 @@
 /** `StarRating`: five stars for a rating out of 10, then whatever the caller draws beside them. */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
 import { Path, Svg } from '../../platform/svg';
 import { filledStarsOf } from './rating';
 import { STAR_PATH } from './starPath';

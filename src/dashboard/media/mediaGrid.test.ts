@@ -1,4 +1,4 @@
-import { rowText } from '../../app/ui/nativeListRows';
+import { rowText } from '../../shell/ui/nativeListRows';
 import type { StreamItem } from '../../core/types';
 import { createMediaCardRowBuilder } from './mediaCardRows';
 import { mediaColumnCount, phoneCellWidth } from './mediaGrid';

@@ -1,5 +1,5 @@
-import type { ThemeStyles } from '../../app/theme';
-import { toNativeColor } from '../../app/ui/nativeColor';
+import type { ThemeStyles } from '../../shell/theme';
+import { toNativeColor } from '../../shell/ui/nativeColor';
 import { STAR_PATH } from './starPath';
 
 /** The colours the native list draws "mediaCard" rows with; the members in this order. */

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { useDispatch, useStore } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { selectIsStalkerPlaylist, type SelectorState } from '../../app/selectors';
+import { useAppApis } from '../../shell/apiContext';
+import { selectIsStalkerPlaylist, type SelectorState } from '../../shell/selectors';
 import { loadNextXtreamCategoryPage } from '../../catalogue/m3uImport';
 import { selectXtreamCategoryQuery } from '../../core/dashboard/dashboardSlice';
 import type { StreamItem } from '../../core/types';

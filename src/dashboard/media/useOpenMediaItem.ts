@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
-import type { RootStackParamList } from '../../app/navigation/routes';
-import { useParentalGate } from '../../app/services';
+import type { RootStackParamList } from '../../shell/routes';
+import { useParentalGate } from '../../shell/services';
 import type { StreamItem } from '../../core/types';
-import { setSelectedMediaItem } from '../nativeDashboardSlice';
+import { setSelectedMediaItem } from '../../shell/nativeDashboardSlice';
 
 /**
  * Opens the preview of a film or series, behind the PIN when its category is locked. The gate

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
-import { Select, type SelectOption } from '../../app/ui/Select';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
+import { Select, type SelectOption } from '../../shell/ui/Select';
 import type { SeriesEpisode, SeriesSeason } from '../../core/types';
 import { useTranslate } from '../../i18n';
 import { EpisodeCard } from './EpisodeCard';

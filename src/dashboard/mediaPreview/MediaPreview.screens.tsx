@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { registerScreenState } from '../../../screens/registry';
 import type { UiStoreBundle } from '../../../test/uiStore';
-import type { RootStackParamList } from '../../app/navigation/routes';
+import type { RootStackParamList } from '../../shell/routes';
 import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';
 import type { PlaylistRecord, SeriesEpisode, StreamItem } from '../../core/types';
-import { setSelectedMediaItem } from '../nativeDashboardSlice';
+import { setSelectedMediaItem } from '../../shell/nativeDashboardSlice';
 import { MediaPreviewScreen, type Tab } from './MediaPreviewScreen';
 
 const XTREAM: PlaylistRecord = { id: 'x1', title: 'Home', playlistType: 'xtream' };

@@ -10,12 +10,12 @@ import {
 import { startStalkerPortal, type FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';
 import { installUrlOpener } from '../../../test/fakes/urlOpener';
 import { cleanUpPreviewStores, PREVIEW_USER, renderPreview } from '../../../test/mediaPreview';
-import { selectToasts } from '../../app/toast/toastSlice';
+import { selectToasts } from '../../core/toast/toastSlice';
 import { clearListClientCaches } from '../../core/endpoints/dashboard';
 import type { PlaylistRecord, StreamItem } from '../../core/types';
 import { setOrientationModule } from '../../platform/orientation';
 import type { VideoErrorEvent } from '../../platform/video';
-import { Select } from '../../app/ui/Select';
+import { Select } from '../../shell/ui/Select';
 import { VideoPlayer } from '../../player/playback/VideoPlayer';
 import { pressRemoteBack } from '../../../test/tvRemote';
 

@@ -2,20 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useContext, useMemo, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { TRAILER_SHORT_LINK_URL } from '../../app/config';
-import { ToastType } from '../../app/enums';
+import { TRAILER_SHORT_LINK_URL } from '../../core/config';
+import { ToastType } from '../../core/enums';
 import {
   selectActivePlaylistId,
   selectIsFullScreen,
   selectIsStalkerPlaylist,
   type SelectorState,
-} from '../../app/selectors';
-import type { UserPreferencesAccess } from '../../app/storage/userPreferences';
-import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { showToast } from '../../app/toast/toastSlice';
-import { GradientButton } from '../../app/ui/GradientButton';
-import { LoadingSpiner } from '../../app/ui/LoadingSpiner';
-import { useBackPress } from '../../app/ui/useBackPress';
+} from '../../shell/selectors';
+import type { UserPreferencesAccess } from '../../storage/userPreferences';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import { showToast } from '../../core/toast/toastSlice';
+import { GradientButton } from '../../shell/ui/GradientButton';
+import { LoadingSpiner } from '../../shell/ui/LoadingSpiner';
+import { useBackPress } from '../../shell/ui/useBackPress';
 import { prepareSeasons } from '../../core/endpoints/dashboard';
 import type { SeriesEpisode, StreamItem, StreamUrlRequest } from '../../core/types';
 import { useTranslate } from '../../i18n';
@@ -27,7 +27,7 @@ import {
   buildEpisodeSubtitleMedia,
   buildMovieSubtitleMedia,
 } from '../../player/subtitles/subtitleMedia';
-import { setFullScreen, setSelectedMediaItem } from '../nativeDashboardSlice';
+import { setFullScreen, setSelectedMediaItem } from '../../shell/nativeDashboardSlice';
 import { EpisodesTab } from './EpisodesTab';
 import {
   formatRating,

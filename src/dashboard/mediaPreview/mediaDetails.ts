@@ -2,7 +2,7 @@
  * What the media preview shows of a film or series: its details from the entry and the
  * provider's information, the seasons of a flat portal series, and the small texts of the page.
  */
-import { UNSUPPORTED_VIDEO_FORMATS } from '../../app/constants';
+import { UNSUPPORTED_VIDEO_FORMATS } from '../../core/constants';
 import { formatDuration, formatTimeString } from '../../core/format';
 import { getVideoQuality, type VideoQuality } from '../../core/format/videoInfo';
 import type { MyListEntry, SeriesEpisode, SeriesInfo, StreamItem } from '../../core/types';

@@ -1,8 +1,8 @@
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useMemo } from 'react';
 import { useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { selectActivePlaylistId, selectIsStalkerPlaylist } from '../../app/selectors';
+import { useAppApis } from '../../shell/apiContext';
+import { selectActivePlaylistId, selectIsStalkerPlaylist } from '../../shell/selectors';
 import type { SeriesInfo, StreamItem } from '../../core/types';
 import {
   buildStalkerSeriesData,

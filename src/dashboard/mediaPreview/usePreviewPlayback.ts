@@ -1,18 +1,15 @@
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { DEFAULT_BUFFER_SIZE } from '../../app/constants';
-import { ToastType } from '../../app/enums';
-import { selectUser } from '../../app/selectors';
-import {
-  deviceUserPreferences,
-  type UserPreferencesAccess,
-} from '../../app/storage/userPreferences';
-import { showToast } from '../../app/toast/toastSlice';
+import { useAppApis } from '../../shell/apiContext';
+import { DEFAULT_BUFFER_SIZE } from '../../core/constants';
+import { ToastType } from '../../core/enums';
+import { selectUser } from '../../shell/selectors';
+import { deviceUserPreferences, type UserPreferencesAccess } from '../../storage/userPreferences';
+import { showToast } from '../../core/toast/toastSlice';
 import type { SubtitleMedia } from '../../core/subtitles/types';
 import type { StreamUrlRequest, VideoSource } from '../../core/types';
-import { setFullScreen } from '../nativeDashboardSlice';
+import { setFullScreen } from '../../shell/nativeDashboardSlice';
 
 export interface PreviewPlayback {
   uri: string;

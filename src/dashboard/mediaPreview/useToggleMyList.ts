@@ -1,9 +1,13 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { ToastType } from '../../app/enums';
-import { selectActiveMyList, selectActivePlaylist, type SelectorState } from '../../app/selectors';
-import { showToast } from '../../app/toast/toastSlice';
+import { useAppApis } from '../../shell/apiContext';
+import { ToastType } from '../../core/enums';
+import {
+  selectActiveMyList,
+  selectActivePlaylist,
+  type SelectorState,
+} from '../../shell/selectors';
+import { showToast } from '../../core/toast/toastSlice';
 import type { StreamItem } from '../../core/types';
 import { getMyListKey } from './mediaDetails';
 

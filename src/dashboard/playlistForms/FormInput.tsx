@@ -1,11 +1,11 @@
 import React from 'react';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import type { TextInput } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
-import { requiredRule, type FormRule } from '../../app/ui/formRules';
-import { PlaylistIcon } from '../../app/ui/icons';
-import type { IconProps } from '../../app/ui/icons/SvgIcon';
-import { Input, type InputProps } from '../../app/ui/Input';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
+import { requiredRule, type FormRule } from '../../shell/ui/formRules';
+import { PlaylistIcon } from '../../shell/ui/icons';
+import type { IconProps } from '../../shell/ui/icons/SvgIcon';
+import { Input, type InputProps } from '../../shell/ui/Input';
 
 export interface FormInputProps<V extends FieldValues>
   extends Omit<InputProps, 'ref' | 'value' | 'onChangeText' | 'onBlur' | 'error' | 'prefix'> {

@@ -1,9 +1,9 @@
 import React, { useRef } from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
-import { requiredUrlRule } from '../../app/ui/formRules';
-import { ServerIcon } from '../../app/ui/icons';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
+import { requiredUrlRule } from '../../shell/ui/formRules';
+import { ServerIcon } from '../../shell/ui/icons';
 import { useTranslate } from '../../i18n';
 import { ADDRESS_KEYBOARD, FormInput, PlaylistTitleInput } from './FormInput';
 import { PlaylistFormFrame } from './PlaylistFormFrame';

@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { PlaylistType, StreamFilterType } from '../../app/enums';
+import { PlaylistType, StreamFilterType } from '../../core/enums';
 import {
   getEmptyM3UEntry,
   getM3UItemsTotalCount,

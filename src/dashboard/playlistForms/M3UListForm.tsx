@@ -1,12 +1,12 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { useSelector, useStore } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { M3UMutationMode } from '../../app/enums';
+import { useAppApis } from '../../shell/apiContext';
+import { M3UMutationMode } from '../../core/enums';
 import {
   selectIsPlaylistFormLoading,
   selectPlaylistDrawerData,
   type SelectorState,
-} from '../../app/selectors';
+} from '../../shell/selectors';
 import { clearM3UItems } from '../../catalogue/iStorage';
 import { useM3UPlaylistMutation } from '../../catalogue/m3uImport';
 import { useI18n } from '../../i18n';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
-import { PlaylistType } from '../../app/enums';
-import { selectPlaylistDrawerData } from '../../app/selectors';
+import { PlaylistType } from '../../core/enums';
+import { selectPlaylistDrawerData } from '../../shell/selectors';
 import { M3UListForm } from './M3UListForm';
 import { PlaylistFormPanel } from './PlaylistFormPanel';
 import { StalkerListForm } from './StalkerListForm';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
-import { GradientButton, type GradientButtonProps } from '../../app/ui/GradientButton';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
+import { GradientButton, type GradientButtonProps } from '../../shell/ui/GradientButton';
 import type { SubmitFocus } from './useSubmitFocus';
 
 export interface PlaylistFormButtonProps extends GradientButtonProps {

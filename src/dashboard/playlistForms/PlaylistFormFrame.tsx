@@ -1,8 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
-import { createErrorContainerStyleSheet } from '../../app/ui/createErrorContainerStyleSheet';
-import { LoadingSpiner } from '../../app/ui/LoadingSpiner';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
+import { createErrorContainerStyleSheet } from '../../shell/ui/createErrorContainerStyleSheet';
+import { LoadingSpiner } from '../../shell/ui/LoadingSpiner';
 import { useI18n } from '../../i18n';
 
 export interface PlaylistFormFrameProps {

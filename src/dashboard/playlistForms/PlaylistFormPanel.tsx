@@ -1,6 +1,6 @@
 import React, { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
 import { LinearGradient } from '../../platform/linearGradient';
 import { SafeAreaInsetsContext } from '../../platform/safeArea';
 

@@ -1,10 +1,10 @@
 import React, { useRef } from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
-import { requiredUrlRule } from '../../app/ui/formRules';
-import { GradientButton } from '../../app/ui/GradientButton';
-import { LockIcon, ServerIcon, UserIcon } from '../../app/ui/icons';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
+import { requiredUrlRule } from '../../shell/ui/formRules';
+import { GradientButton } from '../../shell/ui/GradientButton';
+import { LockIcon, ServerIcon, UserIcon } from '../../shell/ui/icons';
 import { useTranslate } from '../../i18n';
 import { ADDRESS_KEYBOARD, FormInput, nextFieldKey, PlaylistTitleInput } from './FormInput';
 import { PlaylistFormFrame } from './PlaylistFormFrame';

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { PlaylistType } from '../../app/enums';
-import { selectToasts } from '../../app/toast/toastSlice';
+import { PlaylistType } from '../../core/enums';
+import { selectToasts } from '../../core/toast/toastSlice';
 import type { FakeAccountService } from '../../../test/fakes/accountService';
 import { setUpPlaylistFormTests, renderPlaylistScreen } from '../../../test/playlistForms';
 

@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { selectPlaylistDrawerData } from '../../app/selectors';
+import { useAppApis } from '../../shell/apiContext';
+import { selectPlaylistDrawerData } from '../../shell/selectors';
 import type { PlaylistFormProps } from './PlaylistFormProps';
 import { requestFailureCode } from './requestFailureCode';
 import { StalkerListFields, useStalkerListForm } from './StalkerListFields';

@@ -1,8 +1,8 @@
 import React, { useRef } from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
 import type { TextInput } from 'react-native';
-import { requiredRule, requiredUrlRule } from '../../app/ui/formRules';
-import { LockIcon, ServerIcon, UserIcon } from '../../app/ui/icons';
+import { requiredRule, requiredUrlRule } from '../../shell/ui/formRules';
+import { LockIcon, ServerIcon, UserIcon } from '../../shell/ui/icons';
 import { useTranslate } from '../../i18n';
 import { ADDRESS_KEYBOARD, FormInput, nextFieldKey, PlaylistTitleInput } from './FormInput';
 import { PlaylistFormFrame } from './PlaylistFormFrame';

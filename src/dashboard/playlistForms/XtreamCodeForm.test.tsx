@@ -1,7 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { PlaylistType, ToastType } from '../../app/enums';
-import { XTREAM_UPDATE_ERROR_TOAST, XTREAM_UPDATE_SUCCESS_TOAST } from '../../app/changeXtreamCode';
-import { selectToasts } from '../../app/toast/toastSlice';
+import { PlaylistType, ToastType } from '../../core/enums';
+import {
+  XTREAM_UPDATE_ERROR_TOAST,
+  XTREAM_UPDATE_SUCCESS_TOAST,
+} from '../../shell/changeXtreamCode';
+import { selectToasts } from '../../core/toast/toastSlice';
 import type { FakeAccountService } from '../../../test/fakes/accountService';
 import { apiSettled } from '../../../test/apiSettled';
 import {

@@ -1,7 +1,7 @@
 import React, { useCallback, useMemo } from 'react';
 import { useSelector, useStore } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { selectPlaylistDrawerData, type SelectorState } from '../../app/selectors';
+import { useAppApis } from '../../shell/apiContext';
+import { selectPlaylistDrawerData, type SelectorState } from '../../shell/selectors';
 import { updateEpgData } from '../../catalogue/epg/refreshCycle';
 import type { PlaylistFormProps } from './PlaylistFormProps';
 import { requestFailureCode } from './requestFailureCode';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import type { FakeAccountService } from '../../../test/fakes/accountService';
 import { setUpPlaylistFormTests, renderPlaylistScreen } from '../../../test/playlistForms';
 import { focusOn } from '../../../test/tvRemote';

@@ -3,7 +3,7 @@
  * checks before it sends one.
  */
 import type { StalkerListInput } from '../../core/endpoints/dashboard';
-import type { FormRule } from '../../app/ui/formRules';
+import type { FormRule } from '../../shell/ui/formRules';
 import type { Translate } from '../../i18n';
 
 export interface StalkerListValues {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IS_MOBILE } from '../../app/theme';
+import { IS_MOBILE } from '../../shell/theme';
 
 /** How long the submit button claims the TV focus after the last field's "done" key. */
 export const SUBMIT_FIRST_FOCUS_MS = 1000;

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { M3U_PLUS_CATEGORY_MARKER, setM3UEntry, setM3UItems } from '../../catalogue/m3uStore';
 import { setAuthUser } from '../../core/auth/authSlice';
 import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';

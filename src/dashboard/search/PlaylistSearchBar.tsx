@@ -7,9 +7,9 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { selectActivePlaylistId, selectIsStalkerPlaylist, selectUser } from '../../app/selectors';
-import { IS_MOBILE } from '../../app/theme';
+import { useAppApis } from '../../shell/apiContext';
+import { selectActivePlaylistId, selectIsStalkerPlaylist, selectUser } from '../../shell/selectors';
+import { IS_MOBILE } from '../../shell/theme';
 import type { CategoryKind } from '../../core/endpoints/dashboard/playlists';
 import type { StreamItem } from '../../core/types';
 import type { PagingDispatch } from '../channels';

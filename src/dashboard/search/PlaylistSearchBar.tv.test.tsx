@@ -2,7 +2,7 @@ jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { setM3UEntry, setM3UItems } from '../../catalogue/m3uStore';
 import { setAuthUser } from '../../core/auth/authSlice';
 import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';

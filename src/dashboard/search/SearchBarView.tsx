@@ -4,9 +4,9 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { CloseIcon, SearchIcon } from '../../app/ui/icons';
-import { SearchKeyboard } from '../../app/ui/SearchKeyboard';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import { CloseIcon, SearchIcon } from '../../shell/ui/icons';
+import { SearchKeyboard } from '../../shell/ui/SearchKeyboard';
 import { useTranslate } from '../../i18n';
 import type { FillProgress } from './searchRun';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { PlaylistType, ToastType } from '../../app/enums';
+import { PlaylistType, ToastType } from '../../core/enums';
 import * as nowNext from '../../catalogue/epg/nowNext';
 import { searchCategoryItemsPage } from '../../catalogue/search';
 import { updateXtreamCategory } from '../../catalogue/xtreamCache';

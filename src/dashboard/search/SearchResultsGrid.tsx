@@ -20,12 +20,12 @@ import {
   makeSelectActiveStreamSource,
   selectActivePlaylistId,
   selectIsM3UPlaylist,
-} from '../../app/selectors';
-import { useParentalGate } from '../../app/services';
-import { IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../app/theme';
-import { isActiveChannel } from '../../app/utils';
+} from '../../shell/selectors';
+import { useParentalGate } from '../../shell/services';
+import { IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../shell/theme';
+import { isActiveChannel } from '../../core/utils';
 import { getEpgChannelKey } from '../../catalogue/epg/nowNext';
-import { useEpgNowNextBatch } from '../../catalogue/epg/useEpgNowNext';
+import { useEpgNowNextBatch } from '../../shell/useEpgNowNext';
 import { getSearchHitEntry } from '../../catalogue/search';
 import type { StreamItem } from '../../core/types';
 import { useTranslate } from '../../i18n';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { PlaylistType, StreamFilterType } from '../../app/enums';
+import { PlaylistType, StreamFilterType } from '../../core/enums';
 import { setAuthUser, setToken } from '../../core/auth/authSlice';
 import {
   setActiveCategoryId,

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { registerScreenState } from '../../../screens/registry';
 import type { UiStoreBundle } from '../../../test/uiStore';
 import { InNavigator } from '../../../test/InNavigator';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { setAuthUser } from '../../core/auth/authSlice';
 import {
   setActivePlaylistId,

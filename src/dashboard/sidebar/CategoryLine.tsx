@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { focusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
-import { FormErrorBox } from '../../app/ui/FormErrorBox';
-import { RetryIcon } from '../../app/ui/icons';
-import { Select } from '../../app/ui/Select';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../../shell/theme';
+import { FormErrorBox } from '../../shell/ui/FormErrorBox';
+import { RetryIcon } from '../../shell/ui/icons';
+import { Select } from '../../shell/ui/Select';
 import type { SidebarCategories } from './useSidebarCategories';
 
 export interface CategoryLineProps {

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useRef, useState } from 'react';
 import { findNodeHandle, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { DashboardTabs, PlaylistType, StreamFilterType } from '../../app/enums';
-import type { RootStackParamList } from '../../app/navigation/routes';
+import { useAppApis } from '../../shell/apiContext';
+import { DashboardTabs, PlaylistType, StreamFilterType } from '../../core/enums';
+import type { RootStackParamList } from '../../shell/routes';
 import {
   selectActiveCategoryId,
   selectActivePlaylistId,
@@ -16,11 +16,11 @@ import {
   selectStreamFilterType,
   selectUser,
   type SelectorState,
-} from '../../app/selectors';
-import { useAvailableUpdate } from '../../app/services';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { Collapse } from '../../app/ui/Collapse';
-import { GradientButton } from '../../app/ui/GradientButton';
+} from '../../shell/selectors';
+import { useAvailableUpdate } from '../../shell/services';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import { Collapse } from '../../shell/ui/Collapse';
+import { GradientButton } from '../../shell/ui/GradientButton';
 import {
   ArrowDownAnimated,
   LogoutIcon,
@@ -31,12 +31,12 @@ import {
   SettingsIcon,
   UpdateIcon,
   UserIcon,
-} from '../../app/ui/icons';
-import { Select } from '../../app/ui/Select';
+} from '../../shell/ui/icons';
+import { Select } from '../../shell/ui/Select';
 import { setActiveCategoryId, setStreamFilterType } from '../../core/dashboard/dashboardSlice';
 import { useTranslate } from '../../i18n';
 import { LinearGradient } from '../../platform/linearGradient';
-import { configureManagePlaylistView, setMobileSearchOpen } from '../nativeDashboardSlice';
+import { configureManagePlaylistView, setMobileSearchOpen } from '../../shell/nativeDashboardSlice';
 import { CategoryLine } from './CategoryLine';
 import { SidebarEntry } from './SidebarEntry';
 import { StreamFilterBar } from './StreamFilterBar';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import type { IconProps } from '../../app/ui/icons/SvgIcon';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import type { IconProps } from '../../shell/ui/icons/SvgIcon';
 
 export interface SidebarEntryProps {
   icon: React.ComponentType<IconProps>;

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { StreamFilterType } from '../../app/enums';
-import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { STREAM_FILTERS } from '../../app/ui/icons/streamFilters';
+import { StreamFilterType } from '../../core/enums';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import { STREAM_FILTERS } from '../../shell/ui/icons/streamFilters';
 import { LinearGradient } from '../../platform/linearGradient';
 
 export const FILTER_LABELS: Record<StreamFilterType, string> = {

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useSelector } from 'react-redux';
-import { selectActivePlaylist, type SelectorState } from '../../app/selectors';
+import { selectActivePlaylist, type SelectorState } from '../../shell/selectors';
 
 const NO_IDS: readonly string[] = Object.freeze([]);
 

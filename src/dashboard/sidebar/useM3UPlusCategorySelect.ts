@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
-import { selectHasM3UPlusCategories, type SelectorState } from '../../app/selectors';
+import { selectHasM3UPlusCategories, type SelectorState } from '../../shell/selectors';
 import { getM3UPlaylistData } from '../../catalogue/iStorage';
 import { setIsM3UPlaylistLoading, setM3UPlaylistData } from '../../core/dashboard/dashboardSlice';
-import { setM3UContentErrorCode } from '../nativeDashboardSlice';
+import { setM3UContentErrorCode } from '../../shell/nativeDashboardSlice';
 
 /**
  * Loads the first page of one category of the active M3U-plus list from the device. The page, its

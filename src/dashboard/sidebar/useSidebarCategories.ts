@@ -1,16 +1,16 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { MAX_CATEGORY_RETRIES } from '../../app/constants';
-import { StreamFilterType } from '../../app/enums';
+import { useAppApis } from '../../shell/apiContext';
+import { MAX_CATEGORY_RETRIES } from '../../core/constants';
+import { StreamFilterType } from '../../core/enums';
 import {
   selectActivePlaylistId,
   selectHasM3UPlusCategories,
   selectIsM3UPlaylist,
   selectStreamFilterType,
-} from '../../app/selectors';
-import { useParentalGate } from '../../app/services';
-import type { SelectOption } from '../../app/ui/selectOptions';
+} from '../../shell/selectors';
+import { useParentalGate } from '../../shell/services';
+import type { SelectOption } from '../../shell/ui/selectOptions';
 import type { M3UPlusCategory } from '../../catalogue/iStorage';
 import { getErrorCode } from '../../core/api/errors';
 import type { ApiError, CategoryRecord } from '../../core/types';

@@ -9,7 +9,7 @@ import {
   selectPlaylists,
   selectUser,
   type SelectorState,
-} from '../../app/selectors';
+} from '../../shell/selectors';
 import { updateEpgData } from '../../catalogue/epg/refreshCycle';
 import type { M3UPlusCategory } from '../../catalogue/iStorage';
 import { setIsM3UPlaylistLoading, setM3UPlaylistData } from '../../core/dashboard/dashboardSlice';
@@ -20,7 +20,7 @@ import {
   loadM3UPlusCategories,
   type PlaylistChoiceDeps,
 } from '../choosePlaylist';
-import { setM3UContentErrorCode } from '../nativeDashboardSlice';
+import { setM3UContentErrorCode } from '../../shell/nativeDashboardSlice';
 
 const NO_CATEGORIES: readonly M3UPlusCategory[] = Object.freeze([]);
 

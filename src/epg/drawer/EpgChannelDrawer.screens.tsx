@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
 import { registerScreenState } from '../../../screens/registry';
 import type { UiStoreBundle } from '../../../test/uiStore';
-import { PlaylistType } from '../../app/enums';
-import { unlockSession } from '../../app/services';
+import { PlaylistType } from '../../core/enums';
+import { unlockSession } from '../../shell/services';
 import { setAuthUser } from '../../core/auth/authSlice';
 import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';
 import { formatXmltvDateAtOffset } from '../../core/epg/xmltvDate';

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import type { PlaylistRecord } from '../../core/types';
 import { formatXmltvDateAtOffset } from '../../core/epg/xmltvDate';
 import { getEpgChannelIdByDisplayName, getEpgPrograms } from '../../catalogue/epg';

@@ -9,13 +9,19 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { focusRingStyle, IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../app/theme';
+import {
+  focusRingStyle,
+  IS_MOBILE,
+  useStyles,
+  useTheme,
+  type ThemeStyles,
+} from '../../shell/theme';
 import { CachedImage } from '../../platform/cachedImage';
-import { ToastHost } from '../../app/toast/ToastHost';
-import { AppDrawer } from '../../app/ui/AppDrawer';
-import { FavoriteBorderIcon, FavoriteFilledIcon, LockIcon } from '../../app/ui/icons';
-import { NativeList, type NativeListHandle } from '../../app/ui/NativeList';
-import { formatClockTime } from '../../app/utils';
+import { ToastHost } from '../../shell/toast/ToastHost';
+import { AppDrawer } from '../../shell/ui/AppDrawer';
+import { FavoriteBorderIcon, FavoriteFilledIcon, LockIcon } from '../../shell/ui/icons';
+import { NativeList, type NativeListHandle } from '../../shell/ui/NativeList';
+import { formatClockTime } from '../../core/utils';
 import { parseXmltvDate } from '../../core/epg';
 import type { CatchupProgram, EpgProgram, StreamItem } from '../../core/types';
 import { useToggleFavorite } from '../../dashboard/channels/useToggleFavorite';

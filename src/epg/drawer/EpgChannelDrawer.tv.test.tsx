@@ -1,7 +1,7 @@
 jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import type { NativeListViewProps } from '../../platform/nativeListView';
 import {
   at,

@@ -7,7 +7,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
 import { LinearGradient } from '../../platform/linearGradient';
 import type { EpgDayItem } from './drawerRows';
 

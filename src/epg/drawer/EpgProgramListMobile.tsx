@@ -1,7 +1,7 @@
 import React, { useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
-import { RetryIcon } from '../../app/ui/icons';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
+import { RetryIcon } from '../../shell/ui/icons';
 import type { EpgProgramRow } from './drawerRows';
 
 export interface EpgProgramListMobileProps {

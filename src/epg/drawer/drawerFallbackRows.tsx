@@ -4,13 +4,13 @@
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
+import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../../shell/theme';
 import {
   registerNativeListFallbackRow,
   type FallbackRowProps,
-} from '../../app/ui/NativeListFallbackView';
-import { RetryIcon } from '../../app/ui/icons';
-import { fromNativeColor } from '../../app/ui/nativeColor';
+} from '../../shell/ui/NativeListFallbackView';
+import { RetryIcon } from '../../shell/ui/icons';
+import { fromNativeColor } from '../../shell/ui/nativeColor';
 import { LinearGradient } from '../../platform/linearGradient';
 import type { EpgDayItem, EpgProgramRow } from './drawerRows';
 

@@ -1,5 +1,5 @@
-import type { ThemeStyles } from '../../app/theme';
-import { toNativeColor } from '../../app/ui/nativeColor';
+import type { ThemeStyles } from '../../shell/theme';
+import { toNativeColor } from '../../shell/ui/nativeColor';
 
 /** The colours the native list draws "epgProgram" rows with. */
 export const createProgramRowTheme = ({ card, text, accent }: ThemeStyles) => ({

@@ -2,7 +2,7 @@
  * The channel drawer's days and programme rows as plain functions over the device clock, so
  * tests drive them without rendering. Day offsets count back: 0 today, 1 yesterday, -1 tomorrow.
  */
-import { formatClockTime } from '../../app/utils';
+import { formatClockTime } from '../../core/utils';
 import { deviceLocale } from '../../platform/localize';
 import type { EpgDayItem, EpgProgramRow } from './drawerRows';
 

@@ -1,7 +1,7 @@
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useMemo } from 'react';
 import { useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
+import { useAppApis } from '../../shell/apiContext';
 import {
   selectActivePlaylist,
   selectActivePlaylistId,
@@ -9,7 +9,7 @@ import {
   selectIsM3UPlaylist,
   selectIsStalkerPlaylist,
   selectUser,
-} from '../../app/selectors';
+} from '../../shell/selectors';
 import { getArchiveDays } from '../../core/epg';
 import type { CatchupProgram, StreamItem } from '../../core/types';
 import { dayStart, toPortalDate, type DrawerProgramme } from './drawerSchedule';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
-import { useAppApis } from '../../app/apiContext';
-import { PlaylistType, ToastType } from '../../app/enums';
-import { cancelUnlock, unlockSession } from '../../app/services';
+import { useAppApis } from '../../shell/apiContext';
+import { PlaylistType, ToastType } from '../../core/enums';
+import { cancelUnlock, unlockSession } from '../../shell/services';
 import { setAuthUser, setToken } from '../../core/auth/authSlice';
 import { setActivePlaylistId } from '../../core/dashboard/dashboardSlice';
 import type { ChannelLockEntry, PlaylistRecord, StreamItem } from '../../core/types';

@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
 import { useDispatch, useStore } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { ToastType } from '../../app/enums';
+import { useAppApis } from '../../shell/apiContext';
+import { ToastType } from '../../core/enums';
 import {
   selectActivePlaylist,
   selectHasM3UPlusCategories,
   selectIsM3UPlaylist,
   type SelectorState,
-} from '../../app/selectors';
-import { useParentalGate } from '../../app/services';
-import { isChannelLockEntry } from '../../app/services/parental/parentalGateSlice';
-import { showToast } from '../../app/toast/toastSlice';
+} from '../../shell/selectors';
+import { useParentalGate } from '../../shell/services';
+import { isChannelLockEntry } from '../../shell/services/parental/parentalGateSlice';
+import { showToast } from '../../core/toast/toastSlice';
 import type { ChannelLockEntry, StreamItem } from '../../core/types';
 
 export const LOCK_SAVE_ERROR_TOAST = 'screens.ManageLockedCategoriesScreen.saveError';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
 
 const BOTTOM = 100;
 /** What a TV panel leaves free above it. */

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '../../platform/cachedImage';
-import { IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../app/theme';
-import { formatClockTime } from '../../app/utils';
+import { IS_MOBILE, useStyles, useTheme, type ThemeStyles } from '../../shell/theme';
+import { formatClockTime } from '../../core/utils';
 import type { StreamItem } from '../../core/types';
 import { LinearGradient } from '../../platform/linearGradient';
 import type { VideoInfo } from '../playback/types';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStyles, useTheme, type ThemeStyles } from '../../app/theme';
+import { useStyles, useTheme, type ThemeStyles } from '../../shell/theme';
 import { formatEpgTime } from '../../catalogue/epg/formatEpgTime';
 import type { EpgProgram } from '../../core/types';
 import { useTranslate } from '../../i18n';

@@ -5,7 +5,7 @@ import { freshDb } from '../../../test/catalogueRows';
 import { timeNativeAnimations } from '../../../test/nativeAnimations';
 import { pressRemoteBack } from '../../../test/tvRemote';
 import { renderUiSettled } from '../../../test/ui';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { addEpgChannels, addEpgPrograms } from '../../catalogue/epg/epgStore';
 import { setActivePlaylistId, setPlaylist } from '../../core/dashboard/dashboardSlice';
 import { formatXmltvDateAtOffset } from '../../core/epg/xmltvDate';

@@ -8,20 +8,20 @@ import {
   View,
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { DEFAULT_SUBTITLE_SETTINGS } from '../../app/constants';
+import { DEFAULT_SUBTITLE_SETTINGS } from '../../core/constants';
 import {
   selectActivePlaylistId,
   selectHasEpg,
   selectIsEpgGridEnabled,
   type SelectorState,
-} from '../../app/selectors';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { OverlayWindow } from '../../app/ui/OverlayWindow';
+} from '../../shell/selectors';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import { OverlayWindow } from '../../shell/ui/OverlayWindow';
 import { getEpgGuideId, type EpgNowNext } from '../../catalogue/epg/nowNext';
-import { useEpgNowNext } from '../../catalogue/epg/useEpgNowNext';
+import { useEpgNowNext } from '../../shell/useEpgNowNext';
 import type { SubtitleMedia, SubtitleSearchResult } from '../../core/subtitles/types';
 import type { ExternalSubtitleTrack, StreamItem } from '../../core/types';
-import { setEpgGridEnabled } from '../../dashboard/nativeDashboardSlice';
+import { setEpgGridEnabled } from '../../shell/nativeDashboardSlice';
 import { LinearGradient } from '../../platform/linearGradient';
 import type {
   AudioTrack,

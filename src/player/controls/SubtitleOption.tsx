@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { insetFocusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { insetFocusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
 
 export interface SubtitleOptionProps {
   label: string;

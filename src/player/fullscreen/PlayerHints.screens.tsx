@@ -1,7 +1,7 @@
 import React from 'react';
 import { registerScreenState } from '../../../screens/registry';
 import type { UiStoreBundle } from '../../../test/uiStore';
-import { onboardingLoaded } from '../../app/services/onboarding/onboardingSlice';
+import { onboardingLoaded } from '../../shell/services/onboarding/onboardingSlice';
 import { setAuthUser } from '../../core/auth/authSlice';
 import { VideoPlayer } from '../playback/VideoPlayer';
 

@@ -9,9 +9,9 @@ import {
 import { timeNativeAnimations } from '../../../test/nativeAnimations';
 import { pressRemoteBack, pressRemoteKey } from '../../../test/tvRemote';
 import { renderUi } from '../../../test/ui';
-import { OnboardingStep } from '../../app/enums';
-import { onboardingLoaded, stepStageSet } from '../../app/services/onboarding/onboardingSlice';
-import { setServiceRecordStore } from '../../app/services/serviceRecords';
+import { OnboardingStep } from '../../core/enums';
+import { onboardingLoaded, stepStageSet } from '../../shell/services/onboarding/onboardingSlice';
+import { setServiceRecordStore } from '../../shell/services/serviceRecords';
 import { FULLSCREEN_STAGE, LAST_HINT_MS } from '../../epg/fullscreenStage';
 import { MemoryKeyValueStore } from '../../platform/node/memoryStores';
 import { VideoPlayer, type VideoPlayerProps } from '../playback/VideoPlayer';

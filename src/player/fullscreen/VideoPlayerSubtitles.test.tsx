@@ -11,9 +11,9 @@ import {
 } from '../../../test/fakes/scriptedVideoView';
 import { timeNativeAnimations } from '../../../test/nativeAnimations';
 import { renderUi } from '../../../test/ui';
-import { OnboardingStep } from '../../app/enums';
-import { onboardingLoaded } from '../../app/services/onboarding/onboardingSlice';
-import { setServiceRecordStore } from '../../app/services/serviceRecords';
+import { OnboardingStep } from '../../core/enums';
+import { onboardingLoaded } from '../../shell/services/onboarding/onboardingSlice';
+import { setServiceRecordStore } from '../../shell/services/serviceRecords';
 import { initDb, resetDbForTests } from '../../catalogue/db';
 import { saveDownloadedSubtitle } from '../../catalogue/downloadedSubtitles';
 import { decodeSubtitles } from '../../core/subtitles/decodeSubtitles';

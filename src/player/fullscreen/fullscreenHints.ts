@@ -1,5 +1,5 @@
 /** The onboarding hints over the full-screen player, as plain rules the player's hook follows. */
-import type { OnboardingHintKey } from '../../app/services/onboarding/steps';
+import type { OnboardingHintKey } from '../../shell/services/onboarding/steps';
 import { FULLSCREEN_STAGE } from '../../epg/fullscreenStage';
 
 /** The stage the player moves the "fullscreen" step to, or none. */

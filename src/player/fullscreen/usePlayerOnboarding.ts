@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
-import { OnboardingStep } from '../../app/enums';
-import { useOnboardingStep } from '../../app/services/onboarding/useOnboardingStep';
-import type { OnboardingHintKey } from '../../app/services/onboarding/steps';
+import { OnboardingStep } from '../../core/enums';
+import { useOnboardingStep } from '../../shell/services/onboarding/useOnboardingStep';
+import type { OnboardingHintKey } from '../../shell/services/onboarding/steps';
 import { LAST_HINT_MS } from '../../epg/fullscreenStage';
 import type { PlaybackMode } from '../playback/types';
 import { fullscreenHint, fullscreenStageMove } from './fullscreenHints';

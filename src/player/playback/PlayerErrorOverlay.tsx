@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
 import { useTranslate } from '../../i18n';
 import { RetryButton } from '../widgets/RetryButton';
 import type { VideoErrorKey } from './playbackErrors';

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerScreenState } from '../../../screens/registry';
 import { failingPictureSource } from '../../../screens/web/video';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
 import { VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
 
 const CHANNEL_ADDRESS = 'http://pictures.invalid/live/101.ts';

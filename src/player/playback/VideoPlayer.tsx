@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { LoadingSpiner } from '../../app/ui/LoadingSpiner';
-import { OnboardingHint } from '../../app/services/onboarding/OnboardingHint';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import { LoadingSpiner } from '../../shell/ui/LoadingSpiner';
+import { OnboardingHint } from '../../shell/services/onboarding/OnboardingHint';
 import { VideoView } from '../../platform/video';
 import { PlayerControls } from '../controls/PlayerControls';
 import { PlayerGuideLayer } from '../fullscreen/PlayerGuideLayer';

@@ -2,7 +2,7 @@
  * Sorting the video view's failures into categories, and the message each one shows. Both are
  * pure: the retry machine routes by the category, the error overlay shows the message.
  */
-import { extractHttpStatus } from '../../app/utils';
+import { extractHttpStatus } from '../../core/utils';
 import type { VideoErrorDetails, VideoErrorEvent } from '../../platform/video';
 import type { PlaybackError, PlaybackErrorCategory, PlaybackMode } from './types';
 

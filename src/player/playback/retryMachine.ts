@@ -8,8 +8,8 @@ import {
   BUFFERING_TIMEOUT_MS,
   MAX_BACKOFF_MS,
   MAX_RETRIES,
-} from '../../app/constants';
-import { isRetryable } from '../../app/utils';
+} from '../../core/constants';
+import { isRetryable } from '../../core/utils';
 import type { VideoSource } from '../../core/types';
 import { playerRaisedError } from './playbackErrors';
 import type { PlaybackError, PlaybackMode } from './types';

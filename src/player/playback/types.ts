@@ -1,5 +1,5 @@
 /** The records the player, its retry machine, its controls and its menus share. */
-import type { SubtitleSettings } from '../../app/constants';
+import type { SubtitleSettings } from '../../core/constants';
 import type { VideoErrorEvent } from '../../platform/video';
 
 export type { SubtitleSettings, VideoErrorEvent };

@@ -3,7 +3,7 @@
  * queue, shared by all players, so a full-screen player replaced by another keeps landscape.
  */
 import { useEffect } from 'react';
-import { IS_MOBILE } from '../../app/theme';
+import { IS_MOBILE } from '../../shell/theme';
 import { getOrientationModule } from '../../platform/orientation';
 
 let pendingRelease: ReturnType<typeof setTimeout> | undefined;

@@ -4,8 +4,8 @@
  * `VideoPlayer` draws from it; the full-screen controls mount with `controls`.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DEFAULT_SUBTITLE_SETTINGS, MIN_LOAD_RETRY_COUNT } from '../../app/constants';
-import { isHlsUrl } from '../../app/utils';
+import { DEFAULT_SUBTITLE_SETTINGS, MIN_LOAD_RETRY_COUNT } from '../../core/constants';
+import { isHlsUrl } from '../../core/utils';
 import { formatBandwidth } from '../../core/format';
 import type { StreamItem, VideoSource } from '../../core/types';
 import type { SubtitleMedia } from '../../core/subtitles/types';

@@ -5,9 +5,10 @@
 import React, { useContext, useImperativeHandle, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { selectActivePlaylistId } from '../../app/selectors';
-import { useStyles, useTheme, type ThemeStyles } from '../../app/theme';
-import { formatEpgTime, getEpgGuideId, useEpgNowNext } from '../../catalogue/epg';
+import { selectActivePlaylistId } from '../../shell/selectors';
+import { useStyles, useTheme, type ThemeStyles } from '../../shell/theme';
+import { formatEpgTime, getEpgGuideId } from '../../catalogue/epg';
+import { useEpgNowNext } from '../../shell/useEpgNowNext';
 import { useTranslate } from '../../i18n';
 import type { VideoInfo } from '../playback/types';
 import { PreviewGuideContext } from './previewGuide';

@@ -3,7 +3,7 @@ jest.mock('../../platform/deviceClass', () => ({ IS_MOBILE: false }));
 
 import { act, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { addEpgChannels, addEpgPrograms } from '../../catalogue/epg/epgStore';
 import {
   setActiveCategoryId,

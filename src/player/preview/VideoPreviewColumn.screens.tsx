@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { registerScreenState } from '../../../screens/registry';
 import { loadedPictureSource } from '../../../screens/web/video';
 import type { UiStoreBundle } from '../../../test/uiStore';
-import { PlaylistType } from '../../app/enums';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { PlaylistType } from '../../core/enums';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
 import { EMPTY_EPG_NOW_NEXT, type EpgNowNext } from '../../catalogue/epg/nowNext';
 import { setAuthUser } from '../../core/auth/authSlice';
 import {

@@ -1,9 +1,9 @@
 /* The preview column on a phone: buffer, modes, one player per address, the strip, onboarding. */
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { OnboardingStep } from '../../app/enums';
-import { onboardingLoaded } from '../../app/services/onboarding/onboardingSlice';
-import type { UserPreferences } from '../../app/storage/userPreferences';
+import { OnboardingStep } from '../../core/enums';
+import { onboardingLoaded } from '../../shell/services/onboarding/onboardingSlice';
+import type { UserPreferences } from '../../storage/userPreferences';
 import type { CatchupState } from '../../core/types';
 import {
   ADDRESS_A as A,

@@ -6,17 +6,14 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
-import { DEFAULT_BUFFER_SIZE } from '../../app/constants';
-import { OnboardingStep } from '../../app/enums';
-import { selectUser, type SelectorState } from '../../app/selectors';
-import { useOnboardingStep } from '../../app/services';
-import {
-  deviceUserPreferences,
-  type UserPreferencesAccess,
-} from '../../app/storage/userPreferences';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
+import { DEFAULT_BUFFER_SIZE } from '../../core/constants';
+import { OnboardingStep } from '../../core/enums';
+import { selectUser, type SelectorState } from '../../shell/selectors';
+import { useOnboardingStep } from '../../shell/services';
+import { deviceUserPreferences, type UserPreferencesAccess } from '../../storage/userPreferences';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
 import type { CatchupState, VideoSource } from '../../core/types';
-import { setFullScreen } from '../../dashboard/nativeDashboardSlice';
+import { setFullScreen } from '../../shell/nativeDashboardSlice';
 import { VideoPlayer } from '../playback/VideoPlayer';
 import type { VideoInfo } from '../playback/types';
 import type { FreshSourceRequest } from '../playback/useVideoRetry';

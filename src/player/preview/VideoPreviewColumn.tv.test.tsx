@@ -6,13 +6,13 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import React, { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { PlaylistType } from '../../app/enums';
+import { useAppApis } from '../../shell/apiContext';
+import { PlaylistType } from '../../core/enums';
 import {
   selectActivePlaylistId,
   selectActiveStream,
   selectIsFullScreen,
-} from '../../app/selectors';
+} from '../../shell/selectors';
 import { setToken } from '../../core/auth/authSlice';
 import {
   setActiveCategoryId,
@@ -23,7 +23,7 @@ import {
 } from '../../core/dashboard/dashboardSlice';
 import { clearListClientCaches } from '../../core/endpoints/dashboard';
 import { getStalkerClient } from '../../core/stalker/clientCache';
-import { setFullScreen } from '../../dashboard/nativeDashboardSlice';
+import { setFullScreen } from '../../shell/nativeDashboardSlice';
 import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { startStalkerPortal, type FakeStalkerPortal } from '../../../test/fakes/stalkerPortal';

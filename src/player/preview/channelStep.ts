@@ -2,7 +2,7 @@
  * One press of a channel key as a plain plan over the store state, so that the hook and the
  * benchmark run the same rule: which channel to play, and whether to load the next page.
  */
-import { StreamFilterType } from '../../app/enums';
+import { StreamFilterType } from '../../core/enums';
 import {
   makeSelectActiveStreamSource,
   selectFavoriteChannels,
@@ -11,8 +11,8 @@ import {
   selectStreamFilterType,
   selectXtreamCategoryData,
   type SelectorState,
-} from '../../app/selectors';
-import { isActiveChannel } from '../../app/utils';
+} from '../../shell/selectors';
+import { isActiveChannel } from '../../core/utils';
 import type { ChannelEntry } from '../../dashboard/channels/channelEntry';
 
 /** How close to the end of the loaded list a forward step loads the next page. */

@@ -1,9 +1,9 @@
-import { selectHasM3UPlusCategories, selectIsM3UPlaylist, selectUser } from '../../app/selectors';
+import { selectHasM3UPlusCategories, selectIsM3UPlaylist, selectUser } from '../../shell/selectors';
 import {
   selectLockedCategoryIds,
   selectLockedChannelEntries,
   type ParentalGateRootState,
-} from '../../app/services/parental/parentalGateSlice';
+} from '../../shell/services/parental/parentalGateSlice';
 import {
   makeChannelLockTest,
   type ChannelLockTest,

@@ -1,7 +1,7 @@
 /* Channel keys over the real store, the parental gate and the catalogue's cached pages. */
 import { act } from '@testing-library/react-native';
-import { PlaylistType, StreamFilterType } from '../../app/enums';
-import { unlockSession } from '../../app/services/parental/parentalGateSlice';
+import { PlaylistType, StreamFilterType } from '../../core/enums';
+import { unlockSession } from '../../shell/services/parental/parentalGateSlice';
 import { setAuthUser, setToken } from '../../core/auth/authSlice';
 import {
   setActiveCategoryId,

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
-import type { SelectorState } from '../../app/selectors';
+import type { SelectorState } from '../../shell/selectors';
 import {
   selectPendingUnlock,
   type ParentalGateRootState,
-} from '../../app/services/parental/parentalGateSlice';
+} from '../../shell/services/parental/parentalGateSlice';
 import {
   useCurrentChannels,
   useLoadMoreChannels,

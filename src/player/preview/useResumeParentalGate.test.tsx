@@ -2,8 +2,8 @@
 import { act } from '@testing-library/react-native';
 import { createAppApis } from '../../app/api';
 import { APP_SLICES } from '../../app/entry/appSlices';
-import { PlaylistType } from '../../app/enums';
-import { cancelUnlock, unlockSession } from '../../app/services/parental/parentalGateSlice';
+import { PlaylistType } from '../../core/enums';
+import { cancelUnlock, unlockSession } from '../../shell/services/parental/parentalGateSlice';
 import { setM3UEntry, setM3UItems } from '../../catalogue/m3uStore';
 import { setAuthUser, setToken } from '../../core/auth/authSlice';
 import {

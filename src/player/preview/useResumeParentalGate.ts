@@ -5,13 +5,13 @@ import {
   makeSelectActiveStreamSource,
   selectActivePlaylistId,
   selectUser,
-} from '../../app/selectors';
-import { useParentalGate } from '../../app/services';
+} from '../../shell/selectors';
+import { useParentalGate } from '../../shell/services';
 import {
   selectLockedCategoryIds,
   selectLockedChannelEntries,
   type ParentalGateRootState,
-} from '../../app/services/parental/parentalGateSlice';
+} from '../../shell/services/parental/parentalGateSlice';
 import { getCachedItemBySource } from '../../catalogue/search';
 import { readChannelLockTest } from './readChannelLockTest';
 

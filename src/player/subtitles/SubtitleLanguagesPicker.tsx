@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TVFocusGuideView, View } from 'react-native';
-import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { GradientButton } from '../../app/ui/GradientButton';
-import { OverlayWindow } from '../../app/ui/OverlayWindow';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import { GradientButton } from '../../shell/ui/GradientButton';
+import { OverlayWindow } from '../../shell/ui/OverlayWindow';
 import { SUBTITLE_LANGUAGES } from '../../core/subtitles/languages';
 import { useTranslate } from '../../i18n';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerScreenState } from '../../../screens/registry';
 import { memoryPreferences } from '../../../test/uiStore';
-import { IS_MOBILE } from '../../app/theme';
+import { IS_MOBILE } from '../../shell/theme';
 import { SubtitleLanguagesPicker } from './SubtitleLanguagesPicker';
 import { SubtitleLanguagesSetting } from './SubtitleLanguagesSetting';
 import {

@@ -1,8 +1,8 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
-import { settingsRowStyle } from '../../app/theme/settingsRowStyle';
-import { GradientButton } from '../../app/ui/GradientButton';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
+import { settingsRowStyle } from '../../shell/theme/settingsRowStyle';
+import { GradientButton } from '../../shell/ui/GradientButton';
 import { useTranslate } from '../../i18n';
 import { getSubtitleLanguageName, toggleSubtitleLanguage } from './subtitleLanguages';
 import { SubtitleLanguagesPicker } from './SubtitleLanguagesPicker';

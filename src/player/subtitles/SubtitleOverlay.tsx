@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import type { SubtitleBackground, SubtitleSize } from '../../app/constants';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import type { SubtitleBackground, SubtitleSize } from '../../core/constants';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
 import { subtitleFont } from './subtitleFont';
 
 export interface SubtitleOverlayProps {

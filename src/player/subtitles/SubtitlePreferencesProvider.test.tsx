@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { USER_PREFERENCES_KEY } from '../../app/storage/keys';
-import type { UserPreferences, UserPreferencesStore } from '../../app/storage/userPreferences';
+import { USER_PREFERENCES_KEY } from '../../storage/keys';
+import type { UserPreferences, UserPreferencesStore } from '../../storage/userPreferences';
 import { logout, setAuthUser } from '../../core/auth/authSlice';
 import type { UserRecord } from '../../core/types';
 import { useI18n } from '../../i18n';

@@ -8,13 +8,13 @@ import React, {
   useState,
 } from 'react';
 import { useSelector } from 'react-redux';
-import { selectUser, type SelectorState } from '../../app/selectors';
+import { selectUser, type SelectorState } from '../../shell/selectors';
 import {
   deviceUserPreferences,
   type SubtitleSources,
   type UserPreferences,
   type UserPreferencesAccess,
-} from '../../app/storage/userPreferences';
+} from '../../storage/userPreferences';
 import { useI18n } from '../../i18n';
 import { getDefaultSubtitleLanguages } from './getDefaultSubtitleLanguages';
 import { DEFAULT_SUBTITLE_SOURCES } from './subtitleSources';

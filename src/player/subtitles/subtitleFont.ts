@@ -1,4 +1,4 @@
-import type { SubtitleSize } from '../../app/constants';
+import type { SubtitleSize } from '../../core/constants';
 
 /** Share of the overlay's width and smallest font size of each size choice. */
 export const SUBTITLE_SIZE_PRESETS: Readonly<

@@ -3,7 +3,7 @@
  * user typed. Each is read as raw bytes under a size cap, checked for at least one cue, and made
  * into a track; a failure ends in the translation key of its message.
  */
-import { base64ToBytes } from '../../core/encoding/base64';
+import { base64ToBytes } from '../../platform/encoding/base64';
 import { BodyTooLargeError } from '../../core/stream/bodyErrors';
 import type { ExternalSubtitleTrack } from '../../core/types';
 import { copyToCaches, DocumentPickFailure, pickDocument } from '../../platform/documentPicker';

@@ -1,5 +1,5 @@
-import { OPENSUBTITLES_API_KEY } from '../../app/config';
-import { getSystemInfo } from '../../app/systemInfo';
+import { OPENSUBTITLES_API_KEY } from '../../core/config';
+import { getSystemInfo } from '../../core/systemInfo';
 import type { SubtitleProviderConfig } from '../../core/subtitles/types';
 
 /**

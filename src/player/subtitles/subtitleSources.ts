@@ -1,5 +1,5 @@
 /** The subtitle services a search may ask, how they are shown, and which of them are usable. */
-import type { SubtitleSources } from '../../app/storage/userPreferences';
+import type { SubtitleSources } from '../../storage/userPreferences';
 import type { SubtitleAccountsRecord } from '../../core/subtitles/types';
 
 export type SubtitleSourceKey = keyof SubtitleSources;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { selectUser, type SelectorState } from '../../app/selectors';
+import { selectUser, type SelectorState } from '../../shell/selectors';
 import {
   getDownloadedSubtitles,
   saveDownloadedSubtitle,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
-import { ToastType } from '../../app/enums';
-import { showToast } from '../../app/toast/toastSlice';
+import { ToastType } from '../../core/enums';
+import { showToast } from '../../core/toast/toastSlice';
 import type { ExternalSubtitleTrack } from '../../core/types';
 import {
   importPickedSubtitle,

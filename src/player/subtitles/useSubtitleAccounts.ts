@@ -1,8 +1,8 @@
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useCallback, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { selectUser, type SelectorState } from '../../app/selectors';
+import { useAppApis } from '../../shell/apiContext';
+import { selectUser, type SelectorState } from '../../shell/selectors';
 import { verifyOpenSubtitlesAccount } from '../../core/subtitles/openSubtitles';
 import type { DownloadQuota, SubtitleAccountsRecord } from '../../core/subtitles/types';
 import { getSubtitleErrorCode } from './getSubtitleErrorCode';

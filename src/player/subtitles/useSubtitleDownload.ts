@@ -1,8 +1,8 @@
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { selectUser, type SelectorState } from '../../app/selectors';
+import { useAppApis } from '../../shell/apiContext';
+import { selectUser, type SelectorState } from '../../shell/selectors';
 import { getDownloadedSubtitleTrackId } from '../../catalogue/downloadedSubtitles';
 import { downloadSubtitle } from '../../core/subtitles/searchSubtitles';
 import { SubtitleError, type SubtitleErrorCode } from '../../core/subtitles/SubtitleError';

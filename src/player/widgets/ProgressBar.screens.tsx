@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerScreenState } from '../../../screens/registry';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
 import { ProgressBarRow } from './ProgressBarRow';
 
 /**

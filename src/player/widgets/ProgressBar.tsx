@@ -8,8 +8,8 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { IS_MOBILE } from '../../app/theme';
-import { isTVEventFor } from '../../app/ui/tvEvents';
+import { IS_MOBILE } from '../../shell/theme';
+import { isTVEventFor } from '../../shell/ui/tvEvents';
 import { ProgressBarRow } from './ProgressBarRow';
 
 /** Skip step of the skip buttons and of the fast-forward and rewind keys. */

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
-import { RetryIcon } from '../../app/ui/icons/RetryIcon';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
+import { RetryIcon } from '../../shell/ui/icons/RetryIcon';
 import { useTranslate } from '../../i18n';
 import { ControlButton } from './ControlButton';
 

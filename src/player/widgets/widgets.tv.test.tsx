@@ -9,7 +9,7 @@ import {
   type RemoteKey,
 } from '../../../test/tvRemote';
 import { renderUi } from '../../../test/ui';
-import { getStyles } from '../../app/theme';
+import { getStyles } from '../../shell/theme';
 import { ControlButton } from './ControlButton';
 import { DPAD_SEEK_DEBOUNCE_MS, ProgressBar, type ProgressBarProps } from './ProgressBar';
 

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { IS_MOBILE, useStyles } from '../../app/theme';
-import { Select } from '../../app/ui/Select';
+import { IS_MOBILE, useStyles } from '../../shell/theme';
+import { Select } from '../../shell/ui/Select';
 import type { CategoryRecord } from '../../core/types';
 import { CATEGORY_TYPES, type SelectionCategoryType } from './selectionLists';
 import { SelectionList } from './SelectionList';

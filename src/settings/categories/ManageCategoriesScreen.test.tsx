@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
 import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import type { UiStoreBundle } from '../../../test/uiStore';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import type { PlaylistRecord } from '../../core/types';
 import { ManageCategoriesScreen } from './ManageCategoriesScreen';
 import { openScreen } from '../../../test/categoryScreens';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { selectActivePlaylistId, selectPlaylists } from '../../app/selectors';
+import { useAppApis } from '../../shell/apiContext';
+import { selectActivePlaylistId, selectPlaylists } from '../../shell/selectors';
 import { hasM3UPlusCategories } from '../../catalogue/hasM3UPlusCategories';
 import { isM3UPlaylist } from '../../core/dashboard/playlistKinds';
 import type { PlaylistRecord } from '../../core/types';

@@ -1,11 +1,11 @@
 /* The locked categories and channels screen over the loopback service and real catalogue files. */
 import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { Select } from '../../app/ui/Select';
+import { Select } from '../../shell/ui/Select';
 import { freshDb } from '../../../test/catalogueRows';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import type { UiStoreBundle } from '../../../test/uiStore';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { setM3UImport } from '../../catalogue/m3uImport';
 import { getM3UPlaylistData, setM3UEntry, setM3UItems } from '../../catalogue/m3uStore';
 import { setIsM3UPlaylistLoading, setM3UPlaylistData } from '../../core/dashboard/dashboardSlice';

@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
+import { useAppApis } from '../../shell/apiContext';
 import {
   selectActivePlaylistId,
   selectM3UPlaylistData,
   selectPlaylists,
   selectUser,
-} from '../../app/selectors';
+} from '../../shell/selectors';
 import { hasM3UPlusCategories } from '../../catalogue/hasM3UPlusCategories';
 import { isM3UPlaylist } from '../../core/dashboard/playlistKinds';
 import type { ChannelLockEntry, StreamItem } from '../../core/types';

@@ -7,7 +7,7 @@ import { pendingRequests } from '../../../test/apiSettled';
 import { FakeAccountService } from '../../../test/fakes/accountService';
 import { renderUi } from '../../../test/ui';
 import { createUiStore, type UiStoreBundle } from '../../../test/uiStore';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { setM3UImport } from '../../catalogue/m3uImport';
 import { setM3UEntry } from '../../catalogue/m3uStore';
 import { setAuthUser } from '../../core/auth/authSlice';

@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
 import { hasM3UPlusCategories } from '../../catalogue/hasM3UPlusCategories';
 import { getM3UPlaylistData } from '../../catalogue/m3uStore';
 import { isM3UPlaylist } from '../../core/dashboard/playlistKinds';

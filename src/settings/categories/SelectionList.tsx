@@ -1,8 +1,8 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../app/theme';
-import { AppSwitch } from '../../app/ui/AppSwitch';
-import { LoadingSpiner } from '../../app/ui/LoadingSpiner';
+import { useStyles, type ThemeStyles } from '../../shell/theme';
+import { AppSwitch } from '../../shell/ui/AppSwitch';
+import { LoadingSpiner } from '../../shell/ui/LoadingSpiner';
 
 export interface SelectionListRow {
   key: string;

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { GradientButton } from '../../app/ui/GradientButton';
-import { Select } from '../../app/ui/Select';
-import type { SelectOption } from '../../app/ui/selectOptions';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import { GradientButton } from '../../shell/ui/GradientButton';
+import { Select } from '../../shell/ui/Select';
+import type { SelectOption } from '../../shell/ui/selectOptions';
 
 export interface SelectionScreenFrameProps {
   title: string;

@@ -2,7 +2,7 @@ import React from 'react';
 import { registerScreenState } from '../../../screens/registry';
 import { InNavigator } from '../../../test/InNavigator';
 import type { UiStoreBundle } from '../../../test/uiStore';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { setAuthUser } from '../../core/auth/authSlice';
 import {
   setActivePlaylistId,

@@ -1,4 +1,4 @@
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import type { ChannelLockEntry, M3UPlaylistData, PlaylistRecord } from '../../core/types';
 import {
   buildHiddenListsUpdate,

@@ -1,6 +1,6 @@
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useMemo } from 'react';
-import { useAppApis } from '../../app/apiContext';
+import { useAppApis } from '../../shell/apiContext';
 import type { CategoryRecord } from '../../core/types';
 import type { SelectionCategoryType } from './selectionLists';
 

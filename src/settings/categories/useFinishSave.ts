@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
-import { ToastType } from '../../app/enums';
-import { showToast } from '../../app/toast/toastSlice';
+import { ToastType } from '../../core/enums';
+import { showToast } from '../../core/toast/toastSlice';
 
 /** After a save: the error toast and stay, or the success toast and back. */
 export function useFinishSave(prefix: string): (result: { error?: unknown }) => void {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { selectM3UPlaylistData } from '../../app/selectors';
+import { selectM3UPlaylistData } from '../../shell/selectors';
 import { updateM3UPlaylistContentData } from '../../catalogue/m3uImport';
 import { getM3UItemsTotalCount, getM3UPlaylistData } from '../../catalogue/m3uStore';
 import { setToken } from '../../core/auth/authSlice';

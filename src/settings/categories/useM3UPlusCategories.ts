@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { selectUser } from '../../app/selectors';
+import { selectUser } from '../../shell/selectors';
 import { updateM3UPlaylistContentData } from '../../catalogue/m3uImport';
 import { getM3UPlusCategories } from '../../catalogue/m3uStore';
 import { setToken } from '../../core/auth/authSlice';

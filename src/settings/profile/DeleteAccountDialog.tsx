@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { AppModal } from '../../app/ui/AppModal';
-import type { GradientButtonHandle } from '../../app/ui/GradientButton';
-import { Input } from '../../app/ui/Input';
-import { SearchKeyboard } from '../../app/ui/SearchKeyboard';
+import { focusRingStyle, IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import { AppModal } from '../../shell/ui/AppModal';
+import type { GradientButtonHandle } from '../../shell/ui/GradientButton';
+import { Input } from '../../shell/ui/Input';
+import { SearchKeyboard } from '../../shell/ui/SearchKeyboard';
 import { useTranslate } from '../../i18n';
 
 const T = 'features.dashboard.components.UserProfile.DeleteAccountModal';

@@ -7,11 +7,11 @@ import { FakeAccountService, type RouteReply } from '../../../test/fakes/account
 import { memoryAuthStorage } from '../../../test/fakes/memoryAuthStorage';
 import { renderUi } from '../../../test/ui';
 import { createUiStore, memoryPreferences, type UiStoreBundle } from '../../../test/uiStore';
-import { Theme } from '../../app/enums';
+import { Theme } from '../../core/enums';
 import { appNavigationRef } from '../../app/navigation/navigationRef';
 import { AppNavigator } from '../../app/navigation/AppNavigator';
-import { DISMISSED_UPDATE_VERSION_KEY, ONBOARDING_KEY } from '../../app/storage';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { DISMISSED_UPDATE_VERSION_KEY, ONBOARDING_KEY } from '../../storage';
+import { useTheme } from '../../shell/theme/ThemeProvider';
 import {
   setAppInitialized,
   setAuthUser,
@@ -20,7 +20,7 @@ import {
   setToken,
 } from '../../core/auth/authSlice';
 import type { UserRecord } from '../../core/types';
-import { setEpgGridEnabled } from '../../dashboard/nativeDashboardSlice';
+import { setEpgGridEnabled } from '../../shell/nativeDashboardSlice';
 import { AccountRecordsContext } from './accountRecords';
 import { DeleteAccountModal } from './DeleteAccountModal';
 

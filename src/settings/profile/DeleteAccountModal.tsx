@@ -1,11 +1,11 @@
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Keyboard, type View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { ToastType } from '../../app/enums';
-import { selectUser } from '../../app/selectors';
-import { showToast } from '../../app/toast/toastSlice';
-import type { GradientButtonHandle } from '../../app/ui/GradientButton';
+import { useAppApis } from '../../shell/apiContext';
+import { ToastType } from '../../core/enums';
+import { selectUser } from '../../shell/selectors';
+import { showToast } from '../../core/toast/toastSlice';
+import type { GradientButtonHandle } from '../../shell/ui/GradientButton';
 import { focusView } from '../../accounts/focusView';
 import { finishAccountDeletion, matchesEmail } from './accountDeletion';
 import { AccountRecordsContext } from './accountRecords';

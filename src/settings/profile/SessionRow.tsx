@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { focusRingStyle, useStyles, type ThemeStyles } from '../../app/theme';
-import { LogoutIcon } from '../../app/ui/icons';
+import { focusRingStyle, useStyles, type ThemeStyles } from '../../shell/theme';
+import { LogoutIcon } from '../../shell/ui/icons';
 
 export interface SessionRowProps {
   text: string;

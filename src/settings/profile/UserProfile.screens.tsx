@@ -1,7 +1,7 @@
 import React from 'react';
 import { registerScreenState } from '../../../screens/registry';
 import { InNavigator } from '../../../test/InNavigator';
-import { PlaylistType } from '../../app/enums';
+import { PlaylistType } from '../../core/enums';
 import { setAuthUser, setSessionId } from '../../core/auth/authSlice';
 import { setPlaylist } from '../../core/dashboard/dashboardSlice';
 import type { PlaylistRecord, UserRecord } from '../../core/types';

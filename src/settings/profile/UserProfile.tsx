@@ -2,20 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { useAppApis } from '../../app/apiContext';
-import { ToastType } from '../../app/enums';
+import { useAppApis } from '../../shell/apiContext';
+import { ToastType } from '../../core/enums';
 import {
   selectPlaylists,
   selectSessionId,
   selectTotalFavorites,
   selectUser,
   type SelectorState,
-} from '../../app/selectors';
-import { ParentalPinModal, useParentalGate } from '../../app/services';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../app/theme';
-import { showToast } from '../../app/toast/toastSlice';
-import { GradientButton } from '../../app/ui/GradientButton';
-import { EditIcon, UserIcon } from '../../app/ui/icons';
+} from '../../shell/selectors';
+import { ParentalPinModal, useParentalGate } from '../../shell/services';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../../shell/theme';
+import { showToast } from '../../core/toast/toastSlice';
+import { GradientButton } from '../../shell/ui/GradientButton';
+import { EditIcon, UserIcon } from '../../shell/ui/icons';
 import { getDaysRemaining } from '../../core/format';
 import { useDateFormat, useTranslate } from '../../i18n';
 import { DeleteAccountModal } from './DeleteAccountModal';

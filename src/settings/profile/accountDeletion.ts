@@ -1,8 +1,8 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
-import { ToastType } from '../../app/enums';
-import { showToast } from '../../app/toast/toastSlice';
+import { ToastType } from '../../core/enums';
+import { showToast } from '../../core/toast/toastSlice';
 import { logout, setSessionExpired } from '../../core/auth/authSlice';
-import { setEpgGridEnabled } from '../../dashboard/nativeDashboardSlice';
+import { setEpgGridEnabled } from '../../shell/nativeDashboardSlice';
 import type { AccountRecords } from './accountRecords';
 
 const T = 'features.dashboard.components.UserProfile.DeleteAccountModal';

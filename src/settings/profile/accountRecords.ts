@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import { removeAuthStorage, removeUserPreferences } from '../../app/storage';
+import { removeAuthStorage, removeUserPreferences } from '../../storage';
 
 /** The records of the signed-in user that a deleted account takes with it. */
 export interface AccountRecords {

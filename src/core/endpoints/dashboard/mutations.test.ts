@@ -1,4 +1,4 @@
-import { StreamFilterType } from '../../../app/enums';
+import { StreamFilterType } from '../../enums';
 import { initDb, resetDbForTests } from '../../../catalogue/db';
 import { FakeAccountService } from '../../../../test/fakes/accountService';
 import { startStalkerPortal, type FakeStalkerPortal } from '../../../../test/fakes/stalkerPortal';

@@ -5,7 +5,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
  * dashboard slice, the local catalogue and the per-list client caches in step; they run only
  * after success and never change what the caller receives.
  */
-import { StreamFilterType } from '../../../app/enums';
+import { StreamFilterType } from '../../enums';
 import {
   addFavoriteToPlaylist,
   addToPlaylistMyList,

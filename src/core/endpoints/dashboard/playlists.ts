@@ -2,7 +2,7 @@
  * The playlist list with its sync of the local list entries, the category lists, the category
  * pages of Xtream and portal lists, and film and series details.
  */
-import { PlaylistType, StreamFilterType } from '../../../app/enums';
+import { PlaylistType, StreamFilterType } from '../../enums';
 import { toApiError } from '../../api/errors';
 import {
   setActivePlaylistId,

@@ -1,12 +1,9 @@
 import { setImmediate as realSetImmediate } from 'node:timers';
-import { selectLiveExtension } from '../../../app/selectors';
+import { selectLiveExtension } from '../../../shell/selectors';
 import { initDb, resetDbForTests } from '../../../catalogue/db';
 import { getEpgPrograms } from '../../../catalogue/epg';
 import { setEpgImportModule } from '../../../platform/epgImport';
-import {
-  createNodeEpgImportModule,
-  type NodeEpgImportModule,
-} from '../../../platform/node/epgImport';
+import { createNodeEpgImportModule, type NodeEpgImportModule } from '../../../guideImport/node';
 import { FakeAccountService, type RecordedRequest } from '../../../../test/fakes/accountService';
 import { startStalkerPortal, type FakeStalkerPortal } from '../../../../test/fakes/stalkerPortal';
 import {

@@ -1,10 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../../app/theme';
-import { GradientButton } from '../../../app/ui/GradientButton';
-import { DownloadIcon } from '../../../app/ui/icons/DownloadIcon';
-import { FileIcon } from '../../../app/ui/icons/FileIcon';
-import { LinkIcon } from '../../../app/ui/icons/LinkIcon';
+import { useStyles, type ThemeStyles } from '../../../shell/theme';
+import { GradientButton } from '../../../shell/ui/GradientButton';
+import { DownloadIcon } from '../../../shell/ui/icons/DownloadIcon';
+import { FileIcon } from '../../../shell/ui/icons/FileIcon';
+import { LinkIcon } from '../../../shell/ui/icons/LinkIcon';
 import { groupSubtitlesByLanguage } from '../../../core/subtitles/searchSubtitles';
 import type { SubtitleSearchResult } from '../../../core/subtitles/types';
 import { useTranslate, type Translate } from '../../../i18n';

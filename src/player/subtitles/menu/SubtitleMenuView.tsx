@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TVFocusGuideView, View } from 'react-native';
-import { IS_MOBILE, useStyles, type ThemeStyles } from '../../../app/theme';
-import { Collapse } from '../../../app/ui/Collapse';
-import { Input } from '../../../app/ui/Input';
-import { SearchKeyboard } from '../../../app/ui/SearchKeyboard';
+import { IS_MOBILE, useStyles, type ThemeStyles } from '../../../shell/theme';
+import { Collapse } from '../../../shell/ui/Collapse';
+import { Input } from '../../../shell/ui/Input';
+import { SearchKeyboard } from '../../../shell/ui/SearchKeyboard';
 import type { SubtitleAccountsRecord } from '../../../core/subtitles/types';
 import type { ExternalSubtitleTrack } from '../../../core/types';
 import { useTranslate } from '../../../i18n';

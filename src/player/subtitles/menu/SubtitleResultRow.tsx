@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../../app/theme';
+import { useStyles, type ThemeStyles } from '../../../shell/theme';
 import type { SubtitleSearchResult } from '../../../core/subtitles/types';
 import { SUBTITLE_SOURCE_NAMES } from '../subtitleSources';
 import { menuFont, rowLabelFont } from './menuSizes';

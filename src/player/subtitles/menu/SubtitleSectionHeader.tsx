@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStyles, type ThemeStyles } from '../../../app/theme';
-import { ChevronRightIcon } from '../../../app/ui/icons/ChevronRightIcon';
+import { useStyles, type ThemeStyles } from '../../../shell/theme';
+import { ChevronRightIcon } from '../../../shell/ui/icons/ChevronRightIcon';
 import { menuFont, rowLabelFont } from './menuSizes';
 import { menuRowLook, useNotedFocus } from './menuRow';
 import type { FocusRecord } from './subtitleMenuFocus';

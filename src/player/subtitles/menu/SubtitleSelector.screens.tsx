@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerScreenState } from '../../../../screens/registry';
-import { DEFAULT_SUBTITLE_SETTINGS } from '../../../app/constants';
-import { useStyles, type ThemeStyles } from '../../../app/theme';
+import { DEFAULT_SUBTITLE_SETTINGS } from '../../../core/constants';
+import { useStyles, type ThemeStyles } from '../../../shell/theme';
 import { ControlsMenuPanel } from '../../controls/ControlsMenuPanel';
 import type { SubtitleSearchResult } from '../../../core/subtitles/types';
 import type { SubtitleSettings } from '../../playback/types';

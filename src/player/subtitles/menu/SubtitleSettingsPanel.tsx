@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { SubtitleBackground, SubtitleEncoding, SubtitleSize } from '../../../app/constants';
-import { useStyles, type ThemeStyles } from '../../../app/theme';
+import type { SubtitleBackground, SubtitleEncoding, SubtitleSize } from '../../../core/constants';
+import { useStyles, type ThemeStyles } from '../../../shell/theme';
 import type { SubtitleAccountsRecord } from '../../../core/subtitles/types';
 import { useTranslate } from '../../../i18n';
 import type { SubtitleSettings } from '../../playback/types';

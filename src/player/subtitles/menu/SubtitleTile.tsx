@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../../../app/theme';
+import { insetFocusRingStyle, useStyles, type ThemeStyles } from '../../../shell/theme';
 import { menuFont } from './menuSizes';
 import { useNotedFocus } from './menuRow';
 import type { FocusRecord } from './subtitleMenuFocus';

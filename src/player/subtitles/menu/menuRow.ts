@@ -1,6 +1,6 @@
 /** What the menu's rows share: noting their own focus, and the look they take with it. */
 import { useState } from 'react';
-import { insetFocusRingStyle, type ThemeStyles } from '../../../app/theme';
+import { insetFocusRingStyle, type ThemeStyles } from '../../../shell/theme';
 import type { FocusRecord } from './subtitleMenuFocus';
 
 /** The row's own focus flag, then the record's callbacks; the props go to the `Pressable`. */

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { IS_MOBILE } from '../../../app/theme';
+import { IS_MOBILE } from '../../../shell/theme';
 import { movedFocus, type FocusPropsMaker, type FocusRecord } from './subtitleMenuFocus';
 
 export interface MenuFocus {
