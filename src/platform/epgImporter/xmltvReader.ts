@@ -7,7 +7,7 @@
  * Nothing is ever expanded but the five XML entities and character references: a DOCTYPE and its
  * internal subset are skipped unread, so declared entities (an "entity bomb") stay literal text.
  */
-import { parseXmltvDate, twoDigits } from '../../core/epg/xmltvDate';
+import { parseXmltvDate } from '../../core/epg/xmltvDate';
 import type { PartChannel, PartProgramme } from './binding';
 
 /** What the reader hands out: the rows of the part databases. */
