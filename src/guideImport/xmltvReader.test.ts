@@ -202,12 +202,37 @@ describe('createXmltvReader', () => {
     ['a tab before the name', 'lang="en"\tchannel="a"', 'a'],
     ['a quoted ">" and "/>"', 'title="x>y/>" channel="a"', 'a'],
     ['no value before a read one', 'channel channel="a"', 'a'],
+    [
+      'names as long as read ones',
+      'sort="x" begin="y" ab="z" xyz="w" channels="v" channel="a"',
+      'a',
+    ],
     ['a "<" that cuts the tag short before it', 'x<y="1" channel="a"', null],
   ])('reads an attribute value: %s', (_name, attributes, channel) => {
     const { programmes } = read(
       `<tv><programme start="20240301100000 +0000" stop="20240301110000 +0000" ${attributes}><title>T</title></programme></tv>`,
     );
     expect(programmes.map(p => [p.channel, p.title])).toEqual(channel ? [[channel, 'T']] : []);
+  });
+
+  it('reads no attribute of one tag into the next', () => {
+    const { channels, programmes, stats } = read(`<tv>
+      <channel id="one"><icon src="one.png"/></channel>
+      <channel id="two"><icon width="1"/></channel>
+      <channel><display-name>No id</display-name></channel>
+      <programme channel="one" start="20240301100000 +0000" stop="20240301110000 +0000"><title>A</title></programme>
+      <programme start="20240301110000 +0000"><title>No channel</title></programme>
+      <programme channel="two" stop="20240301120000 +0000"><title>No start</title></programme>
+      <programme channel="two" start="20240301120000 +0000"><title>No stop</title></programme>
+    </tv>`);
+    expect(channels).toEqual([
+      { id: 'one', display_name: '', icon: 'one.png' },
+      { id: 'two', display_name: '', icon: '' },
+    ]);
+    expect(programmes.map(p => [p.channel, p.title, p.stop])).toEqual([
+      ['one', 'A', '20240301110000 +0000'],
+    ]);
+    expect(stats.skipped).toBe(3);
   });
 
   it('reads every date as parseXmltvDate does while the day, the offset and the time change', () => {

@@ -7,7 +7,7 @@
  * Nothing is ever expanded but the five XML entities and character references: a DOCTYPE and its
  * internal subset are skipped unread, so declared entities (an "entity bomb") stay literal text.
  */
-import { parseXmltvDate, twoDigits } from '../core/epg/xmltvDate';
+import { parseXmltvDate } from '../core/epg/xmltvDate';
 import type { PartChannel, PartProgramme } from './binding';
 
 /** What the reader hands out: the rows of the part databases. */
@@ -54,10 +54,6 @@ const EQUALS = 61;
 const DQUOTE = 34;
 const SQUOTE = 39;
 const SPACE = 32;
-
-/** The attributes the reader uses: of programme, channel and icon. */
-const READ_ATTRIBUTES = new Set(['start', 'stop', 'channel', 'id', 'src']);
-const LONGEST_READ_ATTRIBUTE = 7;
 
 const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|(amp|lt|gt|quot|apos));/g;
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -132,16 +128,35 @@ function createDayDateReader(): (text: string) => number {
       offset = text.slice(14);
       dayMs = parseXmltvDate(`${day}000000${offset}`);
     }
-    const hour = twoDigits(text, 8);
-    const minute = twoDigits(text, 10);
-    const second = twoDigits(text, 12);
-    if (Number.isNaN(dayMs) || hour < 0 || minute < 0 || second < 0) {
+    // The digits read in place: this runs for every programme.
+    const h1 = text.charCodeAt(8) - 48;
+    const h2 = text.charCodeAt(9) - 48;
+    const m1 = text.charCodeAt(10) - 48;
+    const m2 = text.charCodeAt(11) - 48;
+    const s1 = text.charCodeAt(12) - 48;
+    const s2 = text.charCodeAt(13) - 48;
+    if (
+      Number.isNaN(dayMs) ||
+      h1 < 0 ||
+      h1 > 9 ||
+      h2 < 0 ||
+      h2 > 9 ||
+      m1 < 0 ||
+      m1 > 5 ||
+      m2 < 0 ||
+      m2 > 9 ||
+      s1 < 0 ||
+      s1 > 5 ||
+      s2 < 0 ||
+      s2 > 9
+    ) {
       return NaN;
     }
-    if (hour > 23 || minute > 59 || second > 59) {
+    const hour = h1 * 10 + h2;
+    if (hour > 23) {
       return NaN;
     }
-    return dayMs + ((hour * 60 + minute) * 60 + second) * 1000;
+    return dayMs + ((hour * 60 + m1 * 10 + m2) * 60 + s1 * 10 + s2) * 1000;
   };
 }
 
@@ -304,7 +319,48 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
     }
   };
 
-  const openTag = (name: string, attrs: Record<string, string> | null, selfClosing: boolean) => {
+  // The attributes of the tag being read that the reader uses: of programme, channel and icon.
+  // Plain variables rather than an object keyed by name, which costs an interning per attribute.
+  let attrStart: string | undefined;
+  let attrStop: string | undefined;
+  let attrChannel: string | undefined;
+  let attrId: string | undefined;
+  let attrSrc: string | undefined;
+
+  /** Keeps the first value of an attribute the reader uses; answers whether it is one. */
+  const keepAttribute = (name: string, raw: string): void => {
+    switch (name) {
+      case 'start':
+        if (attrStart === undefined) {
+          attrStart = attributeValue(raw);
+        }
+        return;
+      case 'stop':
+        if (attrStop === undefined) {
+          attrStop = attributeValue(raw);
+        }
+        return;
+      case 'channel':
+        if (attrChannel === undefined) {
+          attrChannel = attributeValue(raw);
+        }
+        return;
+      case 'id':
+        if (attrId === undefined) {
+          attrId = attributeValue(raw);
+        }
+        return;
+      case 'src':
+        if (attrSrc === undefined) {
+          attrSrc = attributeValue(raw);
+        }
+        return;
+      default:
+        return;
+    }
+  };
+
+  const openTag = (name: string, selfClosing: boolean) => {
     if (capture) {
       // Markup inside a text element: the text ends here.
       endCapture();
@@ -319,9 +375,9 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
           channel = null;
         }
         programme = {
-          channel: channelId(attrs?.channel ?? ''),
-          start: dateText(attrs?.start ?? ''),
-          stop: dateText(attrs?.stop ?? ''),
+          channel: channelId(attrChannel ?? ''),
+          start: dateText(attrStart ?? ''),
+          stop: dateText(attrStop ?? ''),
           title: null,
           desc: null,
         };
@@ -338,7 +394,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
           finishProgramme(programme);
           programme = null;
         }
-        channel = { id: cleanXmlText(attrs?.id ?? ''), display_name: null, icon: null };
+        channel = { id: cleanXmlText(attrId ?? ''), display_name: null, icon: null };
         if (selfClosing) {
           finishChannel(channel);
           channel = null;
@@ -356,8 +412,8 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
         }
         return;
       case 'icon':
-        if (channel && channel.icon === null && attrs?.src !== undefined) {
-          channel.icon = cleanXmlText(attrs.src);
+        if (channel && channel.icon === null && attrSrc !== undefined) {
+          channel.icon = cleanXmlText(attrSrc);
         }
         return;
       default:
@@ -379,9 +435,9 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
   };
 
   /** The known element named at `at`, when the name there is exactly that element's. */
-  const knownName = (s: string, at: number): string | null => {
+  const knownName = (s: string, at: number, first: number): string | null => {
     let name: string | null = null;
-    switch (s.charCodeAt(at)) {
+    switch (first) {
       case 112: // p
         name = 'programme';
         break;
@@ -412,9 +468,18 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
    * Reads the open tag at `lt`; answers the index after it, or -1 when the piece ends first.
    * A '<' that starts no tag answers -2.
    */
-  const readOpenTag = (s: string, lt: number): number => {
+  const readOpenTag = (s: string, lt: number, first: number): number => {
     const n = s.length;
-    if (!isNameStart(s.charCodeAt(lt + 1))) {
+    // A name start, written out: this runs for every tag.
+    if (
+      !(
+        (first >= 97 && first <= 122) ||
+        (first >= 65 && first <= 90) ||
+        first === 95 ||
+        first === 58 ||
+        first > 127
+      )
+    ) {
       return -2;
     }
     if (n - lt < 16) {
@@ -424,7 +489,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
         return -1;
       }
     }
-    const name = knownName(s, lt + 1);
+    const name = knownName(s, lt + 1, first);
     if (name !== 'programme' && name !== 'channel' && name !== 'icon') {
       // No attribute of these is read, so the tag's end is all that matters. A '>' inside a
       // quoted value would end it early, leaving only attribute text outside any element.
@@ -434,7 +499,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
       }
       const selfClosing = s.charCodeAt(gt - 1) === SLASH;
       if (name) {
-        openTag(name, null, selfClosing);
+        openTag(name, selfClosing);
         if (selfClosing) {
           closeTag(name);
         }
@@ -445,30 +510,50 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
       return gt + 1;
     }
     let i = lt + 1 + name.length;
-    const attrs: Record<string, string> = {};
+    attrStart = undefined;
+    attrStop = undefined;
+    attrChannel = undefined;
+    attrId = undefined;
+    attrSrc = undefined;
     while (i < n) {
       const c = s.charCodeAt(i);
       if (c === SPACE) {
         // The usual form of an attribute that is read, ` name="value"`, found without a look
-        // at each character; any other form takes the careful way below.
+        // at each character; any other form takes the careful way below. The five names read
+        // differ in length, so the length says which one it can be.
         const eq = s.indexOf('="', i + 1);
-        if (eq > i + 1 && eq - i - 1 <= LONGEST_READ_ATTRIBUTE) {
-          const attrName = s.slice(i + 1, eq);
-          if (READ_ATTRIBUTES.has(attrName)) {
-            const close = s.indexOf('"', eq + 2);
-            if (close < 0) {
-              return -1;
-            }
-            if (attrs[attrName] === undefined) {
-              attrs[attrName] = attributeValue(s.slice(eq + 2, close));
-            }
-            i = close + 1;
-            continue;
+        let read: string | null = null;
+        switch (eq - i - 1) {
+          case 5:
+            read = 'start';
+            break;
+          case 4:
+            read = 'stop';
+            break;
+          case 7:
+            read = 'channel';
+            break;
+          case 2:
+            read = 'id';
+            break;
+          case 3:
+            read = 'src';
+            break;
+          default:
+            break;
+        }
+        if (read !== null && s.startsWith(read, i + 1)) {
+          const close = s.indexOf('"', eq + 2);
+          if (close < 0) {
+            return -1;
           }
+          keepAttribute(read, s.slice(eq + 2, close));
+          i = close + 1;
+          continue;
         }
       }
       if (c === GT) {
-        openTag(name, attrs, false);
+        openTag(name, false);
         return i + 1;
       }
       if (c === SLASH) {
@@ -476,7 +561,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
           return -1;
         }
         if (s.charCodeAt(i + 1) === GT) {
-          openTag(name, attrs, true);
+          openTag(name, true);
           closeTag(name);
           return i + 2;
         }
@@ -485,7 +570,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
       }
       if (c === LT) {
         // A tag cut short by the next one: take what was read and go on from here.
-        openTag(name, attrs, false);
+        openTag(name, false);
         return i;
       }
       if (isNameStart(c)) {
@@ -534,9 +619,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
           }
           value = s.slice(valueStart, i);
         }
-        if (attrs[attrName] === undefined) {
-          attrs[attrName] = attributeValue(value);
-        }
+        keepAttribute(attrName, value);
         continue;
       }
       i++;
@@ -556,7 +639,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
     // Only three elements end anything: "programme", "channel" and the root, "tv".
     const first = s.charCodeAt(lt + 2);
     if (first === 112 /* p */ || first === 99 /* c */) {
-      const name = knownName(s, lt + 2);
+      const name = knownName(s, lt + 2, first);
       if (name === 'programme' || name === 'channel') {
         closeTag(name);
       }
@@ -722,7 +805,7 @@ export function createXmltvReader(handlers: XmltvReaderHandlers): XmltvReader {
         }
         next = end + 2;
       } else {
-        next = readOpenTag(s, lt);
+        next = readOpenTag(s, lt, c);
         if (next === -2) {
           // A bare '<' in text.
           if (capture) {
