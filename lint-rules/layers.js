@@ -64,11 +64,11 @@ module.exports = {
       }
     }
 
-    function check(node, spec) {
-      if (typeof spec !== 'string' || !spec.startsWith('.')) {
+    function check(node, specifier) {
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) {
         return;
       }
-      const to = topFolder(root, path.resolve(path.dirname(file), spec), true);
+      const to = topFolder(root, path.resolve(path.dirname(file), specifier), true);
       if (!to || to === from || free.has(to)) {
         return;
       }
