@@ -44,8 +44,11 @@ const app = {
 module.exports = {
   projects: [app, '<rootDir>/screens/jest.config.js'],
   testTimeout: 20000,
-  // A worker's memory grows with every test file it runs, to most of a gigabyte by the end of the
-  // suite; on a busy machine such a worker takes longer to go than jest waits for it ("A worker
-  // process has failed to exit gracefully"). One that has grown past this is replaced between files.
-  workerIdleMemoryLimit: '400MB',
+  // At the end of the run every worker hands its memory back at once. With a worker for each core
+  // that took longer than the half second jest waits before it forces a worker out; with half as
+  // many it takes half as long, and two runs side by side finish no later.
+  maxWorkers: '50%',
+  // No workerIdleMemoryLimit: a worker replaced after the run's last file comes back after jest has
+  // told the workers to end, and is then forced out. Each file's memory is freed as it ends instead
+  // (test/releaseMemory.js).
 };

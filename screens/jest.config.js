@@ -10,7 +10,7 @@ const escape = text => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 module.exports = {
   displayName: 'screens',
   rootDir: path.resolve(__dirname, '..'),
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/screens/environment.js',
   testMatch: ['<rootDir>/screens/**/*.test.tsx'],
   transform: { '^.+\\.(js|jsx|ts|tsx)$': 'babel-jest' },
   // The navigation packages ship ES modules.

@@ -1,9 +1,11 @@
 /*
  * The React Native test environment, which after every hook of a test file closes the database
- * connections the file left open and removes its folder of database files (test/setup.ts).
+ * connections the file left open, removes its folder of database files (test/setup.ts) and frees
+ * the memory the file used.
  */
 const fs = require('node:fs');
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const releaseMemory = require('./releaseMemory');
 
 module.exports = class TovixTestEnvironment extends ReactNativeEnv {
   async teardown() {
@@ -13,5 +15,6 @@ module.exports = class TovixTestEnvironment extends ReactNativeEnv {
     if (folder) {
       fs.rmSync(folder, { recursive: true, force: true });
     }
+    releaseMemory();
   }
 };

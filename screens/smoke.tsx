@@ -1,8 +1,11 @@
 /*
- * Every registered screen state, on each device class and theme, rendered to HTML through the
+ * Every registered screen state, on one device class and each theme, rendered to HTML through the
  * pictures' own stand-ins, at the pictures' window sizes and build settings. Catches a state that
  * throws, draws nothing, shows a missing translation or logs an error or a warning, and names it.
+ * One test file per device class, so the two run side by side, each in a worker of its own.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import type React from 'react';
 import { MISSING_KEY_MARKER } from '../src/i18n/translate';
 import { findStateFiles } from './findStateFiles';
@@ -72,23 +75,32 @@ function contentOf(html: string, testId: string): string {
   return start === -1 ? '' : html.slice(html.indexOf('>', start) + 1);
 }
 
-// States that seed answers with `upsertQueryData` leave the API cache's removal timers behind;
-// fake ones are dropped after each test instead of holding the worker open.
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  delete globalThis.__TOVIX_SCREEN_DEVICE__;
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+export function describeScreenStates(device: ScreenDevice): void {
+  // States that seed answers with `upsertQueryData` leave the API cache's removal timers behind;
+  // fake ones are dropped after each test instead of holding the worker open.
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    delete globalThis.__TOVIX_SCREEN_DEVICE__;
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
 
-it('finds the state files beside their components', () => {
-  expect(files.length).toBeGreaterThan(0);
-  expect(files.every(file => file.includes('/src/'))).toBe(true);
-});
+  it('finds the state files beside their components', () => {
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.every(file => file.includes('/src/'))).toBe(true);
+    for (const each of SCREEN_DEVICES) {
+      expect(fs.existsSync(path.join(__dirname, `smoke.${each}.test.tsx`))).toBe(true);
+    }
+  });
 
-it.each(SCREEN_DEVICES)('renders every state on %s', device => {
+  it(`renders every state on ${device}`, () => {
+    renderEveryState(device);
+  });
+}
+
+function renderEveryState(device: ScreenDevice): void {
   const { isMobile, render, states, frame, createElement, sizeWindow } = loadFor(device);
   expect(isMobile).toBe(device === 'phone');
   expect(states().length).toBeGreaterThan(0);
@@ -134,4 +146,4 @@ it.each(SCREEN_DEVICES)('renders every state on %s', device => {
     warn.mockRestore();
   }
   expect(failures).toEqual([]);
-});
+}

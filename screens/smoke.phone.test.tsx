@@ -1,0 +1,3 @@
+import { describeScreenStates } from './smoke';
+
+describeScreenStates('phone');
