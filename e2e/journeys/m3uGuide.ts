@@ -24,7 +24,12 @@ export const m3uGuideJourney: Journey = {
     await app.step('groups of the list', async () => {
       await openCategories(app);
       for (const group of ['News', 'Sport', 'Kids']) {
-        await app.see(group, { exact: true });
+        if (app.device === 'tv') {
+          // The open list shows what fits beside the sidebar's other entries; the remote scrolls it.
+          await app.focus(group, { exact: true });
+        } else {
+          await app.see(group, { exact: true });
+        }
       }
     });
     const [first, second] = M3U_CHANNELS;
@@ -81,8 +86,15 @@ export const m3uGuideJourney: Journey = {
         await app.longPress(`${second.name} Slot 9`);
       }
       await app.see('Today');
-      // The drawer lists the device's day: just after midnight an hour ago was yesterday.
-      await app.see(slotTitle(second, slotIsToday(-2) ? -2 : 2));
+      // The drawer lists the device's day: just after midnight an hour ago was yesterday. It opens
+      // at the programme on now, so what came before is above, scrolled away.
+      const earlier = slotTitle(second, slotIsToday(-2) ? -2 : 2);
+      if (app.device === 'tv') {
+        await app.focus(earlier);
+      } else {
+        await app.scroll(second.now, { y: -400 });
+        await app.see(earlier);
+      }
     });
     await app.step('drawer and guide closed', async () => {
       await app.back();
