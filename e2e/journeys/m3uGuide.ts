@@ -24,12 +24,7 @@ export const m3uGuideJourney: Journey = {
     await app.step('groups of the list', async () => {
       await openCategories(app);
       for (const group of ['News', 'Sport', 'Kids']) {
-        if (app.device === 'tv') {
-          // The open list shows what fits beside the sidebar's other entries; the remote scrolls it.
-          await app.focus(group, { exact: true });
-        } else {
-          await app.see(group, { exact: true });
-        }
+        await app.see(group, { exact: true });
       }
     });
     const [first, second] = M3U_CHANNELS;
