@@ -18,11 +18,11 @@ export class StepFailure extends Error {}
 export const PAGE_HELPERS = `
 window.__e2e = (() => {
   const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), input, textarea';
+  // Shown: drawn, in the window, and not scrolled or cut out of a view around it.
   const visible = element => {
     if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
     const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
-      box.top < innerHeight && box.left < innerWidth;
+    return box.width > 0 && box.height > 0 && unclipped(element);
   };
   const ownText = element => (element.innerText || '').replace(/\\s+/g, ' ').trim();
   const same = (label, text, exact) => (exact ? label === text : label.includes(text));
@@ -68,7 +68,7 @@ window.__e2e = (() => {
     return null;
   };
   const pressable = element => element.closest(FOCUSABLE) || element;
-  // Drawn in the window and not cut off by a view around it that clips without scrolling.
+  // Drawn in the window and not cut off by a view around it that clips or scrolls.
   const unclipped = element => {
     const r = element.getBoundingClientRect();
     if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;

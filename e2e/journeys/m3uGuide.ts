@@ -81,8 +81,15 @@ export const m3uGuideJourney: Journey = {
         await app.longPress(`${second.name} Slot 9`);
       }
       await app.see('Today');
-      // The drawer lists the device's day: just after midnight an hour ago was yesterday.
-      await app.see(slotTitle(second, slotIsToday(-2) ? -2 : 2));
+      // The drawer lists the device's day: just after midnight an hour ago was yesterday. It opens
+      // at the programme on now, so what came before is above, scrolled away.
+      const earlier = slotTitle(second, slotIsToday(-2) ? -2 : 2);
+      if (app.device === 'tv') {
+        await app.focus(earlier);
+      } else {
+        await app.scroll(second.now, { y: -400 });
+        await app.see(earlier);
+      }
     });
     await app.step('drawer and guide closed', async () => {
       await app.back();

@@ -96,7 +96,9 @@ describe('Select list on a phone', () => {
 
   it.each([
     ['reaches 8 above the bounding view', 600, 600 - 148 - 8],
-    ['stays one row high when the bound is too close', 160, 48],
+    ['reaches the bound that leaves room for three rows', 148 + 3 * 48 + 8, 3 * 48],
+    // A sliver would show less than a row: the list takes the window's room instead.
+    ['opens as if unbounded when the bound is too close', 160, undefined],
   ])('%s', async (_, boundBottom, height) => {
     function Bounded() {
       const bound = useRef<View>(null);
@@ -110,7 +112,8 @@ describe('Select list on a phone', () => {
     const view = renderUi(<Bounded />);
     await act(async () => {});
     await view.user.press(screen.getByRole('combobox'));
-    expect(boxStyle()).toMatchObject({ top: 172, height });
+    expect(boxStyle().top).toBe(172);
+    expect(boxStyle().height).toBe(height);
   });
 
   it('opens above a trigger at the lower edge, its filter row counted, below the status bar', async () => {

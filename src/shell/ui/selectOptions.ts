@@ -68,9 +68,14 @@ export interface ListFit {
   listHeight: number;
 }
 
+/** Rows a bounding view must leave room for (or the whole list, when shorter) to bound the list. */
+export const SELECT_BOUNDED_MIN_ROWS = 3;
+
 /**
  * Right under the trigger, 4 below it. With a bounding view the list reaches 8 above its lower
- * edge and is at least one row high. Otherwise, when the window has no room for the list below
+ * edge, when that leaves room for three rows or the whole list; a view that ends closer (a TV's
+ * sidebar full to the window's edge) would leave a sliver, so the list is then placed as without
+ * one, over what lies below or above. Otherwise, when the window has no room for the list below
  * the trigger (`fit`), it opens above it where it fits, else on the side with more room, as
  * high as that room. The list's window is drawn under the status bar, which on phones the
  * window positions leave out, so its height is added to the top there.
@@ -85,8 +90,11 @@ export function placeList(
   const top = trigger.y + trigger.height + 4;
   const place: ListPlace = { top: top + statusBarHeight, left: trigger.x, width: trigger.width };
   if (bound) {
-    place.height = Math.max(rowHeight, bound.y + bound.height - top - 8);
-    return place;
+    const toBound = bound.y + bound.height - top - 8;
+    if (!fit || toBound >= Math.min(fit.listHeight, SELECT_BOUNDED_MIN_ROWS * rowHeight)) {
+      place.height = Math.max(rowHeight, toBound);
+      return place;
+    }
   }
   if (!fit) {
     return place;
