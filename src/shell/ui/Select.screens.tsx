@@ -46,23 +46,30 @@ const noop = () => {};
 
 /**
  * What an open Select shows: the trigger in its open look and the list placed by it, under it,
- * or above it when the trigger sits at the window's lower edge.
+ * or above it when the trigger sits at the window's lower edge or in a TV sidebar whose section
+ * ends right under it.
  */
 function OpenSelect({
   value,
   filter,
   atLowerEdge = false,
+  inFullSidebar = false,
 }: {
   value: string;
   filter: string;
   atLowerEdge?: boolean;
+  inFullSidebar?: boolean;
 }) {
   const styles = useStyles(createStyleSheet);
   const t = useTranslate('components.Select');
   const window = useWindowDimensions();
-  const trigger = IS_MOBILE
-    ? { x: 16, y: atLowerEdge ? window.height - 60 : 96, width: 358, height: 44 }
-    : { x: 96, y: atLowerEdge ? window.height - 52 : 160, width: 560, height: 40 };
+  const trigger = inFullSidebar
+    ? { x: 16, y: 300, width: 268, height: 40 }
+    : IS_MOBILE
+      ? { x: 16, y: atLowerEdge ? window.height - 60 : 96, width: 358, height: 44 }
+      : { x: 96, y: atLowerEdge ? window.height - 52 : 160, width: 560, height: 40 };
+  // The sidebar's section, which leaves room for less than a row under the trigger.
+  const bound = inFullSidebar ? { x: 0, y: 0, width: 300, height: 352 } : null;
   const rowHeight = IS_MOBILE ? SELECT_ROW_HEIGHT.phone : SELECT_ROW_HEIGHT.tv;
   const chosen = CATEGORIES.find(option => option.value === value);
   const shown = filterOptions(CATEGORIES, filter);
@@ -81,7 +88,7 @@ function OpenSelect({
       />
       <SelectList
         visible
-        place={placeList(trigger, null, 0, rowHeight, fit)}
+        place={placeList(trigger, bound, 0, rowHeight, fit)}
         options={shown}
         value={value}
         filter={filter}
@@ -129,4 +136,10 @@ registerScreenState({
 registerScreenState({
   name: 'option list at the lower edge',
   render: () => <OpenSelect value="sport" filter="" atLowerEdge />,
+});
+
+registerScreenState({
+  name: 'option list in a full tv sidebar',
+  devices: ['tv'],
+  render: () => <OpenSelect value="sport" filter="" inFullSidebar />,
 });
